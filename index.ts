@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { InstallerApp } from './src/app/InstallerApp';
+
+registerRootComponent(InstallerApp);

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Every check a developer and CI run: types, lint, format, unit and screen tests, then the web
+# build and the end-to-end journeys in Chromium. Runs them all and fails if any failed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 CI=1
+status=0
+step() {
+  echo "== $*" >&2
+  "$@" || status=1
+}
+step npx tsc --noEmit
+step npx eslint --max-warnings 0 .
+step npx prettier --check --log-level warn .
+step npx jest --ci
+step npm run --silent build:web
+step npx tsx e2e/run.ts
+exit $status

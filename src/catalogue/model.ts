@@ -1,0 +1,36 @@
+/** One release of one component, as `index.json` lists it. */
+export interface PackageRelease {
+  versionCode: bigint;
+  versionName: string | null;
+  packageName: string;
+  minApi: bigint | null;
+  url: string | null;
+  note: string | null;
+}
+
+/** Releases by version code, in the order the file lists them. */
+export type ReleaseMap = Map<bigint, PackageRelease>;
+
+/** The parsed `index.json`: GSF (`f`), GMS (`s`) and Play Store (`st`). */
+export interface ReleaseCatalogue {
+  f: ReleaseMap;
+  s: ReleaseMap;
+  st: ReleaseMap;
+}
+
+/** The parsed conf file of one SDK level; -1 stands for "no latest version known". */
+export interface LatestVersionCodes {
+  f: bigint;
+  s: bigint;
+  st: bigint;
+}
+
+export const NO_LATEST_VERSION_CODES: LatestVersionCodes = Object.freeze({
+  f: -1n,
+  s: -1n,
+  st: -1n,
+});
+
+export const GSF_PACKAGE = 'com.google.android.gsf';
+export const GMS_PACKAGE = 'com.google.android.gms';
+export const PLAY_STORE_PACKAGE = 'com.android.vending';

@@ -1,0 +1,187 @@
+// A platform for tests: plain state that a test sets and inspects, no device and no network
+// unless a test plugs them in. Not bundled into the app.
+import type {
+  AppInfo,
+  DeviceInfo,
+  DownloadProgress,
+  DownloadResponse,
+  FileStorage,
+  InAppBrowserOptions,
+  KeyValueStore,
+  Platform,
+  StoredValue,
+} from '../types';
+
+export interface FakeInstalledPackage extends AppInfo {
+  system?: boolean;
+}
+
+export interface PendingDownload {
+  url: string;
+  path: string;
+  onProgress: (progress: DownloadProgress) => void;
+  signal: AbortSignal;
+  resolve: (response: DownloadResponse) => void;
+  reject: (error: Error) => void;
+}
+
+export const aDeviceInfo = (overrides: Partial<DeviceInfo> = {}): DeviceInfo => ({
+  androidRelease: '11',
+  sdkLevel: 30n,
+  manufacturer: 'Lumen',
+  model: 'L-7',
+  abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+  ...overrides,
+});
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, StoredValue>();
+  get(key: string) {
+    return this.entries.get(key);
+  }
+  async putAll(entries: Readonly<Record<string, StoredValue>>) {
+    for (const [key, value] of Object.entries(entries)) this.entries.set(key, value);
+  }
+}
+
+/** Files that exist only as paths; downloads wait until the test settles them. */
+export class FakeFileStorage implements FileStorage {
+  directory: string | null = '/storage/emulated/0/Android/data/org.corvane.installer/files';
+  readonly paths = new Set<string>();
+  readonly pendingDownloads: PendingDownload[] = [];
+
+  async externalAppDirectory() {
+    return this.directory;
+  }
+  async fileExists(path: string) {
+    return this.paths.has(path);
+  }
+  async renameFile(from: string, to: string) {
+    if (!this.paths.delete(from)) throw new Error(`no file at ${from}`);
+    this.paths.add(to);
+  }
+  async deleteFile(path: string) {
+    this.paths.delete(path);
+  }
+  downloadToFile(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal: AbortSignal,
+  ) {
+    return new Promise<DownloadResponse>((resolve, reject) => {
+      this.pendingDownloads.push({ url, path, onProgress, signal, resolve, reject });
+    });
+  }
+  /** Completes the oldest pending download, leaving its file in place. */
+  completeDownload(status = 200) {
+    const download = this.pendingDownloads.shift();
+    if (!download) throw new Error('no download is pending');
+    this.paths.add(download.path);
+    download.resolve({ status, url: download.url, headers: {} });
+  }
+}
+
+export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?: boolean } = {}) {
+  const installed = new Map<string, FakeInstalledPackage>();
+  const foregroundListeners = new Set<() => void>();
+  const localeListeners = new Set<() => void>();
+  const stores = new Map<string, FakeKeyValueStore>();
+  const record = {
+    consoleLines: [] as string[],
+    installedFiles: [] as string[],
+    uninstallRequests: [] as string[],
+    openedApplications: [] as string[],
+    browserOpens: [] as { url: string; options: InAppBrowserOptions }[],
+    statusBarColors: [] as string[],
+    leaveApplicationCalls: 0,
+  };
+  const state = {
+    deviceInfo: options.deviceInfo ?? aDeviceInfo(),
+    android: options.android ?? true,
+    preferredLocales: ['en-US'],
+  };
+  const files = new FakeFileStorage();
+
+  const platform = {
+    device: {
+      isAndroid: () => state.android,
+      readDeviceInfo: async () => state.deviceInfo,
+    },
+    keyValueStorage: {
+      async open(name: string) {
+        let store = stores.get(name);
+        if (!store) {
+          store = new FakeKeyValueStore();
+          stores.set(name, store);
+        }
+        return store;
+      },
+    },
+    packages: {
+      async queryInstalledApp(packageName: string) {
+        const app = installed.get(packageName);
+        if (!app) throw new Error(`NameNotFoundException: ${packageName}`);
+        return { name: app.name, versionName: app.versionName, versionCode: app.versionCode };
+      },
+      async isSystemPackage(packageName: string) {
+        return installed.get(packageName)?.system ?? false;
+      },
+      async installPackageFile(path: string) {
+        record.installedFiles.push(path);
+      },
+      async uninstallPackage(packageName: string) {
+        record.uninstallRequests.push(packageName);
+        return true;
+      },
+      async openApplication(packageName: string) {
+        record.openedApplications.push(packageName);
+      },
+    },
+    files,
+    browser: {
+      async openInAppBrowser(url: string, browserOptions: InAppBrowserOptions) {
+        record.browserOpens.push({ url, options: browserOptions });
+      },
+    },
+    system: {
+      setStatusBarColor: (argb: string) => void record.statusBarColors.push(argb),
+      leaveApplication: () => void record.leaveApplicationCalls++,
+    },
+    lifecycle: {
+      onForeground(listener: () => void) {
+        foregroundListeners.add(listener);
+        return () => void foregroundListeners.delete(listener);
+      },
+    },
+    locales: {
+      preferredLocales: () => state.preferredLocales,
+      onLocalesChange(listener: () => void) {
+        localeListeners.add(listener);
+        return () => void localeListeners.delete(listener);
+      },
+    },
+    console: { log: (line: string) => void record.consoleLines.push(line) },
+    baseUrl: 'http://127.0.0.1:9/files/corvane/',
+  } satisfies Platform;
+
+  return {
+    platform: platform as Platform,
+    state,
+    installed,
+    files,
+    record,
+    stores,
+    /** Simulates the app coming back to the foreground. */
+    returnToForeground: () => foregroundListeners.forEach((listener) => listener()),
+    setPreferredLocales(locales: string[]) {
+      state.preferredLocales = locales;
+      localeListeners.forEach((listener) => listener());
+    },
+    get foregroundListenerCount() {
+      return foregroundListeners.size;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,132 @@
+// The facilities the app needs from the phone. Android and the simulated web device both
+// implement `Platform`; screens and logic reach the device only through it.
+
+export interface DeviceInfo {
+  androidRelease: string;
+  sdkLevel: bigint;
+  manufacturer: string;
+  model: string;
+  /** The preferred ABI first. */
+  abis: string[];
+}
+
+export interface DeviceInformation {
+  isAndroid(): boolean;
+  /** Rejects when the device does not report what the app needs. */
+  readDeviceInfo(): Promise<DeviceInfo>;
+}
+
+export type StoredValue = string | number;
+
+/** An open key-value store. Reads are served from memory; writes go to disk in one transaction. */
+export interface KeyValueStore {
+  get(key: string): StoredValue | undefined;
+  /** Writes all entries together: after a crash either all of them or none are on disk. */
+  putAll(entries: Readonly<Record<string, StoredValue>>): Promise<void>;
+}
+
+export interface KeyValueStorage {
+  /** Opening a name that is already open gives the same store. */
+  open(name: string): Promise<KeyValueStore>;
+}
+
+/** What the package manager reports of one installed package. */
+export interface AppInfo {
+  name: string;
+  versionName: string;
+  versionCode: bigint;
+}
+
+export interface PackageServices {
+  /** Rejects when the package is not installed or the package manager fails. */
+  queryInstalledApp(packageName: string): Promise<AppInfo>;
+  isSystemPackage(packageName: string): Promise<boolean>;
+  /** Opens the system installer on the APK file; resolves once it has been asked, not when it ends. */
+  installPackageFile(path: string): Promise<void>;
+  /** Opens the system's uninstall confirmation; resolves at once. */
+  uninstallPackage(packageName: string): Promise<boolean>;
+  /** Starts the application, or its store page when it is not installed. */
+  openApplication(packageName: string): Promise<void>;
+}
+
+export interface DownloadProgress {
+  receivedBytes: number;
+  /** -1 when the server does not tell the length. */
+  totalBytes: number;
+}
+
+export interface DownloadResponse {
+  status: number;
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface FileStorage {
+  /** The app's own directory on external storage, or null when the device has none. */
+  externalAppDirectory(): Promise<string | null>;
+  fileExists(path: string): Promise<boolean>;
+  renameFile(from: string, to: string): Promise<void>;
+  /** Removes the file if it is there. */
+  deleteFile(path: string): Promise<void>;
+  /**
+   * GETs the URL into the file at `path`, creating missing directories and replacing an existing
+   * file. Rejects on a network failure, a status outside 200-299, a file failure or an abort, and
+   * then leaves nothing at `path`.
+   */
+  downloadToFile(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal: AbortSignal,
+  ): Promise<DownloadResponse>;
+}
+
+export interface InAppBrowserOptions {
+  colorScheme: 'light' | 'dark';
+  toolbarColor: string;
+  showTitle: boolean;
+  enableBarCollapsing: boolean;
+  enableDefaultShareMenuItem: boolean;
+  instantAppsEnabled: boolean;
+}
+
+export interface InAppBrowser {
+  openInAppBrowser(url: string, options: InAppBrowserOptions): Promise<void>;
+}
+
+export interface SystemServices {
+  /** A colour in #AARRGGBB form. */
+  setStatusBarColor(argb: string): void;
+  leaveApplication(): void;
+}
+
+export interface AppLifecycle {
+  /** Calls the listener each time the app returns to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
+export interface Locales {
+  /** The device's preferred locales as BCP 47 tags, most preferred first. */
+  preferredLocales(): string[];
+  /** Calls the listener when the device language changes; returns the unsubscribe. */
+  onLocalesChange(listener: () => void): () => void;
+}
+
+export interface ConsoleOutput {
+  /** One line of the app's log; never anything personal or secret. */
+  log(line: string): void;
+}
+
+export interface Platform {
+  device: DeviceInformation;
+  keyValueStorage: KeyValueStorage;
+  packages: PackageServices;
+  files: FileStorage;
+  browser: InAppBrowser;
+  system: SystemServices;
+  lifecycle: AppLifecycle;
+  locales: Locales;
+  console: ConsoleOutput;
+  /** The catalogue server's base URL, ending in files/corvane/. */
+  baseUrl: string;
+}

@@ -1,6 +1,8 @@
 // The facilities the app needs from the phone. Android and the simulated web device both
 // implement `Platform`; screens and logic reach the device only through it.
 
+import type { ComponentType } from 'react';
+
 export interface DeviceInfo {
   androidRelease: string;
   sdkLevel: bigint;
@@ -129,4 +131,9 @@ export interface Platform {
   console: ConsoleOutput;
   /** The catalogue server's base URL, ending in files/corvane/. */
   baseUrl: string;
+  /**
+   * Drawn over the whole app, last: the simulated device's system screens (installer,
+   * uninstaller, store, device settings). Renders nothing on a real device.
+   */
+  SystemLayer: ComponentType;
 }

@@ -163,6 +163,7 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
     },
     console: { log: (line: string) => void record.consoleLines.push(line) },
     baseUrl: 'http://127.0.0.1:9/files/corvane/',
+    SystemLayer: () => null,
   } satisfies Platform;
 
   return {

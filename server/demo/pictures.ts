@@ -1,0 +1,89 @@
+// The app's logo and the three component pictures, drawn from plain geometry so that the demo
+// carries no third-party artwork.
+
+import { Canvas, circle, hexColor, openRing, polygon, roundedRect, stroke, union } from './canvas';
+import { encodePng } from './png';
+
+const WHITE = hexColor('#FFFFFF');
+
+/** A blue rounded tile with an open ring and a chevron inside it. 256 × 256. */
+export function drawAppLogo(): Buffer {
+  const size = 256;
+  const canvas = new Canvas(size, size);
+  canvas.fill(roundedRect(8, 8, 240, 240, 56), hexColor('#2196F3'));
+  canvas.fill(roundedRect(8, 8, 240, 120, 56), WHITE, 0.08);
+  canvas.fill(openRing(128, 128, 72, 30, 0, 80), WHITE);
+  canvas.fill(
+    stroke(
+      [
+        [112, 100],
+        [140, 128],
+        [112, 156],
+      ],
+      22,
+    ),
+    hexColor('#BBDEFB'),
+  );
+  return encodePng(size, size, canvas.rgba);
+}
+
+const PICTURE_SIZE = 128;
+
+function picture(draw: (canvas: Canvas) => void): Buffer {
+  const canvas = new Canvas(PICTURE_SIZE, PICTURE_SIZE);
+  draw(canvas);
+  return encodePng(PICTURE_SIZE, PICTURE_SIZE, canvas.rgba);
+}
+
+/** Three stacked layers on a green disc: the framework the others stand on. */
+export function drawFrameworkPicture(): Buffer {
+  return picture((canvas) => {
+    canvas.fill(circle(64, 64, 60), hexColor('#43A047'));
+    for (const [top, opacity] of [
+      [38, 0.7],
+      [58, 0.85],
+      [78, 1],
+    ] as const) {
+      canvas.fill(roundedRect(32, top, 64, 14, 7), WHITE, opacity);
+    }
+  });
+}
+
+/** A toothed wheel on an amber tile: the background service. */
+export function drawServicePicture(): Buffer {
+  return picture((canvas) => {
+    canvas.fill(roundedRect(6, 6, 116, 116, 28), hexColor('#FB8C00'));
+    const teeth = Array.from({ length: 8 }, (_, i) => {
+      const angle = (i * Math.PI) / 4;
+      const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+      return stroke(
+        [
+          [64 + dx * 28, 64 + dy * 28],
+          [64 + dx * 40, 64 + dy * 40],
+        ],
+        14,
+      );
+    });
+    canvas.fill(union(circle(64, 64, 32), ...teeth), WHITE);
+    canvas.fill(circle(64, 64, 13), hexColor('#FB8C00'));
+  });
+}
+
+/** A right-pointing triangle on a violet hexagon: the store that starts things. */
+export function drawPlayPicture(): Buffer {
+  return picture((canvas) => {
+    const hexagon = Array.from({ length: 6 }, (_, i) => {
+      const angle = ((i * 60 - 90) * Math.PI) / 180;
+      return [64 + 60 * Math.cos(angle), 64 + 60 * Math.sin(angle)] as const;
+    });
+    canvas.fill(polygon(hexagon), hexColor('#7E57C2'));
+    canvas.fill(
+      polygon([
+        [50, 38],
+        [92, 64],
+        [50, 90],
+      ]),
+      WHITE,
+    );
+  });
+}

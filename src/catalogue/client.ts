@@ -1,13 +1,70 @@
-/** Fetches the catalogue files as text from the catalogue server. */
+export interface CatalogueClientTimeouts {
+  /** Until the response headers arrive. */
+  connectMs: number;
+  /** For the whole body once the headers are in. */
+  receiveMs: number;
+}
+
+const DEFAULT_TIMEOUTS: CatalogueClientTimeouts = { connectMs: 15_000, receiveMs: 30_000 };
+
+export class CatalogueRequestError extends Error {
+  override name = 'CatalogueRequestError';
+}
+
+/** Fetches the catalogue files as text, relative to the catalogue server's base URL. */
 export class CatalogueClient {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly timeouts: CatalogueClientTimeouts = DEFAULT_TIMEOUTS,
+  ) {}
 
-  async fetchIndex(): Promise<string> {
-    throw new Error('not implemented');
+  /** The body of `index.json`; rejects on a connection failure or a status outside 200-299. */
+  fetchIndex(): Promise<string> {
+    return this.getText('index.json');
   }
 
+  /** The body of the conf file of that name, or null on any failure. */
   async fetchConf(name: string): Promise<string | null> {
-    void name;
-    return null;
+    try {
+      return await this.getText(`conf/${name}.json`);
+    } catch {
+      return null;
+    }
   }
+
+  private async getText(relativePath: string): Promise<string> {
+    const url = this.baseUrl + relativePath;
+    const controller = new AbortController();
+    let phase = 'connect';
+    const expire = (ms: number) =>
+      setTimeout(
+        () => controller.abort(new CatalogueRequestError(`${phase} time-out for ${url}`)),
+        ms,
+      );
+    let timer = expire(this.timeouts.connectMs);
+    try {
+      const response = await fetch(url, { signal: controller.signal });
+      clearTimeout(timer);
+      phase = 'receive';
+      timer = expire(this.timeouts.receiveMs);
+      if (!response.ok) {
+        await response.body?.cancel();
+        throw new CatalogueRequestError(`HTTP ${response.status} for ${url}`);
+      }
+      // text() decodes UTF-8 whatever content type the server declares; never parsed here.
+      return await response.text();
+    } catch (error) {
+      throw controller.signal.aborted ? controller.signal.reason : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+let sharedClient: CatalogueClient | undefined;
+
+/** The one process-wide client, created on first call. */
+export function ensureClient(baseUrl: string): CatalogueClient {
+  sharedClient ??= new CatalogueClient(baseUrl);
+  return sharedClient;
 }

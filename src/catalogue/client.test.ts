@@ -1,0 +1,60 @@
+import { CatalogueClient } from './client';
+import { startCatalogueTestServer, type CatalogueTestServer } from './testing/catalogueTestServer';
+
+describe('CatalogueClient', () => {
+  let server: CatalogueTestServer;
+  beforeEach(async () => {
+    server = await startCatalogueTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('requests index.json and conf/<level>.json under the base path and hands bodies over as text', async () => {
+    const index = '{"f":{}, "s":{}, "st":{}}  ';
+    server.routes.set('/files/corvane/index.json', {
+      status: 200,
+      body: index,
+      contentType: 'application/json',
+    });
+    server.routes.set('/files/corvane/conf/30.json', { status: 200, body: '{"f":"1"} 中文' });
+    const client = new CatalogueClient(server.baseUrl);
+
+    await expect(client.fetchIndex()).resolves.toBe(index);
+    await expect(client.fetchConf('30')).resolves.toBe('{"f":"1"} 中文');
+    expect(server.requests).toEqual(['/files/corvane/index.json', '/files/corvane/conf/30.json']);
+  });
+
+  it('hands an empty body over as the empty text', async () => {
+    server.routes.set('/files/corvane/index.json', { status: 200, body: '' });
+    await expect(new CatalogueClient(server.baseUrl).fetchIndex()).resolves.toBe('');
+  });
+
+  it.each([404, 500, 302])('answers none for a conf file with status %i', async (status) => {
+    server.routes.set('/files/corvane/conf/30.json', { status, body: '<html>error page</html>' });
+    await expect(new CatalogueClient(server.baseUrl).fetchConf('30')).resolves.toBeNull();
+  });
+
+  it.each([500, 404, 300])('fails the index request with status %i', async (status) => {
+    server.routes.set('/files/corvane/index.json', { status, body: 'oops' });
+    await expect(new CatalogueClient(server.baseUrl).fetchIndex()).rejects.toThrow(
+      `HTTP ${status}`,
+    );
+  });
+
+  it('fails a stalled request at its time-out, and the conf request answers none', async () => {
+    server.routes.set('/files/corvane/index.json', 'stall');
+    server.routes.set('/files/corvane/conf/30.json', 'stall');
+    const client = new CatalogueClient(server.baseUrl, { connectMs: 50, receiveMs: 50 });
+
+    await expect(client.fetchIndex()).rejects.toThrow('time-out');
+    await expect(client.fetchConf('30')).resolves.toBeNull();
+  });
+
+  it('fails when the connection is refused', async () => {
+    const { baseUrl } = server;
+    await server.close();
+    const client = new CatalogueClient(baseUrl);
+
+    await expect(client.fetchIndex()).rejects.toThrow();
+    await expect(client.fetchConf('30')).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,121 @@
+// The localized texts that screens show, one read-only accessor per message key.
+import { initializeMessages } from './initializeMessages';
+import { englishTexts, type AccessorKey } from './messageCatalogs';
+import { canonicalLocaleName, messageLookup, type MessageLookup } from './messageLookup';
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+/** "en", "zh_CN": the language, and the country when there is one. */
+export const localeNameOf = (locale: Locale) =>
+  locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+
+/**
+ * Each accessor yields the text of the current locale, or its English text where that locale has
+ * none. Holds no texts itself: every read goes to the message lookup.
+ */
+export class AppStrings {
+  constructor(private readonly lookup: MessageLookup = messageLookup) {}
+
+  /**
+   * Registers the locale's catalogue and makes the locale current. A locale without a catalogue
+   * still becomes current; its accessors then yield English.
+   */
+  static async load(locale: Locale, lookup: MessageLookup = messageLookup): Promise<AppStrings> {
+    const localeName = canonicalLocaleName(localeNameOf(locale));
+    await initializeMessages(localeName, lookup);
+    lookup.currentLocaleName = localeName;
+    return new AppStrings(lookup);
+  }
+
+  private text(key: AccessorKey): string {
+    return this.lookup.lookupText(englishTexts[key], key, []);
+  }
+
+  get c_err_connect_server(): string {
+    return this.text('c_err_connect_server');
+  }
+  get c_framework_error(): string {
+    return this.text('c_framework_error');
+  }
+  get c_framework_is_system_app(): string {
+    return this.text('c_framework_is_system_app');
+  }
+  get c_framework_ok(): string {
+    return this.text('c_framework_ok');
+  }
+  get c_framework_update(): string {
+    return this.text('c_framework_update');
+  }
+  get c_framework_warning(): string {
+    return this.text('c_framework_warning');
+  }
+  get c_tip_framework_install(): string {
+    return this.text('c_tip_framework_install');
+  }
+  get c_tip_installed(): string {
+    return this.text('c_tip_installed');
+  }
+  get c_tip_store_install(): string {
+    return this.text('c_tip_store_install');
+  }
+  get title_architecture(): string {
+    return this.text('title_architecture');
+  }
+  get title_checking_data(): string {
+    return this.text('title_checking_data');
+  }
+  get title_deviceInfo(): string {
+    return this.text('title_deviceInfo');
+  }
+  get title_enforce_continue(): string {
+    return this.text('title_enforce_continue');
+  }
+  get title_error(): string {
+    return this.text('title_error');
+  }
+  get title_fix_google(): string {
+    return this.text('title_fix_google');
+  }
+  get title_google_apps_status(): string {
+    return this.text('title_google_apps_status');
+  }
+  get title_install_google(): string {
+    return this.text('title_install_google');
+  }
+  get title_install_with_browser(): string {
+    return this.text('title_install_with_browser');
+  }
+  get title_next(): string {
+    return this.text('title_next');
+  }
+  get title_not_install(): string {
+    return this.text('title_not_install');
+  }
+  get title_open_google(): string {
+    return this.text('title_open_google');
+  }
+  get title_retry(): string {
+    return this.text('title_retry');
+  }
+  get title_settings(): string {
+    return this.text('title_settings');
+  }
+  get title_skip(): string {
+    return this.text('title_skip');
+  }
+  get title_start_install(): string {
+    return this.text('title_start_install');
+  }
+  get title_uninstall(): string {
+    return this.text('title_uninstall');
+  }
+  get title_upgrade_google(): string {
+    return this.text('title_upgrade_google');
+  }
+  get title_use_default(): string {
+    return this.text('title_use_default');
+  }
+}

@@ -1,0 +1,140 @@
+// The texts of the two display languages. Each catalogue also names its own locale under
+// `_locale`, which no screen reads.
+
+/** The keys of texts that some screen reads through an `AppStrings` accessor. */
+export type AccessorKey =
+  | 'c_err_connect_server'
+  | 'c_framework_error'
+  | 'c_framework_is_system_app'
+  | 'c_framework_ok'
+  | 'c_framework_update'
+  | 'c_framework_warning'
+  | 'c_tip_framework_install'
+  | 'c_tip_installed'
+  | 'c_tip_store_install'
+  | 'title_architecture'
+  | 'title_checking_data'
+  | 'title_deviceInfo'
+  | 'title_enforce_continue'
+  | 'title_error'
+  | 'title_fix_google'
+  | 'title_google_apps_status'
+  | 'title_install_google'
+  | 'title_install_with_browser'
+  | 'title_next'
+  | 'title_not_install'
+  | 'title_open_google'
+  | 'title_retry'
+  | 'title_settings'
+  | 'title_skip'
+  | 'title_start_install'
+  | 'title_uninstall'
+  | 'title_upgrade_google'
+  | 'title_use_default';
+
+export type MessageKey = AccessorKey | 'title_about_us' | 'title_all_done';
+
+/** The texts of one locale by message key. */
+export type MessageCatalog = ReadonlyMap<string, string>;
+
+export const englishTexts: Readonly<Record<MessageKey, string>> = {
+  c_err_connect_server: 'Failed to connect to the Velmora server.',
+  c_framework_error: 'Google framework isn’t installed on your device!',
+  c_framework_is_system_app:
+    'Sorry, your Google framework is a system application and we cannot uninstall it for you.',
+  c_framework_ok: 'All Done! Now you can enjoy Google services.',
+  c_framework_update: 'A new version of your Google Framework is available!',
+  c_framework_warning: 'Your Google Play service is incomplete!',
+  c_tip_framework_install:
+    'NOTE:\n\nAfter installation, please go to the application settings and be sure to authorize the following permissions:\n\n·Self-starting permission (some devices)\n\n·Permission to read phone status (information)\n\n·Pop-up window permissions in the background. (Some equipment)\n\n·In addition, MIUI12 users should pay attention to closing the blank pass of the application.',
+  c_tip_installed:
+    'NOTE:\n\nIf you encounter a situation where Google applications such as Chrome and Youtube cannot recognize the logged-in account, please try to enable the read account permission of these applications.',
+  c_tip_store_install:
+    'NOTE:\n\nAfter installation, please go to the application settings and be sure to authorize the following permissions:\n\n·Permission to read phone status (information)\n\n·Pop-up window permissions in the background. (Some equipment)\n\n·In addition, MIUI12 users should pay attention to closing the blank pass of the application.',
+  title_about_us: 'About Us',
+  title_all_done: 'All Done',
+  title_architecture: 'Architecture',
+  title_checking_data: 'Checking Data...',
+  title_deviceInfo: 'DeviceInfo',
+  title_enforce_continue: 'Enforce',
+  title_error: 'Error',
+  title_fix_google: 'Fix Google Framework',
+  title_google_apps_status: 'Google Apps Status',
+  title_install_google: 'Install Google Framework',
+  title_install_with_browser: 'Install with browser',
+  title_next: 'Next',
+  title_not_install: 'Not Install',
+  title_open_google: 'Open Google Play',
+  title_retry: 'Retry',
+  title_settings: 'Settings',
+  title_skip: 'Skip',
+  title_start_install: 'Install',
+  title_uninstall: 'Uninstall',
+  title_upgrade_google: 'Upgrade Google Framework',
+  title_use_default: 'Use Default',
+};
+
+/** Chinese has no text of its own for opening the store; the English default shows there. */
+const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, string>> = {
+  c_err_connect_server: '未成功连接至 Velmora 服务器。请检查您的网络连接，然后重试。',
+  c_framework_error: '啊嘞！您的设备还没有安装 Google Play 服务。',
+  c_framework_is_system_app: '抱歉，您的 Google 框架为系统预装应用，我们无法帮您卸载。',
+  c_framework_ok: '全部OK！现在，您可以在您的设备上享受 Google Play 服务！',
+  c_framework_update: '您的 Google 框架可以更新啦！',
+  c_framework_warning: '道友请留步！您设备的 Google 框架 不完整。',
+  c_tip_framework_install:
+    '注意：\n\n安装完毕后请前往应用设置，务必授权以下权限：\n\n·自启动权限（部分设备） \n\n·读取手机状态（信息）权限 \n\n·在后台弹出窗口权限。（部分设备）\n\n·另外，MIUI12用户请注意将该应用的空白通行证关闭。',
+  c_tip_installed:
+    '注意：\n\n如果您遇到 Chrome, Youtube 等 Google 应用无法识别已登录账号的情况，请尝试开启这些应用的读取账户权限。',
+  c_tip_store_install:
+    '注意：\n\n安装完毕后请前往应用设置，务必授权以下权限：\n\n·读取手机状态（信息）权限 \n\n·在后台弹出窗口权限。（部分设备）\n\n·另外，MIUI12用户请注意将该应用的空白通行证关闭。',
+  title_about_us: '关于我们',
+  title_all_done: '全部完成，点击任意位置返回',
+  title_architecture: '处理器架构',
+  title_checking_data: '正在核对信息...',
+  title_deviceInfo: '设备信息',
+  title_enforce_continue: '强制执行',
+  title_error: '出错了！',
+  title_fix_google: '修复 Google 框架',
+  title_google_apps_status: 'Google 应用状态',
+  title_install_google: '安装 Google 框架',
+  title_install_with_browser: '使用浏览器下载安装',
+  title_next: '下一步',
+  title_not_install: '未安装',
+  title_retry: '重试',
+  title_settings: '设置',
+  title_skip: '跳过',
+  title_start_install: '开始安装',
+  title_uninstall: '卸载',
+  title_upgrade_google: '升级 Google 框架',
+  title_use_default: '使用默认配置',
+};
+
+// A Map rather than the plain object: a key such as "constructor" must find no text.
+const buildCatalogue = (
+  localeName: string,
+  texts: Readonly<Record<string, string>>,
+): MessageCatalog => new Map([['_locale', localeName], ...Object.entries(texts)]);
+
+let englishCatalogue: MessageCatalog | undefined;
+let chineseCatalogue: MessageCatalog | undefined;
+
+/** Names are compared exactly; each catalogue is built on first use and kept. */
+export function findExactCatalogue(localeName: string): MessageCatalog | undefined {
+  switch (localeName) {
+    case 'en':
+      return (englishCatalogue ??= buildCatalogue('en', englishTexts));
+    case 'zh_CN':
+      return (chineseCatalogue ??= buildCatalogue('zh_CN', chineseTexts));
+    default:
+      return undefined;
+  }
+}
+
+export function catalogueExistsFor(localeName: string): boolean {
+  try {
+    return findExactCatalogue(localeName) !== undefined;
+  } catch {
+    return false;
+  }
+}

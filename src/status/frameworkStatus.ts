@@ -10,13 +10,13 @@ export interface InstalledComponents {
 
 export const NOTHING_INSTALLED: InstalledComponents = Object.freeze({});
 
-export const FrameworkStatus = {
-  error: -1,
-  warning: -2,
-  ok: 0,
-  update: 1,
-} as const;
-export type FrameworkStatus = (typeof FrameworkStatus)[keyof typeof FrameworkStatus];
+/** The overall verdict; the negative codes are exactly the states with a component missing. */
+export enum FrameworkStatus {
+  error = -1,
+  warning = -2,
+  ok = 0,
+  update = 1,
+}
 
 export const isOutdated = (app: AppInfo, latestVersionCode: bigint) =>
   app.versionCode < latestVersionCode;

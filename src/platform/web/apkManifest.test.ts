@@ -1,0 +1,64 @@
+import { writeApk, type ApkIdentity, type ApkOptions } from '../../../server/demo/apk';
+import { writeZip } from '../../../server/demo/zip';
+import { ApkParseError, readApkManifest } from './apkManifest';
+
+const gms: ApkIdentity = {
+  packageName: 'com.google.android.gms',
+  versionCode: 231n,
+  versionName: '23.1 (100400-2021)',
+  label: 'Google Play services',
+};
+
+describe('readApkManifest', () => {
+  it.each([
+    { title: 'a stored manifest', identity: gms, options: {} },
+    { title: 'a deflated manifest', identity: gms, options: { compressManifest: true } },
+    { title: 'a hex version code', identity: gms, options: { hexVersionCode: true } },
+    {
+      title: 'a version code above 32 bits, through versionCodeMajor',
+      identity: { ...gms, versionCode: 0x1_0000_0005n },
+      options: {},
+    },
+    {
+      title: 'a low word with its top bit set',
+      identity: { ...gms, versionCode: 0xffff_fff0n },
+      options: {},
+    },
+    {
+      title: 'non-ASCII names',
+      identity: { ...gms, versionName: '版本 1/2', label: 'Dienste für Spiele' },
+      options: { compressManifest: true },
+    },
+    {
+      title: 'a UTF-8 string pool',
+      identity: { ...gms, label: 'Dienste für Spiele' },
+      options: { utf8Strings: true },
+    },
+  ] satisfies { title: string; identity: ApkIdentity; options: ApkOptions }[])(
+    'reads back $title',
+    async ({ identity, options }) => {
+      await expect(readApkManifest(writeApk(identity, options))).resolves.toEqual(identity);
+    },
+  );
+
+  const apk = writeApk(gms, { compressManifest: true });
+  const manifestOnly = (data: Uint8Array) => writeZip([{ name: 'AndroidManifest.xml', data }]);
+
+  it.each([
+    { title: 'an empty file', bytes: new Uint8Array(0) },
+    { title: 'a text file', bytes: new TextEncoder().encode('<manifest package="x"/>') },
+    { title: 'a truncated APK', bytes: apk.subarray(0, apk.length - 10) },
+    { title: 'an APK cut in the middle', bytes: apk.subarray(0, apk.length / 2) },
+    { title: 'a zip without a manifest', bytes: writeZip([{ name: 'classes.dex', data: apk }]) },
+    { title: 'a manifest in plain XML', bytes: manifestOnly(Buffer.from('<manifest/>')) },
+    {
+      title: 'a corrupt deflated manifest',
+      // 0xff as the first byte of the deflate stream names the reserved block type.
+      bytes: writeZip([{ name: 'AndroidManifest.xml', data: apk, compress: true }]).map(
+        (byte, i) => (i === 30 + 'AndroidManifest.xml'.length ? 0xff : byte),
+      ),
+    },
+  ] satisfies { title: string; bytes: Uint8Array }[])('rejects $title', async ({ bytes }) => {
+    await expect(readApkManifest(bytes)).rejects.toBeInstanceOf(ApkParseError);
+  });
+});

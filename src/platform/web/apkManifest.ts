@@ -1,0 +1,314 @@
+// Reads the identity of an APK file from its binary AndroidManifest.xml, the way a package
+// installer does before it installs: the simulated device's installer runs this in the browser,
+// so it relies on nothing but the web platform (DecompressionStream for deflated entries).
+
+export interface ApkManifest {
+  packageName: string;
+  versionCode: bigint;
+  /** Empty when the manifest has none. */
+  versionName: string;
+  /** The application label; a resource reference is given as "@0x…", empty when absent. */
+  label: string;
+}
+
+export class ApkParseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApkParseError';
+  }
+}
+
+const MANIFEST_ENTRY = 'AndroidManifest.xml';
+
+const END_OF_CENTRAL_DIRECTORY = 0x06054b50;
+const CENTRAL_HEADER = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+const METHOD_STORED = 0;
+const METHOD_DEFLATED = 8;
+
+const RES_STRING_POOL_TYPE = 0x0001;
+const RES_XML_TYPE = 0x0003;
+const RES_XML_START_ELEMENT_TYPE = 0x0102;
+const RES_XML_RESOURCE_MAP_TYPE = 0x0180;
+const UTF8_FLAG = 0x100;
+const NO_INDEX = 0xffffffff;
+
+const TYPE_REFERENCE = 0x01;
+const TYPE_STRING = 0x03;
+const TYPE_INT_DEC = 0x10;
+const TYPE_INT_HEX = 0x11;
+
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const ATTRIBUTE_IDS = {
+  label: 0x01010001,
+  versionCode: 0x0101021b,
+  versionName: 0x0101021c,
+  versionCodeMajor: 0x01010580,
+} as const;
+type AndroidAttribute = keyof typeof ATTRIBUTE_IDS;
+
+export async function readApkManifest(bytes: Uint8Array): Promise<ApkManifest> {
+  return parseBinaryManifest(await extractEntry(bytes, MANIFEST_ENTRY));
+}
+
+/** Bounds-checked little-endian reads; running past the end means the file is not what it claims. */
+class Reader {
+  private readonly view: DataView;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly what: string,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  private check(offset: number, length: number): void {
+    if (offset < 0 || offset + length > this.bytes.length) {
+      throw new ApkParseError(`${this.what} is truncated`);
+    }
+  }
+
+  u8(offset: number): number {
+    this.check(offset, 1);
+    return this.view.getUint8(offset);
+  }
+
+  u16(offset: number): number {
+    this.check(offset, 2);
+    return this.view.getUint16(offset, true);
+  }
+
+  u32(offset: number): number {
+    this.check(offset, 4);
+    return this.view.getUint32(offset, true);
+  }
+
+  slice(offset: number, length: number): Uint8Array {
+    this.check(offset, length);
+    return this.bytes.subarray(offset, offset + length);
+  }
+}
+
+async function extractEntry(bytes: Uint8Array, wanted: string): Promise<Uint8Array> {
+  const zip = new Reader(bytes, 'the zip archive');
+  const end = findEndOfCentralDirectory(zip);
+  const entryCount = zip.u16(end + 10);
+  let at = zip.u32(end + 16);
+  for (let i = 0; i < entryCount; i++) {
+    if (zip.u32(at) !== CENTRAL_HEADER) throw new ApkParseError('broken zip central directory');
+    const method = zip.u16(at + 10);
+    const compressedSize = zip.u32(at + 20);
+    const size = zip.u32(at + 24);
+    const nameLength = zip.u16(at + 28);
+    const extraLength = zip.u16(at + 30);
+    const commentLength = zip.u16(at + 32);
+    const localOffset = zip.u32(at + 42);
+    const name = new TextDecoder().decode(zip.slice(at + 46, nameLength));
+    if (name === wanted) {
+      if (zip.u32(localOffset) !== LOCAL_HEADER) throw new ApkParseError('broken zip entry');
+      const dataStart = localOffset + 30 + zip.u16(localOffset + 26) + zip.u16(localOffset + 28);
+      const data = zip.slice(dataStart, compressedSize);
+      const content = await decompress(method, data);
+      if (content.length !== size) throw new ApkParseError(`${wanted} has the wrong size`);
+      return content;
+    }
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  throw new ApkParseError(`no ${wanted} in the archive`);
+}
+
+function findEndOfCentralDirectory(zip: Reader): number {
+  // The end record is 22 bytes plus a comment of at most 65535 bytes.
+  const last = zip.bytes.length - 22;
+  for (let at = last; at >= Math.max(0, last - 0xffff); at--) {
+    if (zip.u32(at) === END_OF_CENTRAL_DIRECTORY) return at;
+  }
+  throw new ApkParseError('not a zip archive');
+}
+
+async function decompress(method: number, data: Uint8Array): Promise<Uint8Array> {
+  if (method === METHOD_STORED) return data;
+  if (method !== METHOD_DEFLATED) throw new ApkParseError(`unsupported zip method ${method}`);
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  // The write and close promises reject with the same error the reader sees; observing them
+  // here keeps a corrupt entry from surfacing as an unhandled rejection.
+  writer.write(new Uint8Array(data)).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const chunks: Uint8Array[] = [];
+  const reader = stream.readable.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+    }
+  } catch {
+    throw new ApkParseError('corrupt deflated entry');
+  }
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+interface TypedValue {
+  dataType: number;
+  data: number;
+}
+
+interface ManifestAttributes {
+  packageName?: string;
+  android: Partial<Record<AndroidAttribute, TypedValue>>;
+}
+
+function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
+  const xml = new Reader(bytes, MANIFEST_ENTRY);
+  if (xml.u16(0) !== RES_XML_TYPE) throw new ApkParseError(`${MANIFEST_ENTRY} is not binary XML`);
+  const end = Math.min(xml.u32(4), bytes.length);
+  let strings: string[] = [];
+  let resourceIds: number[] = [];
+  let manifest: ManifestAttributes | undefined;
+  let application: ManifestAttributes | undefined;
+
+  let at = xml.u16(2);
+  while (at < end) {
+    const type = xml.u16(at);
+    const headerSize = xml.u16(at + 2);
+    const size = xml.u32(at + 4);
+    if (size < 8 || headerSize < 8 || headerSize > size) {
+      throw new ApkParseError(`${MANIFEST_ENTRY} has a malformed chunk`);
+    }
+    const chunk = new Reader(xml.slice(at, size), MANIFEST_ENTRY);
+    if (type === RES_STRING_POOL_TYPE) {
+      strings = readStringPool(chunk);
+    } else if (type === RES_XML_RESOURCE_MAP_TYPE) {
+      resourceIds = Array.from({ length: (size - headerSize) / 4 }, (_, i) =>
+        chunk.u32(headerSize + i * 4),
+      );
+    } else if (type === RES_XML_START_ELEMENT_TYPE) {
+      const name = strings[chunk.u32(headerSize + 4)];
+      // Only the root <manifest> and its direct <application> matter; the first of each wins.
+      if (name === 'manifest' && !manifest) {
+        manifest = readAttributes(chunk, headerSize, strings, resourceIds);
+      } else if (name === 'application' && manifest && !application) {
+        application = readAttributes(chunk, headerSize, strings, resourceIds);
+      }
+    }
+    at += size;
+  }
+
+  if (!manifest) throw new ApkParseError(`${MANIFEST_ENTRY} has no <manifest> element`);
+  if (!manifest.packageName) throw new ApkParseError('the manifest names no package');
+  const versionCode = integerValue(manifest.android.versionCode, 'android:versionCode');
+  if (versionCode === undefined) throw new ApkParseError('the manifest has no android:versionCode');
+  const major = integerValue(manifest.android.versionCodeMajor, 'android:versionCodeMajor') ?? 0n;
+  return {
+    packageName: manifest.packageName,
+    versionCode: BigInt.asIntN(64, (major << 32n) | versionCode),
+    versionName: textValue(manifest.android.versionName, strings) ?? '',
+    label: textValue(application?.android.label, strings) ?? '',
+  };
+}
+
+function readStringPool(chunk: Reader): string[] {
+  const count = chunk.u32(8);
+  const utf8 = (chunk.u32(16) & UTF8_FLAG) !== 0;
+  const stringsStart = chunk.u32(20);
+  const headerSize = chunk.u16(2);
+  return Array.from({ length: count }, (_, i) => {
+    const at = stringsStart + chunk.u32(headerSize + i * 4);
+    return utf8 ? readUtf8String(chunk, at) : readUtf16String(chunk, at);
+  });
+}
+
+function readUtf16String(chunk: Reader, at: number): string {
+  let length = chunk.u16(at);
+  let start = at + 2;
+  if (length & 0x8000) {
+    length = ((length & 0x7fff) << 16) | chunk.u16(at + 2);
+    start += 2;
+  }
+  const raw = chunk.slice(start, length * 2);
+  // Decoded by hand: not every TextDecoder (React Native's, for one) knows UTF-16.
+  let text = '';
+  for (let i = 0; i < raw.length; i += 2) text += String.fromCharCode(raw[i] | (raw[i + 1] << 8));
+  return text;
+}
+
+function readUtf8String(chunk: Reader, at: number): string {
+  // Two lengths, each in one or two bytes: UTF-16 units first, then bytes.
+  const skipLength = (offset: number) => (chunk.u8(offset) & 0x80 ? offset + 2 : offset + 1);
+  const byteLengthAt = skipLength(at);
+  let length = chunk.u8(byteLengthAt);
+  let start = byteLengthAt + 1;
+  if (length & 0x80) {
+    length = ((length & 0x7f) << 8) | chunk.u8(byteLengthAt + 1);
+    start += 1;
+  }
+  return new TextDecoder('utf-8').decode(chunk.slice(start, length));
+}
+
+function readAttributes(
+  chunk: Reader,
+  headerSize: number,
+  strings: readonly string[],
+  resourceIds: readonly number[],
+): ManifestAttributes {
+  const extension = headerSize;
+  const attributeStart = chunk.u16(extension + 8);
+  const attributeSize = chunk.u16(extension + 10);
+  const attributeCount = chunk.u16(extension + 12);
+  const found: ManifestAttributes = { android: {} };
+  for (let i = 0; i < attributeCount; i++) {
+    const at = extension + attributeStart + i * attributeSize;
+    const namespace = chunk.u32(at);
+    const nameIndex = chunk.u32(at + 4);
+    const value = { dataType: chunk.u8(at + 15), data: chunk.u32(at + 16) };
+    const androidName = androidAttributeName(nameIndex, namespace, strings, resourceIds);
+    if (androidName) {
+      found.android[androidName] = value;
+    } else if (namespace === NO_INDEX && strings[nameIndex] === 'package') {
+      found.packageName = textValue(value, strings);
+    }
+  }
+  return found;
+}
+
+/** Android attributes are matched by resource id; a name in the android namespace serves when a tool left the id out. */
+function androidAttributeName(
+  nameIndex: number,
+  namespace: number,
+  strings: readonly string[],
+  resourceIds: readonly number[],
+): AndroidAttribute | undefined {
+  const names = Object.keys(ATTRIBUTE_IDS) as AndroidAttribute[];
+  const resourceId = resourceIds[nameIndex];
+  if (resourceId !== undefined && resourceId !== 0) {
+    return names.find((name) => ATTRIBUTE_IDS[name] === resourceId);
+  }
+  if (strings[namespace] !== ANDROID_NS) return undefined;
+  return names.find((name) => name === strings[nameIndex]);
+}
+
+function integerValue(value: TypedValue | undefined, what: string): bigint | undefined {
+  if (!value) return undefined;
+  if (value.dataType !== TYPE_INT_DEC && value.dataType !== TYPE_INT_HEX) {
+    throw new ApkParseError(`${what} is not an integer`);
+  }
+  return BigInt(value.data);
+}
+
+function textValue(value: TypedValue | undefined, strings: readonly string[]): string | undefined {
+  if (!value) return undefined;
+  if (value.dataType === TYPE_STRING) {
+    const text = strings[value.data];
+    if (text === undefined) throw new ApkParseError('a string index is out of range');
+    return text;
+  }
+  if (value.dataType === TYPE_REFERENCE) return `@0x${value.data.toString(16).padStart(8, '0')}`;
+  throw new ApkParseError('a text attribute holds no text');
+}

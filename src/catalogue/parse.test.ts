@@ -1,0 +1,244 @@
+import type { PackageRelease } from './model';
+import { CatalogueParseError, parseConf, parseIndex } from './parse';
+
+// Fixtures are built as JSON text, not with JSON.stringify of objects: a JS object would move
+// integer-like keys ("9" before "10") and hide the order the parser must keep.
+type Member = [name: string, valueText: string];
+
+function object(members: Member[]): string {
+  return `{${members.map(([name, value]) => `${JSON.stringify(name)}:${value}`).join(',')}}`;
+}
+
+/** A release object's text: a typical release, with members replaced or added as raw JSON. */
+function aRelease(members: Record<string, string> = {}): string {
+  return object(
+    Object.entries({
+      version_name: '"1.0"',
+      min_api: '21',
+      url: '"https://files.test/a.apk"',
+      note: 'null',
+      ...members,
+    }),
+  );
+}
+
+/** An index.json text; each member is raw JSON, and `undefined` leaves the member out. */
+function anIndex(members: Record<string, string | undefined> = {}): string {
+  const all = { f: '{}', s: '{}', st: '{}', ...members };
+  return object(Object.entries(all).filter((member): member is Member => member[1] !== undefined));
+}
+
+const releasesOf = (...members: Member[]) => object(members);
+
+describe('parseIndex', () => {
+  it('builds the three release maps with each component package and every field', () => {
+    const catalogue = parseIndex(
+      anIndex({
+        f: releasesOf(['28', aRelease({ version_name: '"9-4832352"', note: '"old"' })]),
+        s: releasesOf([
+          '231',
+          object([
+            ['version_name', '"21.24.23"'],
+            ['min_api', '23'],
+            ['url', '"https://files.test/gms.apk"'],
+          ]),
+        ]),
+        st: releasesOf(['8', '{"url":null,"version_name":null,"min_api":null,"note":null}']),
+        app_version: '12',
+        url_path: '"files/"',
+      }),
+    );
+    expect(catalogue.f.get(28n)).toEqual({
+      versionCode: 28n,
+      versionName: '9-4832352',
+      packageName: 'com.google.android.gsf',
+      minApi: 21n,
+      url: 'https://files.test/a.apk',
+      note: 'old',
+    } satisfies PackageRelease);
+    expect(catalogue.s.get(231n)).toEqual({
+      versionCode: 231n,
+      versionName: '21.24.23',
+      packageName: 'com.google.android.gms',
+      minApi: 23n,
+      url: 'https://files.test/gms.apk',
+      note: null,
+    } satisfies PackageRelease);
+    expect(catalogue.st.get(8n)).toEqual({
+      versionCode: 8n,
+      versionName: null,
+      packageName: 'com.android.vending',
+      minApi: null,
+      url: null,
+      note: null,
+    } satisfies PackageRelease);
+  });
+
+  it('keeps the releases in file order, not in numeric order', () => {
+    const catalogue = parseIndex(
+      anIndex({ s: releasesOf(['10', aRelease()], ['9', aRelease()], ['300', aRelease()]) }),
+    );
+    expect([...catalogue.s.keys()]).toEqual([10n, 9n, 300n]);
+  });
+
+  it('lets a later spelling of the same code (07, +7, 7) replace the release in its first place', () => {
+    const catalogue = parseIndex(
+      anIndex({
+        f: releasesOf(
+          ['7', aRelease({ version_name: '"first"' })],
+          ['8', aRelease({ version_name: '"eight"' })],
+          ['07', aRelease({ version_name: '"second"' })],
+          ['+7', aRelease({ version_name: '"third"' })],
+          ['7', aRelease({ version_name: '"last"' })],
+        ),
+      }),
+    );
+    expect([...catalogue.f.entries()].map(([code, r]) => [code, r.versionName])).toEqual([
+      [7n, 'last'],
+      [8n, 'eight'],
+    ]);
+    expect(catalogue.f.get(7n)?.versionCode).toBe(7n);
+  });
+
+  it('parses an empty Play Store map and ignores members it does not know', () => {
+    const catalogue = parseIndex(
+      anIndex({
+        f: releasesOf(['1', aRelease({ size: '123', extra: '{"deep":[1,2]}' })]),
+        st: '{}',
+        homepage: '"https://files.test/"',
+      }),
+    );
+    expect(catalogue.st.size).toBe(0);
+    expect(catalogue.f.get(1n)?.url).toBe('https://files.test/a.apk');
+  });
+
+  it.each([
+    ['the largest code', '9223372036854775807', 9223372036854775807n],
+    ['the smallest code', '-9223372036854775808', -9223372036854775808n],
+    ['leading zeros before the largest code', '0009223372036854775807', 9223372036854775807n],
+    ['minus zero', '-0', 0n],
+    ['a plus sign', '+5', 5n],
+    ['-1', '-1', -1n],
+  ] satisfies [string, string, bigint][])('reads %s as a version code', (_, name, code) => {
+    const catalogue = parseIndex(anIndex({ s: releasesOf([name, aRelease()]) }));
+    expect([...catalogue.s.keys()]).toEqual([code]);
+    expect(catalogue.s.get(code)?.versionCode).toBe(code);
+  });
+
+  it.each([
+    ['a release without min_api', '{"version_name":"v","url":"u"}', 'minApi'],
+    ['a null min_api', '{"min_api":null}', 'minApi'],
+    ['a release without url', '{"min_api":21}', 'url'],
+    ['a null version_name', '{"version_name":null,"url":"u"}', 'versionName'],
+    ['a null note', '{"note":null,"url":"u"}', 'note'],
+  ] satisfies [string, string, keyof PackageRelease][])(
+    'gives none for %s',
+    (_, release, field) => {
+      const parsed = parseIndex(anIndex({ f: releasesOf(['5', release]) })).f.get(5n);
+      expect(parsed).toBeDefined();
+      expect(parsed?.[field]).toBeNull();
+    },
+  );
+
+  it('reads min_api exactly up to the 64-bit limit', () => {
+    const text = anIndex({ f: releasesOf(['1', aRelease({ min_api: '9223372036854775807' })]) });
+    expect(parseIndex(text).f.get(1n)?.minApi).toBe(9223372036854775807n);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"f":{},"s":{},"st":{}'],
+    ['trailing text after the object', anIndex() + ' x'],
+    ['a top level that is an array', '[]'],
+    ['a top level that is null', 'null'],
+    ['a top level that is a string', '"f"'],
+    ['empty text', ''],
+    ['"f" missing', anIndex({ f: undefined })],
+    ['"s" null', anIndex({ s: 'null' })],
+    ['"st" an array', anIndex({ st: '[]' })],
+    ['"f" a string', anIndex({ f: '"releases"' })],
+    ['a release that is null', anIndex({ s: releasesOf(['1', 'null']) })],
+    ['a release that is an array', anIndex({ s: releasesOf(['1', '[]']) })],
+    ['a release that is a string', anIndex({ s: releasesOf(['1', '"x"']) })],
+    ['a code past the largest', anIndex({ s: releasesOf(['9223372036854775808', aRelease()]) })],
+    ['a code below the smallest', anIndex({ s: releasesOf(['-9223372036854775809', aRelease()]) })],
+    ['a code of many digits', anIndex({ s: releasesOf(['1'.repeat(5000), aRelease()]) })],
+    ['an empty code', anIndex({ s: releasesOf(['', aRelease()]) })],
+    ['a code with a blank', anIndex({ s: releasesOf([' 7', aRelease()]) })],
+    ['a code with a trailing blank', anIndex({ s: releasesOf(['7 ', aRelease()]) })],
+    ['a code with letters', anIndex({ s: releasesOf(['7a', aRelease()]) })],
+    ['a hexadecimal code', anIndex({ s: releasesOf(['0x1F', aRelease()]) })],
+    ['a code with an exponent', anIndex({ s: releasesOf(['1e3', aRelease()]) })],
+    ['a code with a fraction', anIndex({ s: releasesOf(['7.0', aRelease()]) })],
+    ['a code with separators', anIndex({ s: releasesOf(['1_000', aRelease()]) })],
+    ['a code of non-ASCII digits', anIndex({ s: releasesOf(['\uFF17', aRelease()]) })],
+    ['a lone sign', anIndex({ s: releasesOf(['-', aRelease()]) })],
+    ['two signs', anIndex({ s: releasesOf(['+-7', aRelease()]) })],
+    ['a min_api with a fraction', anIndex({ f: releasesOf(['1', aRelease({ min_api: '21.5' })]) })],
+    [
+      'a whole min_api with a fraction',
+      anIndex({ f: releasesOf(['1', aRelease({ min_api: '21.0' })]) }),
+    ],
+    [
+      'a min_api with an exponent',
+      anIndex({ f: releasesOf(['1', aRelease({ min_api: '2.1e1' })]) }),
+    ],
+    ['a min_api as a string', anIndex({ f: releasesOf(['1', aRelease({ min_api: '"21"' })]) })],
+    [
+      'a min_api past 64 bits',
+      anIndex({ f: releasesOf(['1', aRelease({ min_api: '9223372036854775808' })]) }),
+    ],
+    ['a url that is a number', anIndex({ f: releasesOf(['1', aRelease({ url: '5' })]) })],
+    [
+      'a version_name that is an object',
+      anIndex({ f: releasesOf(['1', aRelease({ version_name: '{}' })]) }),
+    ],
+    ['a note that is false', anIndex({ f: releasesOf(['1', aRelease({ note: 'false' })]) })],
+    ['an app_version with a fraction', anIndex({ app_version: '1.5' })],
+    ['an app_version as a string', anIndex({ app_version: '"3"' })],
+    ['a url_path that is a number', anIndex({ url_path: '5' })],
+    ['a bad release after good ones', anIndex({ st: releasesOf(['1', aRelease()], ['2', '7']) })],
+    ['nesting deep enough to exhaust a recursive reader', anIndex({ x: '['.repeat(100000) })],
+  ] satisfies [string, string][])('fails on %s', (_, text) => {
+    expect(() => parseIndex(text)).toThrow(CatalogueParseError);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { app_version: 'null', url_path: 'null' }],
+    ['of the right types', { app_version: '-3', url_path: '""' }],
+  ] satisfies [string, Record<string, string>][])(
+    'accepts app_version and url_path %s',
+    (_, members) => {
+      expect(() => parseIndex(anIndex(members))).not.toThrow();
+    },
+  );
+});
+
+describe('parseConf', () => {
+  it.each([
+    ['three codes', '{"f":"30","s":"231","st":"8"}', [30n, 231n, 8n]],
+    ['-1 for "no latest"', '{"f":"-1","s":"-1","st":"-1"}', [-1n, -1n, -1n]],
+    [
+      'the 64-bit limits, in any member order, with other members',
+      '{"st":"-9223372036854775808","x":1,"s":"007","f":"9223372036854775807"}',
+      [9223372036854775807n, 7n, -9223372036854775808n],
+    ],
+  ] satisfies [string, string, [bigint, bigint, bigint]][])('reads %s', (_, text, [f, s, st]) => {
+    expect(parseConf(text)).toEqual({ f, s, st });
+  });
+
+  it.each([
+    ['a JSON number', '{"f":30,"s":"231","st":"8"}'],
+    ['a missing member', '{"f":"30","st":"8"}'],
+    ['a null member', '{"f":"30","s":"231","st":null}'],
+    ['a string that is not an integer', '{"f":"30","s":"latest","st":"8"}'],
+    ['an empty string', '{"f":"","s":"231","st":"8"}'],
+    ['a string with blanks', '{"f":" 30","s":"231","st":"8"}'],
+    ['a string with a fraction', '{"f":"30.0","s":"231","st":"8"}'],
+    ['a string past 64 bits', '{"f":"9223372036854775808","s":"231","st":"8"}'],
+    ['a top level that is an array', '["30","231","8"]'],
+    ['text that is not JSON', '{"f":"30","s":"231","st":"8",}'],
+  ] satisfies [string, string][])('fails on %s', (_, text) => {
+    expect(() => parseConf(text)).toThrow(CatalogueParseError);
+  });
+});

@@ -1,0 +1,48 @@
+import { formatByteCount, progressReadout, type ProgressReadout } from './progressReadout';
+
+describe('progressReadout', () => {
+  it.each([
+    [1, 3, { fraction: 1 / 3, text: '33.33%', textColor: 'black' }],
+    [0, 100, { fraction: 0, text: '0.00%', textColor: 'black' }],
+    [4999, 10000, { fraction: 0.4999, text: '49.99%', textColor: 'black' }],
+    [1, 2, { fraction: 0.5, text: '50.00%', textColor: 'white' }],
+    [2, 3, { fraction: 2 / 3, text: '66.67%', textColor: 'white' }],
+    [200_000_000, 200_000_000, { fraction: 1, text: '100.00%', textColor: 'white' }],
+    [150, 100, { fraction: 1, text: '100.00%', textColor: 'white' }],
+    [-5, 100, { fraction: 0, text: '0.00%', textColor: 'black' }],
+    [NaN, 100, { fraction: 0, text: '0.00%', textColor: 'black' }],
+  ] satisfies [number, number, Omit<ProgressReadout & { kind: 'determinate' }, 'kind'>][])(
+    '%d of %d bytes',
+    (receivedBytes, totalBytes, expected) => {
+      expect(progressReadout({ receivedBytes, totalBytes })).toEqual({
+        kind: 'determinate',
+        ...expected,
+      });
+    },
+  );
+
+  it.each([
+    [12_400_000, -1, '12.4 MB'],
+    [512, 0, '512 B'],
+    [0, -1, '0 B'],
+    [3_000, NaN, '3.0 KB'],
+  ])('shows %d bytes of an unknown total (%d) as %s', (receivedBytes, totalBytes, text) => {
+    expect(progressReadout({ receivedBytes, totalBytes })).toEqual({ kind: 'indeterminate', text });
+  });
+});
+
+describe('formatByteCount', () => {
+  it.each([
+    [999, '999 B'],
+    [1_000, '1.0 KB'],
+    [1_049, '1.0 KB'],
+    [999_949, '999.9 KB'],
+    [999_960, '1.0 MB'],
+    [12_400_000, '12.4 MB'],
+    [2_500_000_000, '2.5 GB'],
+    [5_000_000_000_000, '5000.0 GB'],
+    [-1, '0 B'],
+  ] satisfies [number, string][])('writes %d bytes as %s', (bytes, text) => {
+    expect(formatByteCount(bytes)).toBe(text);
+  });
+});

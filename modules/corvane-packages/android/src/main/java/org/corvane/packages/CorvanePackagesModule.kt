@@ -1,0 +1,108 @@
+package org.corvane.packages
+
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ApplicationInfo
+import android.content.pm.PackageInfo
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import androidx.core.content.FileProvider
+import androidx.core.content.pm.PackageInfoCompat
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+
+private const val APK_MIME_TYPE = "application/vnd.android.package-archive"
+
+class PackageNotInstalledException(packageName: String) :
+  CodedException("Package $packageName is not installed")
+
+/**
+ * The package manager, installer and uninstaller as the app needs them. Package visibility on
+ * Android 11+ depends on the manifest's <queries>, which name exactly the packages this app asks
+ * about.
+ */
+class CorvanePackagesModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("CorvanePackages")
+
+    // The version code goes out as decimal text: a JS number cannot hold every 64-bit value.
+    AsyncFunction("queryInstalledApp") { packageName: String ->
+      val packageManager = context.packageManager
+      val info = packageManager.installedPackage(packageName)
+      mapOf(
+        "name" to (info.applicationInfo?.loadLabel(packageManager)?.toString() ?: packageName),
+        "versionName" to (info.versionName ?: ""),
+        "versionCode" to PackageInfoCompat.getLongVersionCode(info).toString(),
+      )
+    }
+
+    AsyncFunction("isSystemPackage") { packageName: String ->
+      val flags = context.packageManager.installedPackage(packageName).applicationInfo?.flags ?: 0
+      (flags and ApplicationInfo.FLAG_SYSTEM) != 0
+    }
+
+    // The installer runs in a task of its own; the app learns the outcome when it is resumed.
+    // Without the "install unknown apps" grant the installer itself leads the user to the setting.
+    AsyncFunction("installPackageFile") { path: String ->
+      val activity = appContext.throwingActivity
+      val uri = FileProvider.getUriForFile(activity, "${activity.packageName}.apkprovider", File(path))
+      val intent = Intent(Intent.ACTION_VIEW)
+        .setDataAndType(uri, APK_MIME_TYPE)
+        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
+      activity.startActivity(intent)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("uninstallPackage") { packageName: String ->
+      val intent = Intent(Intent.ACTION_DELETE, Uri.parse("package:$packageName"))
+        .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      appContext.throwingActivity.startActivity(intent)
+      true
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("openApplication") { packageName: String ->
+      val activity = appContext.throwingActivity
+      val launch = activity.packageManager.getLaunchIntentForPackage(packageName)
+      if (launch != null) {
+        activity.startActivity(launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      } else {
+        try {
+          activity.startActivity(viewIntent("market://details?id=$packageName"))
+        } catch (_: ActivityNotFoundException) {
+          activity.startActivity(viewIntent("https://play.google.com/store/apps/details?id=$packageName"))
+        }
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("externalAppDirectory") {
+      context.getExternalFilesDir(null)?.absolutePath
+    }
+
+    AsyncFunction("leaveApplication") {
+      appContext.currentActivity?.finish()
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  private fun viewIntent(url: String) =
+    Intent(Intent.ACTION_VIEW, Uri.parse(url)).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+}
+
+private fun PackageManager.installedPackage(packageName: String): PackageInfo =
+  try {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      getPackageInfo(packageName, PackageManager.PackageInfoFlags.of(0))
+    } else {
+      @Suppress("DEPRECATION")
+      getPackageInfo(packageName, 0)
+    }
+  } catch (_: PackageManager.NameNotFoundException) {
+    throw PackageNotInstalledException(packageName)
+  }

@@ -1,0 +1,95 @@
+// Generates the Android project the way a device build does and checks the manifest it gets.
+// Prebuild rewrites package.json, so it runs on a copy of the project, never on the checkout.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+const projectRoot = join(__dirname, '..');
+const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+
+let copyRoot: string;
+let manifest: Manifest;
+
+beforeAll(async () => {
+  copyRoot = mkdtempSync(join(tmpdir(), 'corvane-prebuild-'));
+  cpSync(projectRoot, copyRoot, {
+    recursive: true,
+    filter: (source) => !notCopied.has(source.slice(projectRoot.length + 1).split('/')[0]),
+  });
+  symlinkSync(join(projectRoot, 'node_modules'), join(copyRoot, 'node_modules'), 'dir');
+  await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copyRoot,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(copyRoot, 'android/app/src/main/AndroidManifest.xml'),
+  );
+}, 180_000);
+
+afterAll(() => {
+  if (copyRoot) rmSync(copyRoot, { recursive: true, force: true });
+});
+
+const permissionNode = (name: string) =>
+  manifest.manifest['uses-permission']?.find(
+    (permission) => permission.$['android:name'] === `android.permission.${name}`,
+  )?.$ as Record<string, string> | undefined;
+
+describe('the generated Android manifest', () => {
+  it.each(['REQUEST_INSTALL_PACKAGES', 'REQUEST_DELETE_PACKAGES'])('asks for %s', (name) => {
+    const permission = permissionNode(name);
+    expect(permission).toBeDefined();
+    expect(permission?.['tools:node']).toBeUndefined();
+  });
+
+  it.each(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
+    'removes %s that libraries declare',
+    (name) => {
+      expect(permissionNode(name)?.['tools:node']).toBe('remove');
+    },
+  );
+
+  it('can see exactly the three component packages', () => {
+    const queried = (manifest.manifest.queries ?? []).flatMap((query) =>
+      (query.package ?? []).map((entry) => entry.$['android:name']),
+    );
+    expect(queried.sort()).toEqual(
+      ['com.android.vending', 'com.google.android.gms', 'com.google.android.gsf'].sort(),
+    );
+  });
+
+  it('shares the apk directory with the installer through the provider the module asks for', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const provider = application.provider?.find(
+      (entry) => entry.$['android:name'] === 'org.corvane.packages.ApkFileProvider',
+    );
+    expect(provider?.$).toMatchObject({
+      'android:authorities': '${applicationId}.apkprovider',
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    });
+    expect(provider?.['meta-data']?.[0].$).toEqual({
+      'android:name': 'android.support.FILE_PROVIDER_PATHS',
+      'android:resource': '@xml/corvane_apk_paths',
+    });
+
+    const moduleRoot = join(projectRoot, 'modules/corvane-packages/android/src/main');
+    expect(readFileSync(join(moduleRoot, 'res/xml/corvane_apk_paths.xml'), 'utf8')).toMatch(
+      /<external-files-path name="apk" path="apk\/" \/>/,
+    );
+    expect(
+      readFileSync(join(moduleRoot, 'java/org/corvane/packages/CorvanePackagesModule.kt'), 'utf8'),
+    ).toContain('"${activity.packageName}.apkprovider"');
+  });
+
+  it('allows no cleartext traffic outside debug builds', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:usesCleartextTraffic']).toBe('false');
+  });
+});

@@ -9,7 +9,7 @@ export interface Locale {
 }
 
 /** "en", "zh_CN": the language, and the country when there is one. */
-export const localeNameOf = (locale: Locale) =>
+const localeNameOf = (locale: Locale) =>
   locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 
 /**

@@ -27,13 +27,10 @@ export function AppStringsProvider({
 
   useEffect(() => {
     let mounted = true;
-    let latestRequest = 0;
     const loadPreferredLocale = () => {
-      const request = ++latestRequest;
       const locale = resolveSupportedLocale(locales.preferredLocales());
       void AppStringsLoader.load(locale).then((strings) => {
-        // A newer change of language may have been asked for while this one loaded.
-        if (mounted && request === latestRequest) setLoaded({ strings, localeName: locale.name });
+        if (mounted) setLoaded({ strings, localeName: locale.name });
       });
     };
     loadPreferredLocale();

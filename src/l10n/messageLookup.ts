@@ -16,8 +16,9 @@ export function canonicalLocaleName(name: string): string {
 export class MessageLookup {
   /** Undefined until the first load sets it. */
   currentLocaleName: string | undefined;
-  private readonly registry = new Map<string, MessageCatalog>();
   private initialState = true;
+
+  constructor(private readonly registry = new Map<string, MessageCatalog>()) {}
 
   /** Until a load registers a catalogue every lookup yields the caller's default. */
   get inInitialState(): boolean {

@@ -1,0 +1,255 @@
+import { AppStrings, type Locale } from './AppStrings';
+import { AppStringsLoader, resolveSupportedLocale } from './AppStringsLoader';
+import { initializeMessages } from './initializeMessages';
+import { findExactCatalogue, type AccessorKey, type MessageCatalog } from './messageCatalogs';
+import { MessageLookup } from './messageLookup';
+
+const frameworkNoticeEn =
+  'NOTE:\n\nAfter installation, please go to the application settings and be sure to authorize the following permissions:\n\n\u00b7Self-starting permission (some devices)\n\n\u00b7Permission to read phone status (information)\n\n\u00b7Pop-up window permissions in the background. (Some equipment)\n\n\u00b7In addition, MIUI12 users should pay attention to closing the blank pass of the application.';
+const frameworkNoticeZh =
+  '注意\uff1a\n\n安装完毕后请前往应用设置\uff0c务必授权以下权限\uff1a\n\n\u00b7自启动权限\uff08部分设备\uff09 \n\n\u00b7读取手机状态\uff08信息\uff09权限 \n\n\u00b7在后台弹出窗口权限\u3002\uff08部分设备\uff09\n\n\u00b7另外\uff0cMIUI12用户请注意将该应用的空白通行证关闭\u3002';
+
+/** [English, Simplified Chinese], written out so that a slip in a catalogue shows here. */
+const expectedTexts = {
+  c_err_connect_server: [
+    'Failed to connect to the Velmora server.',
+    '未成功连接至 Velmora 服务器\u3002请检查您的网络连接\uff0c然后重试\u3002',
+  ],
+  c_framework_error: [
+    'Google framework isn\u2019t installed on your device!',
+    '啊嘞\uff01您的设备还没有安装 Google Play 服务\u3002',
+  ],
+  c_framework_is_system_app: [
+    'Sorry, your Google framework is a system application and we cannot uninstall it for you.',
+    '抱歉\uff0c您的 Google 框架为系统预装应用\uff0c我们无法帮您卸载\u3002',
+  ],
+  c_framework_ok: [
+    'All Done! Now you can enjoy Google services.',
+    '全部OK\uff01现在\uff0c您可以在您的设备上享受 Google Play 服务\uff01',
+  ],
+  c_framework_update: [
+    'A new version of your Google Framework is available!',
+    '您的 Google 框架可以更新啦\uff01',
+  ],
+  c_framework_warning: [
+    'Your Google Play service is incomplete!',
+    '道友请留步\uff01您设备的 Google 框架 不完整\u3002',
+  ],
+  c_tip_framework_install: [frameworkNoticeEn, frameworkNoticeZh],
+  c_tip_installed: [
+    'NOTE:\n\nIf you encounter a situation where Google applications such as Chrome and Youtube cannot recognize the logged-in account, please try to enable the read account permission of these applications.',
+    '注意\uff1a\n\n如果您遇到 Chrome, Youtube 等 Google 应用无法识别已登录账号的情况\uff0c请尝试开启这些应用的读取账户权限\u3002',
+  ],
+  c_tip_store_install: [
+    'NOTE:\n\nAfter installation, please go to the application settings and be sure to authorize the following permissions:\n\n\u00b7Permission to read phone status (information)\n\n\u00b7Pop-up window permissions in the background. (Some equipment)\n\n\u00b7In addition, MIUI12 users should pay attention to closing the blank pass of the application.',
+    '注意\uff1a\n\n安装完毕后请前往应用设置\uff0c务必授权以下权限\uff1a\n\n\u00b7读取手机状态\uff08信息\uff09权限 \n\n\u00b7在后台弹出窗口权限\u3002\uff08部分设备\uff09\n\n\u00b7另外\uff0cMIUI12用户请注意将该应用的空白通行证关闭\u3002',
+  ],
+  title_architecture: ['Architecture', '处理器架构'],
+  title_checking_data: ['Checking Data...', '正在核对信息...'],
+  title_deviceInfo: ['DeviceInfo', '设备信息'],
+  title_enforce_continue: ['Enforce', '强制执行'],
+  title_error: ['Error', '出错了\uff01'],
+  title_fix_google: ['Fix Google Framework', '修复 Google 框架'],
+  title_google_apps_status: ['Google Apps Status', 'Google 应用状态'],
+  title_install_google: ['Install Google Framework', '安装 Google 框架'],
+  title_install_with_browser: ['Install with browser', '使用浏览器下载安装'],
+  title_next: ['Next', '下一步'],
+  title_not_install: ['Not Install', '未安装'],
+  // The Chinese catalogue has no text of its own here: the English default shows.
+  title_open_google: ['Open Google Play', 'Open Google Play'],
+  title_retry: ['Retry', '重试'],
+  title_settings: ['Settings', '设置'],
+  title_skip: ['Skip', '跳过'],
+  title_start_install: ['Install', '开始安装'],
+  title_uninstall: ['Uninstall', '卸载'],
+  title_upgrade_google: ['Upgrade Google Framework', '升级 Google 框架'],
+  title_use_default: ['Use Default', '使用默认配置'],
+} satisfies Record<AccessorKey, [english: string, chinese: string]>;
+
+const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
+const english: Locale = { languageCode: 'en' };
+const simplifiedChinese: Locale = { languageCode: 'zh', countryCode: 'CN' };
+
+const textsOf = (strings: AppStrings) =>
+  Object.fromEntries(accessorKeys.map((key) => [key, strings[key]]));
+type Language = 'English' | 'Chinese';
+const expectedIn = (language: Language) =>
+  Object.fromEntries(
+    accessorKeys.map((key) => [key, expectedTexts[key][language === 'English' ? 0 : 1]]),
+  );
+
+describe('AppStrings accessors', () => {
+  it.each(
+    accessorKeys.flatMap((key) => [
+      { key, locale: english, expected: expectedTexts[key][0] },
+      { key, locale: simplifiedChinese, expected: expectedTexts[key][1] },
+    ]),
+  )('$key in $locale.languageCode', async ({ key, locale, expected }) => {
+    const strings = await AppStrings.load(locale, new MessageLookup());
+    expect(strings[key]).toBe(expected);
+  });
+
+  it('has an accessor for each of the 28 keys that screens read, and no other', () => {
+    const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
+      .filter(([, descriptor]) => descriptor.get !== undefined)
+      .map(([name]) => name);
+    expect(getters.sort()).toEqual([...accessorKeys].sort());
+  });
+
+  it('yields English before any load has completed', () => {
+    expect(textsOf(new AppStrings(new MessageLookup()))).toEqual(expectedIn('English'));
+  });
+
+  it('follows the latest load, also through an instance made by an earlier one', async () => {
+    const lookup = new MessageLookup();
+    const first = await AppStrings.load(simplifiedChinese, lookup);
+    await AppStrings.load(english, lookup);
+    expect(textsOf(first)).toEqual(expectedIn('English'));
+    await AppStrings.load(simplifiedChinese, lookup);
+    expect(textsOf(first)).toEqual(expectedIn('Chinese'));
+  });
+});
+
+describe('catalogues', () => {
+  const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
+
+  it('hold 31 English and 30 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(31);
+    expect(catalogue('zh_CN').size).toBe(30);
+    expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
+  });
+
+  it('hold the texts that no screen reads', () => {
+    expect(catalogue('en').get('title_about_us')).toBe('About Us');
+    expect(catalogue('en').get('title_all_done')).toBe('All Done');
+    expect(catalogue('zh_CN').get('title_about_us')).toBe('关于我们');
+    expect(catalogue('zh_CN').get('title_all_done')).toBe('全部完成\uff0c点击任意位置返回');
+  });
+
+  it.each([
+    { locale: english, localeName: 'en' },
+    { locale: simplifiedChinese, localeName: 'zh_CN' },
+  ])('name their own locale under _locale ($localeName)', async ({ locale, localeName }) => {
+    const lookup = new MessageLookup();
+    await AppStrings.load(locale, lookup);
+    expect(lookup.lookupText('none', '_locale', [])).toBe(localeName);
+  });
+});
+
+describe('AppStrings.load', () => {
+  it.each([
+    {
+      case: 'Chinese with the country in lower case',
+      locale: { languageCode: 'zh', countryCode: 'cn' },
+      registered: ['zh_CN'],
+      current: 'zh_CN',
+      shows: 'Chinese',
+    },
+    {
+      case: 'English of Great Britain, found through its language',
+      locale: { languageCode: 'en', countryCode: 'GB' },
+      registered: ['en'],
+      current: 'en_GB',
+      shows: 'English',
+    },
+    {
+      case: 'English with an empty country',
+      locale: { languageCode: 'en', countryCode: '' },
+      registered: ['en'],
+      current: 'en',
+      shows: 'English',
+    },
+    {
+      case: 'French, which has no catalogue',
+      locale: { languageCode: 'fr' },
+      registered: [],
+      current: 'fr',
+      shows: 'English',
+    },
+  ] satisfies {
+    case: string;
+    locale: Locale;
+    registered: string[];
+    current: string;
+    shows: Language;
+  }[])('$case', async ({ locale, registered, current, shows }) => {
+    const registry = new Map<string, MessageCatalog>();
+    const lookup = new MessageLookup(registry);
+    const strings = await AppStrings.load(locale, lookup);
+    expect([...registry.keys()]).toEqual(registered);
+    expect(lookup.currentLocaleName).toBe(current);
+    expect(textsOf(strings)).toEqual(expectedIn(shows));
+  });
+
+  it('keeps the Chinese catalogue registered but shows English once French is current', async () => {
+    const registry = new Map<string, MessageCatalog>();
+    const lookup = new MessageLookup(registry);
+    await AppStrings.load(simplifiedChinese, lookup);
+    const strings = await AppStrings.load({ languageCode: 'fr', countryCode: 'FR' }, lookup);
+    expect([...registry.keys()]).toEqual(['zh_CN']);
+    expect(lookup.currentLocaleName).toBe('fr_FR');
+    expect(textsOf(strings)).toEqual(expectedIn('English'));
+  });
+
+  it('registers a locale once: loading it again keeps the same catalogue', async () => {
+    const registry = new Map<string, MessageCatalog>();
+    const lookup = new MessageLookup(registry);
+    await AppStrings.load(english, lookup);
+    const registeredFirst = registry.get('en');
+    await AppStrings.load(simplifiedChinese, lookup);
+    await AppStrings.load(english, lookup);
+    expect(registry.get('en')).toBe(registeredFirst);
+    expect([...registry.keys()]).toEqual(['en', 'zh_CN']);
+  });
+});
+
+describe('initializeMessages', () => {
+  it.each([
+    { localeName: 'en', matched: true },
+    { localeName: 'zh_CN', matched: true },
+    { localeName: 'en_US', matched: true },
+    { localeName: 'zh_TW', matched: false },
+    { localeName: 'fr', matched: false },
+  ])('$localeName matches an available locale: $matched', async ({ localeName, matched }) => {
+    const lookup = new MessageLookup();
+    await expect(initializeMessages(localeName, lookup)).resolves.toBe(matched);
+    expect(lookup.inInitialState).toBe(!matched);
+  });
+});
+
+describe('choice of the display language from the device', () => {
+  it.each([
+    { preferred: ['zh-TW'], shows: 'Chinese' },
+    { preferred: ['zh-Hant-HK', 'en-US'], shows: 'Chinese' },
+    { preferred: ['zh_CN'], shows: 'Chinese' },
+    { preferred: ['en-GB', 'zh-CN'], shows: 'English' },
+    { preferred: ['fr-FR'], shows: 'English' },
+    { preferred: ['fr-FR', 'de-DE', 'zh-SG'], shows: 'Chinese' },
+    { preferred: [], shows: 'English' },
+  ] satisfies { preferred: string[]; shows: Language }[])(
+    '$preferred shows $shows',
+    async ({ preferred, shows }) => {
+      const strings = await AppStrings.load(resolveSupportedLocale(preferred), new MessageLookup());
+      expect(textsOf(strings)).toEqual(expectedIn(shows));
+    },
+  );
+
+  it.each([
+    { locale: { languageCode: 'en' }, supported: true },
+    { locale: { languageCode: 'zh', countryCode: 'TW' }, supported: true },
+    { locale: { languageCode: 'fr', countryCode: 'CN' }, supported: false },
+    { locale: null, supported: false },
+  ] satisfies { locale: Locale | null; supported: boolean }[])(
+    'isSupported($locale): $supported',
+    ({ locale, supported }) => {
+      expect(AppStringsLoader.isSupported(locale)).toBe(supported);
+    },
+  );
+
+  it('supports English first, then Simplified Chinese', () => {
+    expect(AppStringsLoader.supportedLocales).toEqual([
+      { name: 'en', languageCode: 'en' },
+      { name: 'zh_CN', languageCode: 'zh', countryCode: 'CN' },
+    ]);
+  });
+});

@@ -1,0 +1,244 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readApkManifest } from '../src/platform/web/apkManifest';
+import { startServer, type DemoServer } from './catalogueServer';
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function request(
+  server: DemoServer,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<IncomingMessage> {
+  const { hostname, port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    get({ hostname, port, path, headers }, resolve).on('error', reject);
+  });
+}
+
+async function fetchReply(
+  server: DemoServer,
+  path: string,
+  headers?: Record<string, string>,
+): Promise<Reply> {
+  const response = await request(server, path, headers);
+  const chunks: Buffer[] = [];
+  for await (const chunk of response) chunks.push(chunk as Buffer);
+  return {
+    status: response.statusCode ?? 0,
+    headers: response.headers,
+    body: Buffer.concat(chunks),
+  };
+}
+
+const text = (reply: Reply) => reply.body.toString('utf8');
+
+describe('the demo server', () => {
+  let server: DemoServer;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'corvane-server-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1);');
+    writeFileSync(join(dist, 'assets', 'font.ttf'), 'font');
+    writeFileSync(join(root, 'secret.txt'), 'outside the build');
+    server = await startServer({ port: 0, distDir: dist });
+  });
+  afterEach(() => {
+    server.setCatalogueAvailable(true);
+    server.setApkFailureStatus(null);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  describe('index.json', () => {
+    it('keeps the file order of components and releases, whatever the version codes', async () => {
+      const reply = await fetchReply(server, '/files/corvane/index.json');
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      const body = text(reply);
+      const keyOrder = (object: string) =>
+        [...object.matchAll(/"(\w+)":\{"version_name"/g)].map((match) => match[1]);
+      const [f, s, st] = body.split(/"s":|"st":/);
+      expect(Object.keys(JSON.parse(body))).toEqual(['f', 's', 'st', 'app_version', 'url_path']);
+      expect([keyOrder(f), keyOrder(s), keyOrder(st)]).toEqual([
+        ['300', '213'],
+        ['231', '240', '225'],
+        ['8', '9'],
+      ]);
+      expect(JSON.parse(body)).toMatchObject({ app_version: 1, url_path: 'files/corvane/' });
+    });
+
+    it('points every release at an APK on the origin the request came in on', async () => {
+      const index = JSON.parse(
+        text(await fetchReply(server, '/files/corvane/index.json', { Host: 'phone.test:4321' })),
+      );
+      expect(index.s['231']).toEqual({
+        version_name: '23.1 (100400-2021)',
+        min_api: 30,
+        url: 'http://phone.test:4321/files/corvane/apk/com.google.android.gms-231.apk',
+        note: 'Needs about 200 MB of free space.',
+      });
+      expect(index.f['213']).not.toHaveProperty('note');
+    });
+
+    it('serves for each release an APK whose manifest matches the release', async () => {
+      const index = JSON.parse(text(await fetchReply(server, '/files/corvane/index.json')));
+      const packages = {
+        f: 'com.google.android.gsf',
+        s: 'com.google.android.gms',
+        st: 'com.android.vending',
+      };
+      for (const [key, packageName] of Object.entries(packages)) {
+        for (const [versionCode, release] of Object.entries<{ url: string; version_name: string }>(
+          index[key],
+        )) {
+          const url = new URL(release.url);
+          expect(url.origin).toBe(server.origin);
+          const reply = await fetchReply(server, url.pathname);
+          expect(reply.headers['content-length']).toBe(String(reply.body.length));
+          await expect(readApkManifest(reply.body)).resolves.toMatchObject({
+            packageName,
+            versionCode: BigInt(versionCode),
+            versionName: release.version_name,
+          });
+        }
+      }
+    });
+  });
+
+  it.each([
+    { level: 28, conf: { f: '213', s: '225', st: '8' } },
+    { level: 29, conf: { f: '300', s: '225', st: '8' } },
+    { level: 30, conf: { f: '300', s: '231', st: '8' } },
+    { level: 31, conf: { f: '300', s: '231', st: '8' } },
+    { level: 32, conf: null },
+    { level: 33, conf: { f: '300', s: '240', st: '8' } },
+    { level: 34, conf: { f: '300', s: '240', st: '9' } },
+  ] satisfies { level: number; conf: Record<string, string> | null }[])(
+    'conf/$level.json',
+    async ({ level, conf }) => {
+      const reply = await fetchReply(server, `/files/corvane/conf/${level}.json`);
+      expect(reply.status).toBe(conf ? 200 : 404);
+      if (conf) expect(JSON.parse(text(reply))).toEqual(conf);
+    },
+  );
+
+  it('answers 503 for the catalogue while it is unavailable, and still serves pictures', async () => {
+    server.setCatalogueAvailable(false);
+    const statuses = async () =>
+      Promise.all(
+        ['index.json', 'conf/30.json', 'conf/32.json', 'img/service.png'].map(
+          async (file) => (await fetchReply(server, `/files/corvane/${file}`)).status,
+        ),
+      );
+    expect(await statuses()).toEqual([503, 503, 503, 200]);
+    server.setCatalogueAvailable(true);
+    expect(await statuses()).toEqual([200, 200, 404, 200]);
+  });
+
+  it('answers every APK with the failure status while one is set', async () => {
+    const apk = '/files/corvane/apk/com.android.vending-8.apk';
+    server.setApkFailureStatus(500);
+    expect((await fetchReply(server, apk)).status).toBe(500);
+    server.setApkFailureStatus(null);
+    expect((await fetchReply(server, apk)).status).toBe(200);
+  });
+
+  it.each(['framework', 'service', 'play'])('draws img/%s.png', async (name) => {
+    const reply = await fetchReply(server, `/files/corvane/img/${name}.png`);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  describe('/test/bytes', () => {
+    it.each([
+      { query: 'size=200000', contentLength: '200000', encoding: undefined },
+      { query: 'size=200000&chunked=1', contentLength: undefined, encoding: 'chunked' },
+      { query: 'size=0', contentLength: '0', encoding: undefined },
+    ])('sends $query', async ({ query, contentLength, encoding }) => {
+      const reply = await fetchReply(server, `/test/bytes?${query}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-length']).toBe(contentLength);
+      expect(reply.headers['transfer-encoding']).toBe(encoding);
+      const size = Number(new URLSearchParams(query).get('size'));
+      expect(reply.body.length).toBe(size);
+      expect(reply.body.every((byte, offset) => byte === offset % 256)).toBe(true);
+    });
+
+    it('rejects a size that is not a whole number', async () => {
+      expect((await fetchReply(server, '/test/bytes?size=-5')).status).toBe(400);
+      expect((await fetchReply(server, '/test/bytes')).status).toBe(400);
+    });
+
+    it('stops after stallAfter bytes and keeps the connection open', async () => {
+      const stalling = await startServer({ port: 0 });
+      const response = await request(stalling, '/test/bytes?size=500000&stallAfter=100000');
+      let received = 0;
+      let completed = false;
+      const ended = new Promise<void>((resolve) => {
+        response.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (received >= 100000) void stalling.close();
+        });
+        response.on('end', () => (completed = true));
+        response.on('close', resolve);
+        response.on('error', () => undefined);
+      });
+      await ended;
+      expect(response.headers['content-length']).toBe('500000');
+      expect({ received, completed: completed && response.complete }).toEqual({
+        received: 100000,
+        completed: false,
+      });
+    });
+  });
+
+  describe('the web build', () => {
+    it.each([
+      { path: '/', status: 200, type: 'text/html; charset=utf-8', body: '<!doctype html>' },
+      { path: '/wizard/install', status: 200, type: 'text/html; charset=utf-8', body: '<!doctype' },
+      {
+        path: '/app.js',
+        status: 200,
+        type: 'application/javascript; charset=utf-8',
+        body: 'console',
+      },
+      { path: '/assets/font.ttf', status: 200, type: 'font/ttf', body: 'font' },
+      { path: '/missing.js', status: 404, type: 'text/plain; charset=utf-8', body: 'Not Found' },
+      { path: '/..%2fsecret.txt', status: 404, type: 'text/plain; charset=utf-8', body: 'Not' },
+      {
+        path: '/files/corvane/nothing',
+        status: 404,
+        type: 'text/plain; charset=utf-8',
+        body: 'Not',
+      },
+    ])('$path answers $status', async ({ path, status, type, body }) => {
+      const reply = await fetchReply(server, path);
+      expect([reply.status, reply.headers['content-type']]).toEqual([status, type]);
+      expect(text(reply).startsWith(body)).toBe(true);
+    });
+  });
+
+  it('logs every request target', async () => {
+    const before = server.requestLog.length;
+    await fetchReply(server, '/files/corvane/conf/31.json');
+    await fetchReply(server, '/test/bytes?size=1');
+    expect(server.requestLog.slice(before)).toEqual([
+      '/files/corvane/conf/31.json',
+      '/test/bytes?size=1',
+    ]);
+  });
+});

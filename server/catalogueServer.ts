@@ -1,0 +1,243 @@
+// The local server for the demo and the end-to-end tests: it publishes the demo catalogue, its
+// pictures and APK files, a byte generator for download tests, and the web build with a fallback
+// to index.html for the app's own routes. Page and APKs share one origin.
+
+import { createReadStream, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { writeApk } from './demo/apk';
+import { CATALOGUE_PATH, confJson, demoApkIdentities, indexJson } from './demo/catalogue';
+import { drawFrameworkPicture, drawPlayPicture, drawServicePicture } from './demo/pictures';
+import { streamTestBytes, testBytesRequest } from './testBytes';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The web build; `dist/` in the working directory unless given. */
+  distDir?: string;
+}
+
+export interface DemoServer {
+  origin: string;
+  /** `origin` + '/files/corvane/'. */
+  baseUrl: string;
+  close(): Promise<void>;
+  /** false: index.json and conf/ answer 503, as a server that is down for maintenance. */
+  setCatalogueAvailable(available: boolean): void;
+  /** non-null: every APK answers with this status. */
+  setApkFailureStatus(status: number | null): void;
+  /** The request targets (path and query) in arrival order. */
+  requestLog: string[];
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const JSON_TYPE = CONTENT_TYPES['.json'];
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+interface DemoFiles {
+  pictures: ReadonlyMap<string, Buffer>;
+  apks: ReadonlyMap<string, Buffer>;
+}
+
+let demoFiles: DemoFiles | undefined;
+
+// Drawn once per process: every end-to-end test starts its own server.
+function loadDemoFiles(): DemoFiles {
+  demoFiles ??= {
+    pictures: new Map([
+      ['framework.png', drawFrameworkPicture()],
+      ['service.png', drawServicePicture()],
+      ['play.png', drawPlayPicture()],
+    ]),
+    apks: new Map(
+      [...demoApkIdentities()].map(([name, identity]) => [
+        name,
+        writeApk(identity, { compressManifest: true }),
+      ]),
+    ),
+  };
+  return demoFiles;
+}
+
+function send(
+  response: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  response.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(bytes.length),
+    ...headers,
+  });
+  response.end(bytes);
+}
+
+// Only well-formed host names and ports go into the catalogue's URLs.
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
+
+export async function startServer(options: ServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const distDir = resolve(options.distDir ?? 'dist');
+  const files = loadDemoFiles();
+  const requestLog: string[] = [];
+  const sockets = new Set<Socket>();
+  let catalogueAvailable = true;
+  let apkFailureStatus: number | null = null;
+  let origin = '';
+
+  const originOf = (request: IncomingMessage) => {
+    const hostHeader = request.headers.host;
+    return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : origin;
+  };
+
+  const serveCatalogue = (request: IncomingMessage, response: ServerResponse, path: string) => {
+    // The app may run from another origin during development (the bundler's own server).
+    const headers = { 'Access-Control-Allow-Origin': '*' };
+    const file = path.slice(CATALOGUE_PATH.length);
+    const conf = /^conf\/(\d+)\.json$/.exec(file);
+    if ((file === 'index.json' || conf) && !catalogueAvailable) {
+      return send(response, 503, 'Service Unavailable', headers);
+    }
+    if (file === 'index.json') {
+      return send(response, 200, indexJson(originOf(request)), {
+        ...headers,
+        'Content-Type': JSON_TYPE,
+      });
+    }
+    if (conf) {
+      const body = confJson(Number(conf[1]));
+      return body === null
+        ? send(response, 404, 'Not Found', headers)
+        : send(response, 200, body, { ...headers, 'Content-Type': JSON_TYPE });
+    }
+    const picture = file.startsWith('img/') && files.pictures.get(file.slice('img/'.length));
+    if (picture) {
+      return send(response, 200, picture, { ...headers, 'Content-Type': 'image/png' });
+    }
+    const apk = file.startsWith('apk/') && files.apks.get(file.slice('apk/'.length));
+    if (apk) {
+      return apkFailureStatus === null
+        ? send(response, 200, apk, { ...headers, 'Content-Type': APK_TYPE })
+        : send(response, apkFailureStatus, `Status ${apkFailureStatus}`, headers);
+    }
+    return send(response, 404, 'Not Found', headers);
+  };
+
+  const serveWebBuild = async (response: ServerResponse, path: string) => {
+    const file = resolve(distDir, `.${path}`);
+    if (file !== distDir && !file.startsWith(distDir + sep)) {
+      return send(response, 404, 'Not Found');
+    }
+    const found = await fileStats(file);
+    if (found?.isFile()) return streamFile(response, file, found);
+    // A path without a file extension is one of the app's own routes; a missing asset stays a 404
+    // so that a broken build does not answer every script request with HTML.
+    if (extname(path) !== '') return send(response, 404, 'Not Found');
+    const index = join(distDir, 'index.html');
+    const indexStats = await fileStats(index);
+    if (indexStats?.isFile()) return streamFile(response, index, indexStats);
+    return send(response, 404, `No web build in ${distDir}: run \`npm run build:web\` first.`);
+  };
+
+  const server = createServer((request, response) => {
+    const target = request.url ?? '/';
+    requestLog.push(target);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return send(response, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+    }
+    const url = new URL(target, 'http://localhost');
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return send(response, 400, 'Bad Request');
+    }
+    if (path.startsWith(CATALOGUE_PATH)) return serveCatalogue(request, response, path);
+    if (path === '/test/bytes') {
+      const bytesRequest = testBytesRequest(url.searchParams);
+      if (typeof bytesRequest === 'string') return send(response, 400, bytesRequest);
+      return streamTestBytes(response, bytesRequest);
+    }
+    serveWebBuild(response, path).catch((error: unknown) => {
+      if (!response.headersSent) send(response, 500, String(error));
+      else response.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://${originHost(host)}:${port}`;
+
+  return {
+    origin,
+    baseUrl: origin + CATALOGUE_PATH,
+    requestLog,
+    setCatalogueAvailable: (available) => {
+      catalogueAvailable = available;
+    },
+    setApkFailureStatus: (status) => {
+      apkFailureStatus = status;
+    },
+    // Stalled byte streams keep their connections open, so close() ends them itself.
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        sockets.forEach((socket) => socket.destroy());
+      }),
+  };
+}
+
+/** The host for URLs to a server bound to `host`: a wildcard address is reached through loopback. */
+function originHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function fileStats(path: string): Promise<Stats | null> {
+  try {
+    return await stat(path);
+  } catch {
+    return null;
+  }
+}
+
+function streamFile(response: ServerResponse, path: string, stats: Stats): void {
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(stats.size),
+  });
+  if (response.req.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  createReadStream(path)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}

@@ -35,16 +35,26 @@ function picture(draw: (canvas: Canvas) => void): Buffer {
   return encodePng(PICTURE_SIZE, PICTURE_SIZE, canvas.rgba);
 }
 
-/** Three stacked layers on a green disc: the framework the others stand on. */
+/** Three stacked flat layers on a green disc: the framework the others stand on. */
 export function drawFrameworkPicture(): Buffer {
+  const green = hexColor('#43A047');
+  const layer = (top: number, grow = 0) =>
+    polygon([
+      [64, top - grow],
+      [102 + grow, top + 20],
+      [64, top + 40 + grow],
+      [26 - grow, top + 20],
+    ]);
   return picture((canvas) => {
-    canvas.fill(circle(64, 64, 60), hexColor('#43A047'));
+    canvas.fill(circle(64, 64, 60), green);
+    // Bottom layer first; a green rim around each upper layer keeps the layers apart.
     for (const [top, opacity] of [
-      [38, 0.7],
-      [58, 0.85],
-      [78, 1],
+      [56, 0.6],
+      [42, 0.8],
+      [28, 1],
     ] as const) {
-      canvas.fill(roundedRect(32, top, 64, 14, 7), WHITE, opacity);
+      canvas.fill(layer(top, 5), green);
+      canvas.fill(layer(top), WHITE, opacity);
     }
   });
 }

@@ -1,0 +1,367 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
+import type { DownloadProgress } from '../platform/types';
+import { apkPathFor, downloadPathFor } from './apkPath';
+import {
+  downloadAndInstall,
+  DownloadTask,
+  type DownloadAndInstallOptions,
+} from './downloadAndInstall';
+import { someApkBytes, startApkTestServer, type ApkTestServer } from './testing/apkTestServer';
+import { NodeFileStorage } from './testing/nodeFileStorage';
+
+const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
+  versionCode: 240812000n,
+  versionName: '24.08.12 (190400-65)',
+  packageName: GMS_PACKAGE,
+  minApi: 21n,
+  url: null,
+  note: null,
+  ...overrides,
+});
+
+type PageEvent =
+  | { downloading: boolean }
+  | { progress: DownloadProgress }
+  | { error: string }
+  | { install: string };
+
+let server: ApkTestServer;
+let directory: string;
+let apkDirectory: string;
+let events: PageEvent[];
+let consoleLines: string[];
+
+beforeEach(async () => {
+  server = await startApkTestServer();
+  directory = await mkdtemp(join(tmpdir(), 'corvane-download-'));
+  apkDirectory = join(directory, 'apk');
+  events = [];
+  consoleLines = [];
+});
+afterEach(async () => {
+  await server.close();
+  await rm(directory, { recursive: true, force: true });
+});
+
+const storedFiles = () => readdir(apkDirectory).catch(() => []);
+// As text: Jest compares large buffers byte by byte far more slowly.
+const storedContent = async (path: string) => (await readFile(path)).toString('base64');
+const withoutProgress = (list: PageEvent[]) => list.filter((event) => !('progress' in event));
+const progressReports = () =>
+  events.flatMap((event) => ('progress' in event ? [event.progress] : []));
+
+function pageServices(files = new NodeFileStorage(directory)) {
+  return {
+    files,
+    packages: {
+      installPackageFile: async (path: string) => void events.push({ install: path }),
+    },
+    console: { log: (line: string) => void consoleLines.push(line) },
+    onDownloadingChange: (downloading: boolean) => void events.push({ downloading }),
+    onProgress: (progress: DownloadProgress) => void events.push({ progress }),
+    showDownloadError: (error: string) => void events.push({ error }),
+  };
+}
+
+function run(
+  release: PackageRelease | undefined,
+  options: Partial<DownloadAndInstallOptions> = {},
+) {
+  return downloadAndInstall({
+    ...pageServices(),
+    release,
+    signal: new AbortController().signal,
+    ...options,
+  });
+}
+
+/** A release whose APK the server holds under `route`. */
+function aServedRelease(route: Parameters<ApkTestServer['routes']['set']>[1]) {
+  server.routes.set('/apk/gms.apk', route);
+  return aRelease({ url: server.urlOf('/apk/gms.apk') });
+}
+
+describe('downloadAndInstall, download and hand-over', () => {
+  it('downloads into ".download", renames it to the APK file, ends the read-out, then installs', async () => {
+    const body = someApkBytes(200_000);
+    const release = aServedRelease({ kind: 'file', body });
+    const apkPath = apkPathFor(directory, release);
+
+    await run(release);
+
+    expect(withoutProgress(events)).toEqual([
+      { downloading: true },
+      { downloading: false },
+      { install: apkPath },
+    ]);
+    const reports = progressReports();
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.every(({ totalBytes }) => totalBytes === body.byteLength)).toBe(true);
+    expect(reports.at(-1)).toEqual({ receivedBytes: body.byteLength, totalBytes: body.byteLength });
+    expect(await storedContent(apkPath)).toBe(body.toString('base64'));
+    expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk`]);
+    expect(consoleLines).toHaveLength(1);
+    expect(JSON.parse(consoleLines[0])).toMatchObject({
+      status: 200,
+      url: release.url,
+      headers: { 'content-length': String(body.byteLength) },
+    });
+  });
+
+  it('reports -1 as the total while the server sends chunks of unknown length', async () => {
+    const body = someApkBytes(50_000);
+    const release = aServedRelease({ kind: 'file', body, lengthKnown: false });
+
+    await run(release);
+
+    expect(progressReports().every(({ totalBytes }) => totalBytes === -1)).toBe(true);
+    expect(progressReports().at(-1)?.receivedBytes).toBe(body.byteLength);
+    expect(await storedContent(apkPathFor(directory, release))).toBe(body.toString('base64'));
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+  });
+
+  it('overwrites a ".download" file left over from an earlier run', async () => {
+    const body = someApkBytes(1_000);
+    const release = aServedRelease({ kind: 'file', body });
+    const apkPath = apkPathFor(directory, release);
+    await mkdir(apkDirectory);
+    await writeFile(downloadPathFor(apkPath), 'x'.repeat(5_000));
+
+    await run(release);
+
+    expect(await storedContent(apkPath)).toBe(body.toString('base64'));
+    expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk`]);
+  });
+
+  it('installs a stored APK at once, without a request or a read-out, also for a sibling release with the same version name', async () => {
+    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+    await run(release);
+    const requestsAfterFirstRun = server.requests.length;
+    events = [];
+
+    const sibling = aRelease({ versionCode: 240812001n, url: server.urlOf('/apk/other.apk') });
+    await run(sibling);
+
+    expect(server.requests).toHaveLength(requestsAfterFirstRun);
+    expect(events).toEqual([{ install: apkPathFor(directory, release) }]);
+  });
+
+  it('installs without asking the network when only the stored file is usable', async () => {
+    const release = aRelease({ url: null });
+    const apkPath = apkPathFor(directory, release);
+    await mkdir(apkDirectory);
+    await writeFile(apkPath, 'apk');
+
+    await run(release);
+
+    expect(events).toEqual([{ install: apkPath }]);
+  });
+
+  it('logs "file not found" and installs nothing when the completed download is gone', async () => {
+    class VanishingDownloads extends NodeFileStorage {
+      override async downloadToFile(...args: Parameters<NodeFileStorage['downloadToFile']>) {
+        const response = await super.downloadToFile(...args);
+        await this.deleteFile(args[1]);
+        return response;
+      }
+    }
+    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+
+    await run(release, pageServices(new VanishingDownloads(directory)));
+
+    expect(withoutProgress(events)).toEqual([{ downloading: true }, { downloading: false }]);
+    expect(consoleLines.at(-1)).toBe('file not found');
+  });
+
+  it('shows a failed rename and keeps the ".download" file for the next download to overwrite', async () => {
+    class FailingRename extends NodeFileStorage {
+      override async renameFile() {
+        throw new Error('EACCES: permission denied, rename');
+      }
+    }
+    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+
+    await run(release, pageServices(new FailingRename(directory)));
+
+    expect(withoutProgress(events)).toEqual([
+      { downloading: true },
+      { error: 'EACCES: permission denied, rename' },
+      { downloading: false },
+    ]);
+    expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk.download`]);
+  });
+});
+
+describe('downloadAndInstall, failed downloads', () => {
+  it.each([
+    ['HTTP 404', { kind: 'status', status: 404 }, 'HTTP 404 Not Found'],
+    ['HTTP 500', { kind: 'status', status: 500 }, 'HTTP 500 Internal Server Error'],
+    [
+      'a connection cut halfway',
+      { kind: 'cut', body: someApkBytes(100_000), sentBytes: 50_000 },
+      /./,
+    ],
+    [
+      'a stall past the idle limit',
+      { kind: 'stall', body: someApkBytes(100_000), sentBytes: 1_000 },
+      'No data arrived for 0.2 s; the download was stopped.',
+    ],
+  ] satisfies [string, Parameters<typeof aServedRelease>[0], string | RegExp][])(
+    '%s: the error dialog, the read-out goes, nothing is stored or installed',
+    async (_, route, errorText) => {
+      await run(aServedRelease(route), { idleLimitMs: 200 });
+
+      const [started, failed, ended, ...rest] = withoutProgress(events);
+      expect(started).toEqual({ downloading: true });
+      expect(failed).toEqual({ error: expect.stringMatching(errorText) });
+      expect(ended).toEqual({ downloading: false });
+      expect(rest).toEqual([]);
+      expect(await storedFiles()).toEqual([]);
+    },
+  );
+
+  it('restarts the idle limit at each report: a slow transfer longer than the limit completes', async () => {
+    const body = someApkBytes(20_000);
+    const release = aServedRelease({ kind: 'trickle', body, chunks: 25, gapMs: 20 });
+
+    await run(release, { idleLimitMs: 300 });
+
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+    expect(await storedContent(apkPathFor(directory, release))).toBe(body.toString('base64'));
+  });
+});
+
+describe('downloadAndInstall, refused before any request', () => {
+  it.each([
+    ['no chosen release', undefined, /not in the catalogue/],
+    ['a release without an address', aRelease({ url: null }), /no download address/],
+    ['a javascript: address', aRelease({ url: 'javascript:alert(1)' }), /Only http and https/],
+    ['an intent: address', aRelease({ url: 'intent://x#Intent;end' }), /Only http and https/],
+    ['a file: address', aRelease({ url: 'file:///sdcard/x.apk' }), /Only http and https/],
+    ['a content: address', aRelease({ url: 'content://downloads/1' }), /Only http and https/],
+    ['a data: address', aRelease({ url: 'data:,apk' }), /Only http and https/],
+    ['an http address without slashes', aRelease({ url: 'http:x.apk' }), /Only http and https/],
+  ] satisfies [string, PackageRelease | undefined, RegExp][])(
+    '%s: the error dialog, no read-out',
+    async (_, release, errorText) => {
+      await run(release);
+
+      expect(events).toEqual([{ error: expect.stringMatching(errorText) }]);
+    },
+  );
+
+  it('accepts HTTPS and HTTP in any letter case', async () => {
+    server.routes.set('/apk/gms.apk', { kind: 'file', body: someApkBytes(10) });
+    await run(aRelease({ url: server.urlOf('/apk/gms.apk').replace('http', 'HTTP') }));
+
+    expect(server.requests).toEqual(['/apk/gms.apk']);
+  });
+
+  it.each([
+    ['no external storage', new NodeFileStorage(null), /no external storage/],
+    [
+      'a failing existence check',
+      new (class extends NodeFileStorage {
+        override async fileExists(): Promise<boolean> {
+          throw new Error('EIO: i/o error, stat');
+        }
+      })('/unused'),
+      /^EIO: i\/o error, stat$/,
+    ],
+  ] satisfies [string, NodeFileStorage, RegExp][])(
+    '%s: the error dialog, no request',
+    async (_, files, errorText) => {
+      const release = aServedRelease({ kind: 'file', body: someApkBytes(10) });
+
+      await run(release, pageServices(files));
+
+      expect(events).toEqual([{ error: expect.stringMatching(errorText) }]);
+      expect(server.requests).toEqual([]);
+    },
+  );
+});
+
+describe('a discarded page', () => {
+  it('cancels the running download, removes its ".download" file and hears nothing more', async () => {
+    const release = aServedRelease({
+      kind: 'stall',
+      body: someApkBytes(100_000),
+      sentBytes: 20_000,
+    });
+    const page = new AbortController();
+    let eventsAtDiscard = -1;
+    const services = pageServices();
+
+    await run(release, {
+      ...services,
+      signal: page.signal,
+      onProgress: (progress) => {
+        services.onProgress(progress);
+        if (eventsAtDiscard < 0) {
+          eventsAtDiscard = events.length;
+          page.abort();
+        }
+      },
+    });
+
+    expect(eventsAtDiscard).toBeGreaterThan(0);
+    expect(events).toHaveLength(eventsAtDiscard);
+    expect(events).not.toContainEqual({ downloading: false });
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  it('opens no installer for a stored APK when the page goes while the file is checked', async () => {
+    class DiscardWhileChecking extends NodeFileStorage {
+      override async fileExists(path: string) {
+        const exists = await super.fileExists(path);
+        task.dispose();
+        return exists;
+      }
+    }
+    const task = new DownloadTask(pageServices(new DiscardWhileChecking(directory)));
+    const release = aRelease({ url: null });
+    await mkdir(apkDirectory);
+    await writeFile(apkPathFor(directory, release), 'apk');
+
+    await task.start(release);
+
+    expect(events).toEqual([]);
+  });
+});
+
+describe('DownloadTask', () => {
+  it('starts no second download while the first is busy, and a new one after it ended', async () => {
+    const release = aServedRelease({ kind: 'file', body: someApkBytes(10_000) });
+    await mkdir(apkDirectory);
+    const task = new DownloadTask(pageServices());
+
+    const first = task.start(release);
+    const second = task.start(release);
+    expect(task.busy).toBe(true);
+    await Promise.all([first, second]);
+
+    expect(task.busy).toBe(false);
+    expect(server.requests).toEqual(['/apk/gms.apk']);
+    expect(withoutProgress(events)).toEqual([
+      { downloading: true },
+      { downloading: false },
+      { install: apkPathFor(directory, release) },
+    ]);
+
+    await task.start(release);
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+  });
+
+  it('stays silent after dispose', async () => {
+    const task = new DownloadTask(pageServices());
+    task.dispose();
+    await task.start(undefined);
+
+    expect(events).toEqual([]);
+    expect(task.busy).toBe(false);
+  });
+});

@@ -1,0 +1,213 @@
+import type { PackageRelease } from '../catalogue/model';
+import type {
+  ConsoleOutput,
+  DownloadProgress,
+  DownloadResponse,
+  FileStorage,
+  PackageServices,
+} from '../platform/types';
+import { apkPathFor, downloadPathFor } from './apkPath';
+
+export const DEFAULT_IDLE_LIMIT_MS = 60_000;
+
+export interface DownloadAndInstallServices {
+  files: FileStorage;
+  packages: Pick<PackageServices, 'installPackageFile'>;
+  console: ConsoleOutput;
+}
+
+/** What the step page sees of a run. None of them is called once the run's signal has aborted. */
+export interface DownloadAndInstallCallbacks {
+  /** True as a download starts, false as it ends, whatever the outcome; a stored APK calls neither. */
+  onDownloadingChange(downloading: boolean): void;
+  /** Bytes received so far and the total (-1 when the server gives no length), as data arrives. */
+  onProgress(progress: DownloadProgress): void;
+  /** Show the "ERROR" dialog with this text. */
+  showDownloadError(message: string): void;
+}
+
+export interface DownloadAndInstallOptions
+  extends DownloadAndInstallServices, DownloadAndInstallCallbacks {
+  /** The chosen release; undefined when the choice names no release. */
+  release: PackageRelease | undefined;
+  /** The page's lifetime: aborting it cancels the download and silences the run. */
+  signal: AbortSignal;
+  /** A download that receives no data for this long fails as a broken connection would. */
+  idleLimitMs?: number;
+}
+
+const DOWNLOADABLE_URL = /^https?:\/\//i;
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+function describeResponse({ status, url, headers }: DownloadResponse): string {
+  // Cookies are the one header that may carry something secret into the log.
+  const { 'set-cookie': _cookies, ...loggedHeaders } = headers;
+  return JSON.stringify({ status, url, headers: loggedHeaders });
+}
+
+async function handOverToInstaller(
+  { packages, console }: DownloadAndInstallServices,
+  apkPath: string,
+): Promise<void> {
+  try {
+    await packages.installPackageFile(apkPath);
+  } catch (error) {
+    // The installer's own failures are not the user's to read; the next package query shows them.
+    console.log(`installer not opened for ${apkPath}: ${errorText(error)}`);
+  }
+}
+
+class DownloadStalledError extends Error {
+  override name = 'DownloadStalledError';
+  constructor(idleLimitMs: number) {
+    super(`No data arrived for ${idleLimitMs / 1000} s; the download was stopped.`);
+  }
+}
+
+/** `downloadToFile` that also gives up when no data has arrived for `idleLimitMs`. */
+async function downloadWithIdleLimit(
+  files: FileStorage,
+  url: string,
+  path: string,
+  onProgress: (progress: DownloadProgress) => void,
+  pageSignal: AbortSignal,
+  idleLimitMs: number,
+): Promise<DownloadResponse> {
+  // Linked by hand: AbortSignal.any and abort reasons are missing from React Native's polyfill.
+  const download = new AbortController();
+  let stalled = false;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const restartIdleTimer = () => {
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(() => {
+      stalled = true;
+      download.abort();
+    }, idleLimitMs);
+  };
+  const cancel = () => download.abort();
+  pageSignal.addEventListener('abort', cancel);
+  restartIdleTimer();
+  try {
+    return await files.downloadToFile(
+      url,
+      path,
+      (progress) => {
+        if (download.signal.aborted) return;
+        restartIdleTimer();
+        onProgress(progress);
+      },
+      download.signal,
+    );
+  } catch (error) {
+    throw stalled ? new DownloadStalledError(idleLimitMs) : error;
+  } finally {
+    clearTimeout(idleTimer);
+    pageSignal.removeEventListener('abort', cancel);
+  }
+}
+
+/**
+ * Installs the chosen release: hands a stored APK file to the installer at once, or downloads it
+ * with progress, stores it under its final name and then hands it over. Every failure the user
+ * must know of ends in `showDownloadError`; the returned promise settles once the run is over
+ * (the installer asked, or the failure shown) and never rejects.
+ */
+export async function downloadAndInstall(options: DownloadAndInstallOptions): Promise<void> {
+  const { release, files, signal, idleLimitMs = DEFAULT_IDLE_LIMIT_MS } = options;
+  const isPageGone = () => signal.aborted;
+  const showError = (message: string) => {
+    if (!isPageGone()) options.showDownloadError(message);
+  };
+
+  if (!release) return showError('The chosen release is not in the catalogue.');
+  let apkPath: string;
+  try {
+    const directory = await files.externalAppDirectory();
+    if (isPageGone()) return;
+    if (directory === null)
+      return showError('This device has no external storage for the download.');
+    apkPath = apkPathFor(directory, release);
+    const stored = await files.fileExists(apkPath);
+    if (isPageGone()) return;
+    if (stored) return await handOverToInstaller(options, apkPath);
+  } catch (error) {
+    return showError(errorText(error));
+  }
+
+  const { url } = release;
+  if (url === null) return showError('This release has no download address.');
+  if (!DOWNLOADABLE_URL.test(url)) {
+    return showError('Only http and https addresses are downloaded; this release has another.');
+  }
+
+  const downloadPath = downloadPathFor(apkPath);
+  options.onDownloadingChange(true);
+  try {
+    const response = await downloadWithIdleLimit(
+      files,
+      url,
+      downloadPath,
+      (progress) => {
+        if (!isPageGone()) options.onProgress(progress);
+      },
+      signal,
+      idleLimitMs,
+    );
+    options.console.log(describeResponse(response));
+    // A completed download is stored even when the page has gone meanwhile; only the page's
+    // callbacks and the installer are skipped then.
+    if (!(await files.fileExists(downloadPath))) {
+      options.console.log('file not found');
+      if (!isPageGone()) options.onDownloadingChange(false);
+      return;
+    }
+    await files.renameFile(downloadPath, apkPath);
+  } catch (error) {
+    if (isPageGone()) return;
+    options.showDownloadError(errorText(error));
+    options.onDownloadingChange(false);
+    return;
+  }
+  if (isPageGone()) return;
+  options.onDownloadingChange(false);
+  await handOverToInstaller(options, apkPath);
+}
+
+/**
+ * The download-and-install of one step page. It runs one `downloadAndInstall` at a time: the page
+ * is busy from the press on, so a second press while the platform is still being asked (before
+ * the read-out shows) starts nothing. `dispose` when the page goes.
+ */
+export class DownloadTask {
+  private readonly lifetime = new AbortController();
+  private running = false;
+
+  constructor(
+    private readonly options: DownloadAndInstallServices &
+      DownloadAndInstallCallbacks & { idleLimitMs?: number },
+  ) {}
+
+  /** True from `start` until that run has ended. */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** Starts a run for the release unless one is busy or the task is disposed; settles with it. */
+  async start(release: PackageRelease | undefined): Promise<void> {
+    if (this.running || this.lifetime.signal.aborted) return;
+    this.running = true;
+    try {
+      await downloadAndInstall({ ...this.options, release, signal: this.lifetime.signal });
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Cancels a running download (its ".download" file goes) and silences every callback. */
+  dispose(): void {
+    this.lifetime.abort();
+  }
+}

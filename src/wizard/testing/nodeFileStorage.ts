@@ -1,0 +1,70 @@
+// FileStorage over node:fs and the global fetch, for tests: it keeps the promises the device
+// implementations make, so the download bookkeeping runs against a real server and directory.
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+import type { DownloadProgress, DownloadResponse, FileStorage } from '../../platform/types';
+
+export class NodeFileStorage implements FileStorage {
+  /** `directory` plays the external app directory; null plays a device without one. */
+  constructor(private readonly directory: string | null) {}
+
+  async externalAppDirectory() {
+    return this.directory;
+  }
+
+  async fileExists(path: string) {
+    try {
+      return (await stat(path)).isFile();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  renameFile(from: string, to: string) {
+    return rename(from, to);
+  }
+
+  deleteFile(path: string) {
+    return rm(path, { force: true });
+  }
+
+  async downloadToFile(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal: AbortSignal,
+  ): Promise<DownloadResponse> {
+    const response = await fetch(url, { signal });
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`HTTP ${response.status} ${response.statusText}`.trimEnd());
+    }
+    const length = Number(response.headers.get('content-length') ?? -1);
+    const totalBytes = Number.isSafeInteger(length) && length >= 0 ? length : -1;
+    await mkdir(dirname(path), { recursive: true });
+    const file = await open(path, 'w');
+    try {
+      let receivedBytes = 0;
+      const reader = response.body?.getReader();
+      while (reader) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await file.write(value);
+        receivedBytes += value.byteLength;
+        onProgress({ receivedBytes, totalBytes });
+      }
+      await file.close();
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      await rm(path, { force: true });
+      throw error;
+    }
+    return {
+      status: response.status,
+      url: response.url,
+      headers: Object.fromEntries(response.headers),
+    };
+  }
+}

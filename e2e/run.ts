@@ -1,0 +1,71 @@
+// Runs the end-to-end journeys in headless Chromium against the web build in dist/, served by the
+// demo server. `npx tsx e2e/run.ts [name filter]`; prints `e2e: N passed, M failed` on stdout.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startServer } from '../server/catalogueServer';
+import { createE2EContext, registeredTests, setCurrentFile } from './harness';
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+async function main() {
+  const filter = process.argv[2] ?? '';
+  const distDir = join(__dirname, '..', 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run build:web` first');
+  }
+  for (const file of readdirSync(__dirname)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort()) {
+    setCurrentFile(file);
+    await import(join(__dirname, file));
+  }
+  const tests = registeredTests.filter((test) => `${test.file} ${test.name}`.includes(filter));
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  let passed = 0;
+  let failed = 0;
+  for (const test of tests) {
+    // Each journey gets its own server so that one test's failures cannot leak into the next.
+    const server = await startServer({ port: 0, distDir });
+    const { context, dispose } = createE2EContext(browser, server);
+    const started = Date.now();
+    try {
+      await test.body(context);
+      passed++;
+      console.error(`  ✓ ${test.file} › ${test.name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      failed++;
+      console.error(`  ✕ ${test.file} › ${test.name}\n${String((error as Error).stack ?? error)}`);
+    } finally {
+      await dispose();
+      await server.close();
+    }
+  }
+  await browser.close();
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  console.log('e2e: 0 passed, 1 failed');
+  process.exitCode = 1;
+});

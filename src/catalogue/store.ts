@@ -1,15 +1,29 @@
-import type { DeviceInfo, Platform } from '../platform/types';
+import type { DeviceInfo, KeyValueStore, Platform, StoredValue } from '../platform/types';
 import type { CatalogueClient } from './client';
-import type { LatestVersionCodes, ReleaseCatalogue } from './model';
+import { NO_LATEST_VERSION_CODES, type LatestVersionCodes, type ReleaseCatalogue } from './model';
+import { parseConf, parseIndex } from './parse';
 
 /** 0: taken from the local copy; 1: downloaded; null: the download failed. */
 export type LoadResult = 0 | 1 | null;
 
 export interface CatalogueStoreDependencies {
-  platform: Pick<Platform, 'device' | 'keyValueStorage' | 'system'>;
+  platform: Pick<Platform, 'device' | 'keyValueStorage' | 'system' | 'console'>;
   client: CatalogueClient;
   /** Milliseconds since the Unix epoch. */
   now: () => number;
+}
+
+export const LOCAL_COPY_STORE = 'appConfig';
+export const LAST_UPDATE_KEY = 'lastUpdate';
+export const INDEX_KEY = 'index.json';
+export const confKeyFor = (sdkLevel: bigint) => `conf_${sdkLevel}.json`;
+
+/** How long a downloaded catalogue is trusted. */
+export const LOCAL_COPY_LIFETIME_MS = 3_600_000;
+
+interface ParsedCatalogue {
+  catalogue: ReleaseCatalogue;
+  latestVersionCodes: LatestVersionCodes;
 }
 
 /** The process-wide catalogue, latest version codes and device information. */
@@ -20,9 +34,86 @@ export class CatalogueStore {
 
   constructor(private readonly dependencies: CatalogueStoreDependencies) {}
 
-  async load(options: { force?: boolean } = {}): Promise<LoadResult> {
-    void this.dependencies;
-    void options;
-    throw new Error('not implemented');
+  /**
+   * Takes the catalogue from a fresh local copy (0) or downloads it (1); null when the download
+   * fails. Rejects only when the device information or the local store cannot be had.
+   */
+  async load({ force = false }: { force?: boolean } = {}): Promise<LoadResult> {
+    const { platform } = this.dependencies;
+    if (!platform.device.isAndroid()) {
+      platform.system.leaveApplication();
+      throw new Error('Corvane runs on Android only');
+    }
+    this.deviceInfo = await platform.device.readDeviceInfo();
+    const sdkLevel = this.deviceInfo.sdkLevel;
+    const localCopy = await platform.keyValueStorage.open(LOCAL_COPY_STORE);
+
+    const stored = force ? null : this.readFreshLocalCopy(localCopy, sdkLevel);
+    if (stored) {
+      this.take(stored);
+      return 0;
+    }
+    return this.download(localCopy, sdkLevel);
+  }
+
+  /** The stored catalogue when it is complete, under an hour old and still parses. */
+  private readFreshLocalCopy(localCopy: KeyValueStore, sdkLevel: bigint): ParsedCatalogue | null {
+    const lastUpdate = localCopy.get(LAST_UPDATE_KEY);
+    const indexText = localCopy.get(INDEX_KEY);
+    const confText = localCopy.get(confKeyFor(sdkLevel));
+    if (typeof lastUpdate !== 'number' || typeof indexText !== 'string') return null;
+    if (typeof confText !== 'string') return null;
+    // A clock set back makes the copy look newer than now; it still counts as fresh.
+    if (lastUpdate < this.dependencies.now() - LOCAL_COPY_LIFETIME_MS) return null;
+    try {
+      return { catalogue: parseIndex(indexText), latestVersionCodes: parseConf(confText) };
+    } catch (error) {
+      // A copy that no longer parses must not block every start within the hour.
+      this.dependencies.platform.console.log(`stored catalogue is unreadable: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async download(localCopy: KeyValueStore, sdkLevel: bigint): Promise<LoadResult> {
+    const { client, platform, now } = this.dependencies;
+    let indexText: string;
+    try {
+      indexText = await client.fetchIndex();
+    } catch (error) {
+      platform.console.log(`catalogue download failed: ${String(error)}`);
+      return null;
+    }
+    const confText = await client.fetchConf(sdkLevel.toString());
+
+    // Both texts must parse before anything is stored or replaced, so a bad download leaves the
+    // previous copy and fields in place.
+    let parsed: ParsedCatalogue;
+    try {
+      parsed = {
+        catalogue: parseIndex(indexText),
+        latestVersionCodes: confText === null ? NO_LATEST_VERSION_CODES : parseConf(confText),
+      };
+    } catch (error) {
+      platform.console.log(`downloaded catalogue is unreadable: ${String(error)}`);
+      return null;
+    }
+
+    const entries: Record<string, StoredValue> = {
+      [INDEX_KEY]: indexText,
+      [LAST_UPDATE_KEY]: now(),
+    };
+    // Without a conf file the copy stays incomplete, so the next load downloads again.
+    if (confText !== null) entries[confKeyFor(sdkLevel)] = confText;
+    localCopy.putAll(entries).catch((error: unknown) => {
+      platform.console.log(`could not store the catalogue: ${String(error)}`);
+    });
+
+    this.take(parsed);
+    return 1;
+  }
+
+  private take({ catalogue, latestVersionCodes }: ParsedCatalogue) {
+    this.catalogue = catalogue;
+    this.latestVersionCodes = latestVersionCodes;
   }
 }

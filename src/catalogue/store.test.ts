@@ -1,0 +1,169 @@
+import {
+  aDeviceInfo,
+  createFakePlatform,
+  type FakePlatform,
+} from '../platform/fake/createFakePlatform';
+import { CatalogueClient } from './client';
+import { CatalogueStore, LOCAL_COPY_LIFETIME_MS } from './store';
+import {
+  aConfText,
+  anIndexText,
+  startCatalogueTestServer,
+  type CatalogueTestServer,
+} from './testing/catalogueTestServer';
+
+const INDEX_PATH = '/files/corvane/index.json';
+const CONF_30_PATH = '/files/corvane/conf/30.json';
+const START = Date.UTC(2026, 11, 19, 12);
+const MINUTE = 60_000;
+
+describe('CatalogueStore.load', () => {
+  let server: CatalogueTestServer;
+  let device: FakePlatform;
+  let clock: number;
+
+  /** A new process: a fresh store over the same device and local copy. */
+  const newStore = () =>
+    new CatalogueStore({
+      platform: device.platform,
+      client: new CatalogueClient(server.baseUrl, { connectMs: 2000, receiveMs: 2000 }),
+      now: () => clock,
+    });
+  const localCopy = () => device.stores.get('appConfig')?.entries;
+  const serve = (path: string, body: string) => server.routes.set(path, { status: 200, body });
+
+  beforeEach(async () => {
+    server = await startCatalogueTestServer();
+    device = createFakePlatform();
+    clock = START;
+    serve(INDEX_PATH, anIndexText({ f: '300' }));
+    serve(CONF_30_PATH, aConfText('300', '231', '8'));
+  });
+  afterEach(() => server.close());
+
+  it('downloads on the first start and stores the three entries; a second start within the hour reads the copy', async () => {
+    const first = newStore();
+    await expect(first.load()).resolves.toBe(1);
+    expect(first.latestVersionCodes).toEqual({ f: 300n, s: 231n, st: 8n });
+    expect([...first.catalogue!.f.keys()]).toEqual([300n]);
+    expect(first.deviceInfo).toEqual(aDeviceInfo());
+    expect(Object.fromEntries(localCopy()!)).toEqual({
+      'index.json': anIndexText({ f: '300' }),
+      lastUpdate: START,
+      'conf_30.json': aConfText('300', '231', '8'),
+    });
+
+    server.requests.length = 0;
+    const second = newStore();
+    await expect(second.load()).resolves.toBe(0);
+    expect(server.requests).toEqual([]);
+    expect(second.latestVersionCodes).toEqual({ f: 300n, s: 231n, st: 8n });
+  });
+
+  it.each([
+    { age: 59 * MINUTE, result: 0 },
+    { age: 60 * MINUTE, result: 0 },
+    { age: 60 * MINUTE + 1, result: 1 },
+    { age: 61 * MINUTE, result: 1 },
+    { age: -24 * 60 * MINUTE, result: 0 }, // the clock was set back
+  ] satisfies { age: number; result: 0 | 1 }[])(
+    'a local copy $age ms old gives $result',
+    async ({ age, result }) => {
+      await newStore().load();
+      clock = START + age;
+      await expect(newStore().load()).resolves.toBe(result);
+    },
+  );
+
+  it('downloads with force even when the copy is fresh', async () => {
+    await newStore().load();
+    serve(INDEX_PATH, anIndexText({ f: '301' }));
+    const store = newStore();
+    await expect(store.load({ force: true })).resolves.toBe(1);
+    expect([...store.catalogue!.f.keys()]).toEqual([301n]);
+  });
+
+  it('keeps the earlier catalogue when a forced download fails', async () => {
+    const store = newStore();
+    await store.load();
+    const { catalogue, latestVersionCodes } = store;
+    server.routes.set(INDEX_PATH, { status: 500, body: 'down' });
+
+    await expect(store.load({ force: true })).resolves.toBeNull();
+    expect(store.catalogue).toBe(catalogue);
+    expect(store.latestVersionCodes).toBe(latestVersionCodes);
+  });
+
+  it('without a conf file for the level, sets -1 everywhere and downloads at every load', async () => {
+    server.routes.delete(CONF_30_PATH);
+    const store = newStore();
+    await expect(store.load()).resolves.toBe(1);
+    expect(store.latestVersionCodes).toEqual({ f: -1n, s: -1n, st: -1n });
+    expect(localCopy()!.has('conf_30.json')).toBe(false);
+
+    await expect(newStore().load()).resolves.toBe(1);
+  });
+
+  it('downloads within the hour when the SDK level changed since', async () => {
+    await newStore().load();
+    device.state.deviceInfo = aDeviceInfo({ sdkLevel: 33n });
+    serve('/files/corvane/conf/33.json', aConfText('300', '240', '9'));
+
+    const store = newStore();
+    await expect(store.load()).resolves.toBe(1);
+    expect(store.latestVersionCodes).toEqual({ f: 300n, s: 240n, st: 9n });
+    expect(localCopy()!.get('conf_30.json')).toBe(aConfText('300', '231', '8'));
+  });
+
+  it('writes nothing when there is no network at the first start', async () => {
+    const { baseUrl } = server;
+    await server.close();
+    const store = new CatalogueStore({
+      platform: device.platform,
+      client: new CatalogueClient(baseUrl),
+      now: () => clock,
+    });
+    await expect(store.load()).resolves.toBeNull();
+    expect(localCopy()?.size ?? 0).toBe(0);
+    expect(store.catalogue).toBeUndefined();
+  });
+
+  it.each([
+    { bad: 'index', path: INDEX_PATH },
+    { bad: 'conf', path: CONF_30_PATH },
+  ])(
+    'a downloaded $bad that does not parse leaves the copy and fields intact',
+    async ({ path }) => {
+      const store = newStore();
+      await store.load();
+      const storedBefore = new Map(localCopy());
+      const { catalogue, latestVersionCodes } = store;
+      serve(path, '{"f": 30}');
+      clock += 2 * 60 * MINUTE;
+
+      await expect(store.load()).resolves.toBeNull();
+      expect(localCopy()).toEqual(storedBefore);
+      expect(store.catalogue).toBe(catalogue);
+      expect(store.latestVersionCodes).toBe(latestVersionCodes);
+    },
+  );
+
+  it('heals a stored copy that no longer parses by downloading', async () => {
+    await newStore().load();
+    localCopy()!.set('index.json', '{"f": {');
+
+    const store = newStore();
+    await expect(store.load()).resolves.toBe(1);
+    expect(localCopy()!.get('index.json')).toBe(anIndexText({ f: '300' }));
+  });
+
+  it('fails when the device information cannot be read, and leaves the app when not on Android', async () => {
+    device.platform.device.readDeviceInfo = () => Promise.reject(new Error('no device'));
+    await expect(newStore().load()).rejects.toThrow('no device');
+
+    device.state.android = false;
+    await expect(newStore().load()).rejects.toThrow();
+    expect(device.record.leaveApplicationCalls).toBe(1);
+    expect(localCopy()).toBeUndefined();
+  });
+});

@@ -4,7 +4,7 @@ import {
   type FakePlatform,
 } from '../platform/fake/createFakePlatform';
 import { CatalogueClient } from './client';
-import { CatalogueStore, LOCAL_COPY_LIFETIME_MS } from './store';
+import { CatalogueStore } from './store';
 import {
   aConfText,
   anIndexText,

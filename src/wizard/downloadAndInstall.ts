@@ -7,6 +7,7 @@ import type {
   PackageServices,
 } from '../platform/types';
 import { apkPathFor, downloadPathFor } from './apkPath';
+import { errorText } from './errorText';
 
 export const DEFAULT_IDLE_LIMIT_MS = 60_000;
 
@@ -37,10 +38,6 @@ export interface DownloadAndInstallOptions
 }
 
 const DOWNLOADABLE_URL = /^https?:\/\//i;
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 function describeResponse({ status, url, headers }: DownloadResponse): string {
   // Cookies are the one header that may carry something secret into the log.

@@ -173,6 +173,8 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   await handOverToInstaller(options, apkPath);
 }
 
+export type DownloadTaskOptions = Omit<DownloadAndInstallOptions, 'release' | 'signal'>;
+
 /**
  * The download-and-install of one step page. It runs one `downloadAndInstall` at a time: the page
  * is busy from the press on, so a second press while the platform is still being asked (before
@@ -182,10 +184,7 @@ export class DownloadTask {
   private readonly lifetime = new AbortController();
   private running = false;
 
-  constructor(
-    private readonly options: DownloadAndInstallServices &
-      DownloadAndInstallCallbacks & { idleLimitMs?: number },
-  ) {}
+  constructor(private readonly options: DownloadTaskOptions) {}
 
   /** True from `start` until that run has ended. */
   get busy(): boolean {

@@ -1,6 +1,30 @@
-import type { Platform } from './types';
+import { appLifecycle } from './android/appLifecycle';
+import { configuredBaseUrl } from './android/baseUrl';
+import { deviceInformation } from './android/deviceInformation';
+import { createFileStorage } from './android/fileStorage';
+import { inAppBrowser } from './android/inAppBrowser';
+import { createKeyValueStorage } from './android/keyValueStorage';
+import { createLocales } from './android/locales';
+import { createPackageServices } from './android/packageServices';
+import { createSystemServices } from './android/systemServices';
+import type { ConsoleOutput, Platform } from './types';
+
+const consoleOutput: ConsoleOutput = { log: (line) => console.log(line) };
 
 /** The Android device. */
 export function createPlatform(): Platform {
-  throw new Error('The Android platform is not available yet');
+  return {
+    device: deviceInformation,
+    keyValueStorage: createKeyValueStorage(),
+    packages: createPackageServices(),
+    files: createFileStorage(),
+    browser: inAppBrowser,
+    system: createSystemServices(consoleOutput),
+    lifecycle: appLifecycle,
+    locales: createLocales(appLifecycle),
+    console: consoleOutput,
+    baseUrl: configuredBaseUrl(),
+    // A real device shows its own installer, uninstaller and store.
+    SystemLayer: () => null,
+  } satisfies Platform;
 }

@@ -1,0 +1,180 @@
+import type { DownloadProgress } from '../types';
+import { createFileStorage, fileUriOf } from './fileStorage';
+
+// A file system of paths behind expo-file-system's classes, and legacy download tasks that the
+// test settles; like the device, a download needs its directory to exist and writes as it goes.
+const mockFs = {
+  directories: new Set<string>(),
+  files: new Set<string>(),
+  downloads: [] as {
+    path: string;
+    onProgress: (data: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
+    settle: (result?: { status: number; headers: Record<string, string> }) => void;
+    cancelled: boolean;
+  }[],
+  pathOf(uri: string) {
+    return uri.replace(/^file:\/\//, '').split('/').map(decodeURIComponent).join('/');
+  },
+};
+
+jest.mock('expo-file-system', () => {
+  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
+  class Directory {
+    readonly path: string;
+    constructor(uri: string) {
+      this.path = mockFs.pathOf(uri);
+    }
+    get exists() {
+      return mockFs.directories.has(this.path);
+    }
+    createDirectory(name: string) {
+      if (!this.exists) throw new Error(`no directory ${this.path}`);
+      mockFs.directories.add(`${this.path}/${name}`);
+    }
+  }
+  class File {
+    path: string;
+    constructor(uri: string) {
+      this.path = mockFs.pathOf(uri);
+    }
+    get exists() {
+      return mockFs.files.has(this.path);
+    }
+    delete() {
+      if (!mockFs.files.delete(this.path)) throw new Error(`no file ${this.path}`);
+    }
+    rename(name: string) {
+      const to = `${parentOf(this.path)}/${name}`;
+      if (!mockFs.files.delete(this.path) || mockFs.files.has(to)) throw new Error('cannot rename');
+      mockFs.files.add(to);
+      this.path = to;
+    }
+  }
+  return { Directory, File };
+});
+
+jest.mock('expo-file-system/legacy', () => ({
+  createDownloadResumable(
+    _url: string,
+    uri: string,
+    _options: object,
+    onProgress: (typeof mockFs.downloads)[number]['onProgress'],
+  ) {
+    const path = mockFs.pathOf(uri);
+    let settle: (typeof mockFs.downloads)[number]['settle'] = () => {};
+    const download = { path, onProgress, settle, cancelled: false };
+    return {
+      downloadAsync() {
+        if (!mockFs.directories.has(path.slice(0, path.lastIndexOf('/')))) {
+          return Promise.reject(new Error(`Directory for '${path}' doesn't exist.`));
+        }
+        mockFs.files.add(path);
+        mockFs.downloads.push(download);
+        return new Promise((resolve) => {
+          download.settle = resolve;
+        });
+      },
+      async cancelAsync() {
+        download.cancelled = true;
+        download.settle(undefined);
+      },
+    };
+  },
+}));
+
+const externalDirectory = '/storage/emulated/0/Android/data/org.corvane.installer/files';
+const apkPath = `${externalDirectory}/apk/com.google.android.gms_21.24.56 (100400-1).apk.download`;
+
+function startDownload(signal = new AbortController().signal) {
+  const files = createFileStorage({ externalAppDirectory: async () => externalDirectory });
+  const progress: DownloadProgress[] = [];
+  const result = files.downloadToFile(
+    'https://example.org/gms.apk',
+    apkPath,
+    (report) => progress.push(report),
+    signal,
+  );
+  return { files, progress, result };
+}
+
+/** Lets the adapter reach the point where the native task runs. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  mockFs.directories = new Set(['/', '/storage', '/storage/emulated', '/storage/emulated/0']);
+  mockFs.files = new Set();
+  mockFs.downloads = [];
+});
+
+describe('downloads on the device', () => {
+  it('creates the missing directories and passes progress and the response on', async () => {
+    const { progress, result } = startDownload();
+    await flush();
+    const [download] = mockFs.downloads;
+    download.onProgress({ totalBytesWritten: 10, totalBytesExpectedToWrite: 30 });
+    download.onProgress({ totalBytesWritten: 20, totalBytesExpectedToWrite: -1 });
+    download.settle({ status: 200, headers: { 'Content-Type': 'application/octet-stream' } });
+
+    await expect(result).resolves.toEqual({
+      status: 200,
+      url: 'https://example.org/gms.apk',
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+    expect(progress).toEqual([
+      { receivedBytes: 10, totalBytes: 30 },
+      { receivedBytes: 20, totalBytes: -1 },
+    ]);
+    expect(mockFs.directories).toContain(`${externalDirectory}/apk`);
+    expect(mockFs.files).toContain(apkPath);
+  });
+
+  it.each([199, 300, 404, 500])('rejects a %i answer and keeps nothing of it', async (status) => {
+    const { result } = startDownload();
+    await flush();
+    mockFs.downloads[0].settle({ status, headers: {} });
+    await expect(result).rejects.toThrow(`HTTP ${status}`);
+    expect(mockFs.files.size).toBe(0);
+  });
+
+  it('cancels on abort and keeps nothing of it', async () => {
+    const page = new AbortController();
+    const { result } = startDownload(page.signal);
+    await flush();
+    page.abort();
+    await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    expect(mockFs.downloads[0].cancelled).toBe(true);
+    expect(mockFs.files.size).toBe(0);
+  });
+
+  it('counts a download that completes after the abort as aborted', async () => {
+    const page = new AbortController();
+    const { result } = startDownload(page.signal);
+    await flush();
+    mockFs.downloads[0].settle({ status: 200, headers: {} });
+    page.abort();
+    await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    expect(mockFs.files.size).toBe(0);
+  });
+
+  it('renames the finished file and then finds it', async () => {
+    const { files, result } = startDownload();
+    await flush();
+    mockFs.downloads[0].settle({ status: 200, headers: {} });
+    await result;
+    const finalPath = apkPath.replace(/\.download$/, '');
+    await files.renameFile(apkPath, finalPath);
+    expect(await files.fileExists(finalPath)).toBe(true);
+    expect(await files.fileExists(apkPath)).toBe(false);
+  });
+});
+
+describe('file URIs of paths', () => {
+  it.each([
+    ['/a/gms_21.24.56 (100400-1).apk', 'file:///a/gms_21.24.56%20(100400-1).apk'],
+    ['/a/x#1?.apk', 'file:///a/x%231%3F.apk'],
+    ['/a/100%.apk', 'file:///a/100%25.apk'],
+  ] satisfies [string, string][])('%s', (path, uri) => {
+    expect(fileUriOf(path)).toBe(uri);
+    expect(mockFs.pathOf(uri)).toBe(path);
+  });
+});

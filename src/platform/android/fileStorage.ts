@@ -1,0 +1,98 @@
+// Files on the device, by plain path as the app names them. expo-file-system's checks refuse a
+// path outside the app's internal folders that does not exist yet (the external app directory
+// is such a place), so directories are made one level at a time from an existing parent, and the
+// download itself goes through the legacy task, which checks only that the parent exists and
+// reports the response's status and headers.
+import { Directory, File } from 'expo-file-system';
+import { createDownloadResumable } from 'expo-file-system/legacy';
+
+import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
+import type { DownloadResponse, FileStorage } from '../types';
+
+/** The file:// URI of an absolute path, each segment escaped so that any file name survives. */
+export function fileUriOf(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+function splitPath(path: string): { parent: string; name: string } {
+  const slash = path.lastIndexOf('/');
+  return { parent: path.slice(0, slash) || '/', name: path.slice(slash + 1) };
+}
+
+function ensureDirectory(path: string): void {
+  if (new Directory(fileUriOf(path)).exists) return;
+  const { parent, name } = splitPath(path);
+  ensureDirectory(parent);
+  new Directory(fileUriOf(parent)).createDirectory(name);
+}
+
+function deleteIfPresent(path: string): void {
+  const file = new File(fileUriOf(path));
+  if (file.exists) file.delete();
+}
+
+/** After a failed download: the download's own error is the one to report, not this one's. */
+function discardPartialFile(path: string): void {
+  try {
+    deleteIfPresent(path);
+  } catch {
+    // The next download of the same file replaces it.
+  }
+}
+
+function abortError(): Error {
+  const error = new Error('The download was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
+const lowerCaseKeys = (headers: Record<string, string>) =>
+  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+
+export function createFileStorage(
+  native: Pick<CorvanePackagesNativeModule, 'externalAppDirectory'> = CorvanePackages,
+): FileStorage {
+  return {
+    externalAppDirectory: () => native.externalAppDirectory(),
+    async fileExists(path) {
+      return new File(fileUriOf(path)).exists;
+    },
+    async renameFile(from, to) {
+      const file = new File(fileUriOf(from));
+      const target = splitPath(to);
+      if (splitPath(from).parent !== target.parent) {
+        ensureDirectory(target.parent);
+        file.moveSync(new Directory(fileUriOf(target.parent)));
+      }
+      file.rename(target.name);
+    },
+    async deleteFile(path) {
+      deleteIfPresent(path);
+    },
+    async downloadToFile(url, path, onProgress, signal): Promise<DownloadResponse> {
+      if (signal.aborted) throw abortError();
+      ensureDirectory(splitPath(path).parent);
+      const task = createDownloadResumable(url, fileUriOf(path), {}, (progress) =>
+        onProgress({
+          receivedBytes: progress.totalBytesWritten,
+          totalBytes: progress.totalBytesExpectedToWrite,
+        }),
+      );
+      // Should the cancel fail, the finished download is still treated as aborted below.
+      const cancel = () => void task.cancelAsync().catch(() => undefined);
+      signal.addEventListener('abort', cancel);
+      try {
+        // Resolves with nothing when cancelled, and with any status the server answered.
+        const result = await task.downloadAsync();
+        if (signal.aborted || !result) throw abortError();
+        if (result.status < 200 || result.status > 299) throw new Error(`HTTP ${result.status}`);
+        return { status: result.status, url, headers: lowerCaseKeys(result.headers) };
+      } catch (error) {
+        discardPartialFile(path);
+        throw error;
+      } finally {
+        signal.removeEventListener('abort', cancel);
+      }
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
+import type { PackageServices } from '../types';
+
+export function createPackageServices(
+  native: CorvanePackagesNativeModule = CorvanePackages,
+): PackageServices {
+  return {
+    async queryInstalledApp(packageName) {
+      const app = await native.queryInstalledApp(packageName);
+      return { name: app.name, versionName: app.versionName, versionCode: BigInt(app.versionCode) };
+    },
+    isSystemPackage: (packageName) => native.isSystemPackage(packageName),
+    installPackageFile: (path) => native.installPackageFile(path),
+    uninstallPackage: (packageName) => native.uninstallPackage(packageName),
+    openApplication: (packageName) => native.openApplication(packageName),
+  };
+}

@@ -1,6 +1,105 @@
+import { AppState } from 'react-native';
+
 import type { Platform } from './types';
+import { applyAddress, withoutDeviceParameters } from './web/deviceAddress';
+import { DeviceStore } from './web/deviceStore';
+import { downloadToOpfs } from './web/download';
+import { createKeyValueStorage } from './web/keyValueStorage';
+import { deleteFile, fileExists, renameFile } from './web/opfsFiles';
+import { EXTERNAL_APP_DIRECTORY } from './web/opfsPath';
+import { createPackageServices } from './web/packageServices';
+import { createSystemLayer } from './web/screens/SystemLayer';
+import { SystemScreenStack } from './web/systemScreens';
+
+/** Applies the device named in the page address once, then drops it from the address. */
+function startDevice(devices: DeviceStore) {
+  const outcome = applyAddress(devices.read(), new URLSearchParams(window.location.search));
+  outcome.problems.forEach((problem) => console.warn(`simulated device: ${problem} (ignored)`));
+  if (!outcome.changed) return;
+  devices.write(outcome.device);
+  const { pathname, search, hash } = window.location;
+  window.history.replaceState(
+    window.history.state,
+    '',
+    pathname + withoutDeviceParameters(search) + hash,
+  );
+}
+
+function setThemeColor(argb: string) {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(argb);
+  if (!match) return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (match[1] === '00') {
+    meta?.remove();
+    return;
+  }
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = `#${match[2]}`;
+}
+
+function preferredLocales(): string[] {
+  return navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language];
+}
 
 /** The simulated Android device of the web build. */
 export function createPlatform(): Platform {
-  throw new Error('The simulated device is not available yet');
+  const devices = new DeviceStore(window.localStorage);
+  window.addEventListener('storage', (event) => devices.handleStorageEvent(event.key));
+  startDevice(devices);
+
+  const foregroundListeners = new Set<() => void>();
+  const returnToForeground = () => foregroundListeners.forEach((listener) => listener());
+  const screens = new SystemScreenStack(returnToForeground);
+  // A visible tab is not the app in the foreground while a system screen covers it.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active' && !screens.isAppInBackground()) returnToForeground();
+  });
+
+  return {
+    device: {
+      isAndroid: () => true,
+      readDeviceInfo: async () => {
+        const { androidRelease, sdkLevel, manufacturer, model, abis } = devices.read();
+        return { androidRelease, sdkLevel, manufacturer, model, abis: [...abis] };
+      },
+    },
+    keyValueStorage: createKeyValueStorage(window.localStorage),
+    packages: createPackageServices(devices, screens),
+    files: {
+      externalAppDirectory: async () => EXTERNAL_APP_DIRECTORY,
+      fileExists,
+      renameFile,
+      deleteFile,
+      downloadToFile: downloadToOpfs,
+    },
+    browser: {
+      async openInAppBrowser(url: string) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    system: {
+      setStatusBarColor: setThemeColor,
+      leaveApplication: () => screens.closeApp(),
+    },
+    lifecycle: {
+      onForeground(listener: () => void) {
+        foregroundListeners.add(listener);
+        return () => void foregroundListeners.delete(listener);
+      },
+    },
+    locales: {
+      preferredLocales,
+      onLocalesChange(listener: () => void) {
+        window.addEventListener('languagechange', listener);
+        return () => window.removeEventListener('languagechange', listener);
+      },
+    },
+    console: { log: (line: string) => console.log(line) },
+    baseUrl: process.env.EXPO_PUBLIC_BASE_URL || `${window.location.origin}/files/corvane/`,
+    SystemLayer: createSystemLayer(screens, devices),
+  } satisfies Platform;
 }

@@ -1,0 +1,56 @@
+import { DeviceStore } from './deviceStore';
+import { PRESETS } from './presets';
+import { defaultDevice, type SimulatedDevice } from './simulatedDevice';
+import { MemoryStorage } from './testing/MemoryStorage';
+
+const aDevice = (): SimulatedDevice => ({
+  ...defaultDevice(),
+  sdkLevel: 9223372036854775807n,
+  packages: {
+    ...PRESETS['system-apps'],
+    'org.example': { label: 'x', versionName: '', versionCode: -9007199254740993n, system: false },
+  },
+});
+
+describe('DeviceStore', () => {
+  it('gives the default device while nothing usable is stored', () => {
+    const storage = new MemoryStorage();
+    const store = new DeviceStore(storage);
+    expect(store.read()).toEqual(defaultDevice());
+    storage.setItem('corvane.simulatedDevice', '{"sdkLevel":30}');
+    expect(store.read()).toEqual(defaultDevice());
+    storage.setItem('corvane.simulatedDevice', 'not json');
+    expect(store.read()).toEqual(defaultDevice());
+  });
+
+  it('keeps version codes and the SDK level exact, as decimal text', () => {
+    const storage = new MemoryStorage();
+    new DeviceStore(storage).write(aDevice());
+    expect(storage.getItem('corvane.simulatedDevice')).toContain(
+      '"versionCode":"-9007199254740993"',
+    );
+    expect(new DeviceStore(storage).read()).toEqual(aDevice());
+  });
+
+  it('reads the storage at every call, and gives the same object while it is unchanged', () => {
+    const storage = new MemoryStorage();
+    const store = new DeviceStore(storage);
+    const before = store.read();
+    expect(store.read()).toBe(before);
+    new DeviceStore(storage).write(aDevice());
+    expect(store.read()).toEqual(aDevice());
+  });
+
+  it('tells subscribers of its writes and of other tabs', () => {
+    const store = new DeviceStore(new MemoryStorage());
+    const listener = jest.fn();
+    const unsubscribe = store.subscribe(listener);
+    store.update((device) => ({ ...device, model: 'M' }));
+    store.handleStorageEvent('corvane.simulatedDevice');
+    store.handleStorageEvent('corvane.store.appConfig');
+    unsubscribe();
+    store.update((device) => device);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(store.read().model).toBe('M');
+  });
+});

@@ -1,0 +1,83 @@
+// Downloads into the origin-private file system through a dedicated worker (see
+// downloadWorkerSource.ts). Depends on nothing but the browser, so a benchmark page can bundle it
+// on its own.
+
+import type { DownloadProgress, DownloadResponse } from '../types';
+import { DOWNLOAD_WORKER_SOURCE } from './downloadWorkerSource';
+import { deleteFile } from './opfsFiles';
+import { opfsLocation } from './opfsPath';
+
+type WorkerMessage =
+  | ({ type: 'progress' } & DownloadProgress)
+  | ({ type: 'done' } & DownloadResponse)
+  | { type: 'failed'; message: string; aborted: boolean };
+
+let workerUrl: string | null = null;
+
+function downloadWorkerUrl(): string {
+  workerUrl ??= URL.createObjectURL(
+    new Blob([DOWNLOAD_WORKER_SOURCE], { type: 'text/javascript' }),
+  );
+  return workerUrl;
+}
+
+function abortError(): DOMException {
+  return new DOMException('The download was aborted', 'AbortError');
+}
+
+/**
+ * GETs `url` into the file at the device path `path`, creating missing directories and
+ * replacing a file already there. Rejects on a network failure, a status outside 200-299, a
+ * file failure or an abort, and only once nothing is left at `path`.
+ */
+export async function downloadToOpfs(
+  url: string,
+  path: string,
+  onProgress: (progress: DownloadProgress) => void,
+  signal: AbortSignal,
+): Promise<DownloadResponse> {
+  const location = opfsLocation(path);
+  if (signal.aborted) throw abortError();
+  // A worker started from a Blob URL would resolve a relative address against the blob.
+  const absoluteUrl = new URL(url, document.baseURI).href;
+  const worker = new Worker(downloadWorkerUrl());
+
+  return new Promise<DownloadResponse>((resolve, reject) => {
+    let aborting = false;
+    const onAbort = () => {
+      aborting = true;
+      worker.postMessage({ type: 'abort' });
+    };
+    const settle = () => {
+      signal.removeEventListener('abort', onAbort);
+      worker.terminate();
+    };
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      switch (message.type) {
+        case 'progress':
+          if (!aborting) {
+            onProgress({ receivedBytes: message.receivedBytes, totalBytes: message.totalBytes });
+          }
+          break;
+        case 'done':
+          settle();
+          // The body was complete before the abort reached the worker; the abort still wins.
+          if (aborting) deleteFile(path).then(() => reject(abortError()), reject);
+          else resolve({ status: message.status, url: message.url, headers: message.headers });
+          break;
+        case 'failed':
+          settle();
+          reject(aborting || message.aborted ? abortError() : new Error(message.message));
+          break;
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      settle();
+      reject(new Error(event.message || 'The download worker failed'));
+    };
+    signal.addEventListener('abort', onAbort);
+    worker.postMessage({ type: 'start', url: absoluteUrl, ...location });
+  });
+}

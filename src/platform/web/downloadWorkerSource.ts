@@ -1,0 +1,96 @@
+// The download worker, kept as source text: it runs from a Blob URL, so it needs no bundler
+// support, and the bundler's transforms (helpers it would import) never reach it.
+//
+// Messages in: { type: 'start', url, directories, fileName } once, then { type: 'abort' }.
+// Messages out: { type: 'progress', receivedBytes, totalBytes } at most every
+// PROGRESS_INTERVAL_MS and once at the end, then one of { type: 'done', status, url, headers }
+// or { type: 'failed', message, aborted }. The file is gone before 'failed' is posted.
+//
+// A sync access handle is the fastest way the browser has to write a file, and it exists only
+// in a dedicated worker; the body is written chunk by chunk as it arrives.
+
+export const PROGRESS_INTERVAL_MS = 50;
+
+export const DOWNLOAD_WORKER_SOURCE = `
+'use strict';
+const PROGRESS_INTERVAL_MS = ${PROGRESS_INTERVAL_MS};
+let controller = null;
+
+function totalLength(headers) {
+  const length = headers.get('Content-Length');
+  const encoding = headers.get('Content-Encoding');
+  // A compressed body arrives decompressed, so its length says nothing about the bytes we count.
+  if (length === null || !/^\\d+$/.test(length) || (encoding !== null && encoding !== 'identity')) {
+    return -1;
+  }
+  return Number(length);
+}
+
+async function download(job, signal) {
+  let directory = null;
+  let handle = null;
+  try {
+    let parent = await navigator.storage.getDirectory();
+    for (const name of job.directories) {
+      parent = await parent.getDirectoryHandle(name, { create: true });
+    }
+    directory = parent;
+    const response = await fetch(job.url, { signal });
+    if (!response.ok) {
+      throw new Error('HTTP ' + response.status + (response.statusText ? ' ' + response.statusText : ''));
+    }
+    const totalBytes = totalLength(response.headers);
+    const file = await directory.getFileHandle(job.fileName, { create: true });
+    handle = await file.createSyncAccessHandle();
+    handle.truncate(0);
+    let receivedBytes = 0;
+    let lastReport = -Infinity;
+    if (response.body !== null) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (handle.write(value, { at: receivedBytes }) !== value.byteLength) {
+          throw new Error('The file could not be written completely');
+        }
+        receivedBytes += value.byteLength;
+        const now = performance.now();
+        if (now - lastReport >= PROGRESS_INTERVAL_MS) {
+          lastReport = now;
+          postMessage({ type: 'progress', receivedBytes, totalBytes });
+        }
+      }
+    }
+    handle.flush();
+    handle.close();
+    handle = null;
+    postMessage({ type: 'progress', receivedBytes, totalBytes });
+    const headers = {};
+    response.headers.forEach((value, key) => { headers[key] = value; });
+    postMessage({ type: 'done', status: response.status, url: response.url, headers });
+  } catch (error) {
+    if (handle !== null) {
+      try { handle.close(); } catch (closeError) { /* already closed */ }
+    }
+    if (directory !== null) {
+      try {
+        await directory.removeEntry(job.fileName);
+      } catch (removeError) {
+        /* nothing was there */
+      }
+    }
+    const message = error && error.message ? error.message : String(error);
+    postMessage({ type: 'failed', message, aborted: signal.aborted });
+  }
+}
+
+self.onmessage = (event) => {
+  const message = event.data;
+  if (message.type === 'abort') {
+    if (controller !== null) controller.abort();
+    return;
+  }
+  controller = new AbortController();
+  download(message, controller.signal);
+};
+`;

@@ -1,0 +1,80 @@
+// Files of the simulated device in the origin-private file system: a real file system with
+// real renames, which outlives the page like a phone's storage.
+
+import { opfsLocation, type OpfsLocation } from './opfsPath';
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+async function directoryOf(
+  location: OpfsLocation,
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const name of location.directories) {
+    directory = await directory.getDirectoryHandle(name, { create });
+  }
+  return directory;
+}
+
+async function fileHandleAt(path: string): Promise<FileSystemFileHandle | null> {
+  const location = opfsLocation(path);
+  try {
+    const directory = await directoryOf(location, false);
+    return await directory.getFileHandle(location.fileName);
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  return (await fileHandleAt(path)) !== null;
+}
+
+/** Removes the file if it is there. */
+export async function deleteFile(path: string): Promise<void> {
+  const location = opfsLocation(path);
+  try {
+    const directory = await directoryOf(location, false);
+    await directory.removeEntry(location.fileName);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
+export async function readFile(path: string): Promise<Uint8Array> {
+  const handle = await fileHandleAt(path);
+  if (handle === null) throw new Error(`no file at ${path}`);
+  return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+}
+
+type MovableFileHandle = FileSystemFileHandle & {
+  move?: (destination: FileSystemDirectoryHandle, newName: string) => Promise<void>;
+};
+
+function sameLocation(a: OpfsLocation, b: OpfsLocation): boolean {
+  return a.fileName === b.fileName && a.directories.join('/') === b.directories.join('/');
+}
+
+/** Replaces a file already at `to`, as a rename on Android does. */
+export async function renameFile(from: string, to: string): Promise<void> {
+  const source = (await fileHandleAt(from)) as MovableFileHandle | null;
+  if (source === null) throw new Error(`no file at ${from}`);
+  const target = opfsLocation(to);
+  if (sameLocation(opfsLocation(from), target)) return;
+  const targetDirectory = await directoryOf(target, true);
+  await deleteFile(to);
+  if (source.move) {
+    await source.move(targetDirectory, target.fileName);
+    return;
+  }
+  const copy = await targetDirectory.getFileHandle(target.fileName, { create: true });
+  const writable = await copy.createWritable();
+  await (await source.getFile()).stream().pipeTo(writable);
+  await deleteFile(from);
+}

@@ -1,0 +1,213 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DeviceStore } from '../deviceStore';
+import { DEMO_RELEASES, KNOWN_PACKAGES, PRESET_NAMES, PRESETS } from '../presets';
+import {
+  androidReleaseFor,
+  defaultDevice,
+  labelOf,
+  type SimulatedDevice,
+  type SimulatedPackage,
+} from '../simulatedDevice';
+import { SystemButton, SystemPage, useSystemColors } from './systemLook';
+
+const SDK_LEVELS = [28n, 29n, 30n, 31n, 32n, 33n, 34n];
+
+function Chip({
+  label,
+  accessibilityLabel,
+  role,
+  selected,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel: string;
+  role: 'button' | 'radio' | 'checkbox';
+  selected: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const colors = useSystemColors();
+  return (
+    <Pressable
+      role={role}
+      accessibilityLabel={accessibilityLabel}
+      aria-checked={role === 'button' ? undefined : selected}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        {
+          borderColor: colors.outline,
+          backgroundColor: selected ? colors.selected : 'transparent',
+        },
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text style={[styles.chipText, { color: colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const colors = useSystemColors();
+  return (
+    <View style={[styles.section, { backgroundColor: colors.surface }]}>
+      <Text style={[styles.sectionTitle, { color: colors.secondaryText }]}>{title}</Text>
+      <View style={styles.chips}>{children}</View>
+    </View>
+  );
+}
+
+function withPackage(
+  device: SimulatedDevice,
+  packageName: string,
+  pkg: SimulatedPackage | null,
+): SimulatedDevice {
+  const packages = { ...device.packages };
+  if (pkg) packages[packageName] = pkg;
+  else delete packages[packageName];
+  return { ...device, packages };
+}
+
+function PackageSection({
+  packageName,
+  device,
+  devices,
+}: {
+  packageName: string;
+  device: SimulatedDevice;
+  devices: DeviceStore;
+}) {
+  const label = labelOf(packageName);
+  const installed = device.packages[packageName];
+  const releases = [...(DEMO_RELEASES[packageName] ?? [])];
+  if (installed && !releases.some((r) => r.versionCode === installed.versionCode)) {
+    releases.push({ versionCode: installed.versionCode, versionName: installed.versionName });
+  }
+  const set = (pkg: SimulatedPackage | null) =>
+    devices.update((current) => withPackage(current, packageName, pkg));
+  return (
+    <Section title={label}>
+      <Chip
+        role="radio"
+        label="Not installed"
+        accessibilityLabel={`${label} not installed`}
+        selected={!installed}
+        onPress={() => set(null)}
+      />
+      {releases.map((release) => (
+        <Chip
+          key={release.versionCode.toString()}
+          role="radio"
+          label={`${release.versionCode} · ${release.versionName}`}
+          accessibilityLabel={`${label} ${release.versionName} (${release.versionCode})`}
+          selected={installed?.versionCode === release.versionCode}
+          onPress={() =>
+            set({
+              label,
+              versionName: release.versionName,
+              versionCode: release.versionCode,
+              system: installed?.system ?? false,
+            })
+          }
+        />
+      ))}
+      <Chip
+        role="checkbox"
+        label="System app"
+        accessibilityLabel={`${label} is a system app`}
+        selected={installed?.system ?? false}
+        disabled={!installed}
+        onPress={() => installed && set({ ...installed, system: !installed.system })}
+      />
+    </Section>
+  );
+}
+
+/**
+ * The simulated device's settings, for a person trying the demo. Open, it keeps the app in the
+ * background; closing it returns the app to the foreground, which then sees the changes.
+ */
+export function DeviceSettingsScreen({
+  devices,
+  onClose,
+}: {
+  devices: DeviceStore;
+  onClose: () => void;
+}) {
+  const device = useSyncExternalStore(devices.subscribe, devices.read);
+  const levels = SDK_LEVELS.includes(device.sdkLevel)
+    ? SDK_LEVELS
+    : [...SDK_LEVELS, device.sdkLevel];
+  return (
+    <SystemPage
+      testID="system-device-settings"
+      label="Simulated device"
+      title="Simulated device"
+      action={<SystemButton label="Done" onPress={onClose} />}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <Section title="Presets">
+          {PRESET_NAMES.map((name) => (
+            <Chip
+              key={name}
+              role="button"
+              label={name}
+              accessibilityLabel={`Preset ${name}`}
+              selected={false}
+              onPress={() => devices.update((current) => ({ ...current, packages: PRESETS[name] }))}
+            />
+          ))}
+        </Section>
+        <Section title={`Android ${device.androidRelease} (SDK ${device.sdkLevel})`}>
+          {levels.map((level) => (
+            <Chip
+              key={level.toString()}
+              role="radio"
+              label={`${level} · ${androidReleaseFor(level)}`}
+              accessibilityLabel={`SDK ${level}`}
+              selected={device.sdkLevel === level}
+              onPress={() =>
+                devices.update((current) => ({
+                  ...current,
+                  sdkLevel: level,
+                  androidRelease: androidReleaseFor(level),
+                }))
+              }
+            />
+          ))}
+        </Section>
+        {KNOWN_PACKAGES.map((packageName) => (
+          <PackageSection
+            key={packageName}
+            packageName={packageName}
+            device={device}
+            devices={devices}
+          />
+        ))}
+        <Section title={`${device.manufacturer} ${device.model} · ${device.abis.join(', ')}`}>
+          <Chip
+            role="button"
+            label="Reset device"
+            accessibilityLabel="Reset device"
+            selected={false}
+            onPress={() => devices.write(defaultDevice())}
+          />
+        </Section>
+      </ScrollView>
+    </SystemPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12, gap: 12 },
+  section: { borderRadius: 8, padding: 12 },
+  sectionTitle: { fontFamily: 'sans-serif', fontSize: 13, fontWeight: '500', marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontFamily: 'sans-serif', fontSize: 13 },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,160 @@
+// The state of the simulated Android device: what it reports about itself and which packages
+// it has installed. Plain data with a JSON form that keeps version codes exact (decimal text).
+
+export interface SimulatedPackage {
+  label: string;
+  versionName: string;
+  versionCode: bigint;
+  /** Part of the system image: the uninstaller does not remove it. */
+  system: boolean;
+}
+
+export interface SimulatedDevice {
+  androidRelease: string;
+  sdkLevel: bigint;
+  manufacturer: string;
+  model: string;
+  abis: string[];
+  /** Keyed by package name. */
+  packages: Readonly<Record<string, SimulatedPackage>>;
+}
+
+export const GSF = 'com.google.android.gsf';
+export const GMS = 'com.google.android.gms';
+export const PLAY_STORE = 'com.android.vending';
+
+/** What the device reports as the label of the packages the app knows. */
+export const KNOWN_LABELS: Readonly<Record<string, string>> = {
+  [GSF]: 'Google Services Framework',
+  [GMS]: 'Google Play services',
+  [PLAY_STORE]: 'Google Play Store',
+};
+
+export function labelOf(packageName: string): string {
+  return KNOWN_LABELS[packageName] ?? packageName;
+}
+
+const ANDROID_RELEASES: Readonly<Record<string, string>> = {
+  '21': '5.0',
+  '22': '5.1',
+  '23': '6.0',
+  '24': '7.0',
+  '25': '7.1',
+  '26': '8.0',
+  '27': '8.1',
+  '28': '9',
+  '29': '10',
+  '30': '11',
+  '31': '12',
+  '32': '12L',
+  '33': '13',
+  '34': '14',
+  '35': '15',
+  '36': '16',
+};
+
+/** The Android release that ships with an SDK level; the level itself for one not in the table. */
+export function androidReleaseFor(sdkLevel: bigint): string {
+  return ANDROID_RELEASES[sdkLevel.toString()] ?? sdkLevel.toString();
+}
+
+export const DEFAULT_SDK_LEVEL = 30n;
+
+export function defaultDevice(): SimulatedDevice {
+  return {
+    androidRelease: androidReleaseFor(DEFAULT_SDK_LEVEL),
+    sdkLevel: DEFAULT_SDK_LEVEL,
+    manufacturer: 'Lumen',
+    model: 'L-7',
+    abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+    packages: {},
+  };
+}
+
+interface StoredPackage {
+  label: string;
+  versionName: string;
+  versionCode: string;
+  system: boolean;
+}
+
+interface StoredDevice {
+  androidRelease: string;
+  sdkLevel: string;
+  manufacturer: string;
+  model: string;
+  abis: string[];
+  packages: Record<string, StoredPackage>;
+}
+
+export function serializeDevice(device: SimulatedDevice): string {
+  const packages: Record<string, StoredPackage> = {};
+  for (const [name, pkg] of Object.entries(device.packages)) {
+    packages[name] = { ...pkg, versionCode: pkg.versionCode.toString() };
+  }
+  const stored: StoredDevice = {
+    androidRelease: device.androidRelease,
+    sdkLevel: device.sdkLevel.toString(),
+    manufacturer: device.manufacturer,
+    model: device.model,
+    abis: device.abis,
+    packages,
+  };
+  return JSON.stringify(stored);
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+export function parseInteger(text: string): bigint | null {
+  return INTEGER_TEXT.test(text) ? BigInt(text) : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parsePackage(value: unknown): SimulatedPackage | null {
+  if (!isRecord(value)) return null;
+  const { label, versionName, versionCode, system } = value;
+  const code = typeof versionCode === 'string' ? parseInteger(versionCode) : null;
+  if (typeof label !== 'string' || typeof versionName !== 'string' || code === null) return null;
+  return { label, versionName, versionCode: code, system: system === true };
+}
+
+/** The device stored by `serializeDevice`, or null when the text is not one. */
+export function parseDevice(text: string): SimulatedDevice | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const { androidRelease, sdkLevel, manufacturer, model, abis, packages } = value;
+  const level = typeof sdkLevel === 'string' ? parseInteger(sdkLevel) : null;
+  if (
+    typeof androidRelease !== 'string' ||
+    level === null ||
+    typeof manufacturer !== 'string' ||
+    typeof model !== 'string' ||
+    !Array.isArray(abis) ||
+    !abis.every((abi) => typeof abi === 'string') ||
+    !isRecord(packages)
+  ) {
+    return null;
+  }
+  const parsedPackages: Record<string, SimulatedPackage> = {};
+  for (const [name, stored] of Object.entries(packages)) {
+    const pkg = parsePackage(stored);
+    if (pkg === null) return null;
+    parsedPackages[name] = pkg;
+  }
+  return {
+    androidRelease,
+    sdkLevel: level,
+    manufacturer,
+    model,
+    abis,
+    packages: parsedPackages,
+  };
+}

@@ -9,9 +9,18 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Attributes = Record<string, string | undefined>;
+// The library's manifest types leave out providers.
+interface ProviderEntry {
+  $: Attributes;
+  'meta-data'?: { $: Attributes }[];
+}
 
 const projectRoot = join(__dirname, '..');
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+
+const run = promisify(execFile);
+const expoEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 let copyRoot: string;
 let manifest: Manifest;
@@ -23,9 +32,9 @@ beforeAll(async () => {
     filter: (source) => !notCopied.has(source.slice(projectRoot.length + 1).split('/')[0]),
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(copyRoot, 'node_modules'), 'dir');
-  await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copyRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: expoEnv,
   });
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(copyRoot, 'android/app/src/main/AndroidManifest.xml'),
@@ -66,7 +75,8 @@ describe('the generated Android manifest', () => {
 
   it('shares the apk directory with the installer through the provider the module asks for', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const provider = application.provider?.find(
+    const providers = (application as { provider?: ProviderEntry[] }).provider;
+    const provider = providers?.find(
       (entry) => entry.$['android:name'] === 'org.corvane.packages.ApkFileProvider',
     );
     expect(provider?.$).toMatchObject({
@@ -92,4 +102,21 @@ describe('the generated Android manifest', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:usesCleartextTraffic']).toBe('false');
   });
+});
+
+describe('the Android build', () => {
+  it('links the local package module', async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: copyRoot, env: expoEnv },
+    );
+    const { modules } = JSON.parse(stdout) as {
+      modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
+    };
+    const linked = modules.find((module) => module.packageName === 'corvane-packages');
+    expect(linked?.projects.flatMap((project) => project.modules)).toEqual([
+      expect.objectContaining({ classifier: 'org.corvane.packages.CorvanePackagesModule' }),
+    ]);
+  }, 60_000);
 });

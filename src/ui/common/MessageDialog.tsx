@@ -1,0 +1,83 @@
+// The one form of message dialog: a route of its own over the page that opened it, so that
+// closing the topmost page or dialog closes it like any page.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Button, Dialog, Paragraph } from 'react-native-paper';
+
+import { useAppStrings, type AppStrings } from '../../l10n';
+import { useCloseTop } from './closeTop';
+
+/** A fixed text, or one read from the strings in effect so it follows a change of language. */
+export type DialogText = string | ((strings: AppStrings) => string);
+
+export interface MessageDialogAction {
+  label: DialogText;
+  /** Runs on a press; the dialog stays open unless the action closes it. */
+  onPress: () => void;
+}
+
+export interface MessageDialogSpec {
+  title: DialogText;
+  body: DialogText;
+  /** One or two text buttons, shown in this order. */
+  actions: readonly [MessageDialogAction] | readonly [MessageDialogAction, MessageDialogAction];
+}
+
+export const messageDialogRouteName = 'MessageDialog';
+
+export interface MessageDialogParams {
+  dialogId: string;
+}
+
+export const messageDialogScreenOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  headerShown: false,
+};
+
+// Actions are functions, which navigation params must not hold; the route carries only an id.
+const openDialogs = new Map<string, MessageDialogSpec>();
+let lastDialogId = 0;
+
+/** Returns `show`, which puts a message dialog over the calling screen's stack. */
+export function useMessageDialog(): (spec: MessageDialogSpec) => void {
+  const navigation = useNavigation();
+  return useCallback(
+    (spec: MessageDialogSpec) => {
+      const dialogId = String(++lastDialogId);
+      openDialogs.set(dialogId, spec);
+      navigation.dispatch(
+        StackActions.push(messageDialogRouteName, { dialogId } satisfies MessageDialogParams),
+      );
+    },
+    [navigation],
+  );
+}
+
+/** The dialog route's screen; a tap outside or the back action closes it and runs no action. */
+export function MessageDialogScreen({ route }: { route: { params: MessageDialogParams } }) {
+  const { dialogId } = route.params;
+  const closeTop = useCloseTop();
+  const strings = useAppStrings();
+  useEffect(() => () => void openDialogs.delete(dialogId), [dialogId]);
+
+  const spec = openDialogs.get(dialogId);
+  if (spec === undefined) return null;
+  const textOf = (text: DialogText) => (typeof text === 'string' ? text : text(strings));
+  return (
+    <Dialog visible onDismiss={closeTop} testID="message-dialog">
+      <Dialog.Title>{textOf(spec.title)}</Dialog.Title>
+      <Dialog.Content>
+        <Paragraph>{textOf(spec.body)}</Paragraph>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {spec.actions.map((action, index) => (
+          <Button key={index} onPress={action.onPress}>
+            {textOf(action.label)}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,32 @@
+export {
+  appBarColor,
+  appBarForegroundColor,
+  darkThemePrimaryColor,
+  isDarkTheme,
+  pageBackgroundColor,
+  relativeLuminance,
+  useSharedLook,
+  type SharedLook,
+  type ThemeBrightness,
+} from './look';
+export { darkTheme, lightTheme, useAppTheme, type AppTheme } from './theme';
+export {
+  FontAwesomeIcon,
+  MaterialIcon,
+  fontAwesomeGlyphs,
+  loadIconFonts,
+  type FontAwesomeFamily,
+  type MaterialGlyph,
+} from './icons';
+export { AppBar, AppBarAction } from './AppBar';
+export { useCloseTop } from './closeTop';
+export {
+  MessageDialogScreen,
+  messageDialogRouteName,
+  messageDialogScreenOptions,
+  useMessageDialog,
+  type DialogText,
+  type MessageDialogAction,
+  type MessageDialogParams,
+  type MessageDialogSpec,
+} from './MessageDialog';

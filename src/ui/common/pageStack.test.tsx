@@ -1,0 +1,182 @@
+import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStringsProvider } from '../../l10n';
+import { createFakePlatform } from '../../platform/fake/createFakePlatform';
+import { AppBar } from './AppBar';
+import { useCloseTop } from './closeTop';
+import {
+  MessageDialogScreen,
+  messageDialogRouteName,
+  messageDialogScreenOptions,
+  useMessageDialog,
+  type MessageDialogParams,
+} from './MessageDialog';
+import { lightTheme } from './theme';
+
+type TestRoutes = {
+  First: undefined;
+  Second: undefined;
+  [messageDialogRouteName]: MessageDialogParams;
+};
+
+const retry = jest.fn();
+const leave = jest.fn();
+
+function FirstPage() {
+  const navigation = useNavigation<NavigationProp<TestRoutes>>();
+  const showMessageDialog = useMessageDialog();
+  const closeTop = useCloseTop();
+  return (
+    <View>
+      <Text>first page</Text>
+      <Button onPress={() => navigation.navigate('Second')}>open second</Button>
+      <Button
+        onPress={() =>
+          showMessageDialog({
+            title: (strings) => strings.title_error,
+            body: 'Something went wrong.',
+            actions: [
+              {
+                label: 'Retry',
+                onPress: () => {
+                  closeTop();
+                  retry();
+                },
+              },
+              { label: 'ok', onPress: leave },
+            ],
+          })
+        }
+      >
+        show dialog
+      </Button>
+    </View>
+  );
+}
+
+function SecondPage() {
+  return (
+    <View>
+      <AppBar showBack />
+      <Text>second page</Text>
+    </View>
+  );
+}
+
+function TitledPage() {
+  return <AppBar title={<Text>Title</Text>} />;
+}
+
+const Stack = createNativeStackNavigator<TestRoutes>();
+const SinglePageStack = createNativeStackNavigator();
+
+async function renderStack() {
+  const fake = createFakePlatform();
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={lightTheme.paper}>
+        <AppStringsProvider locales={fake.platform.locales}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="First" component={FirstPage} />
+              <Stack.Screen name="Second" component={SecondPage} />
+              <Stack.Screen
+                name={messageDialogRouteName}
+                component={MessageDialogScreen}
+                options={messageDialogScreenOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppStringsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('first page');
+}
+
+async function showDialog() {
+  fireEvent.press(screen.getByText('show dialog'));
+  await screen.findByText('Something went wrong.');
+}
+
+beforeEach(() => {
+  retry.mockReset();
+  leave.mockReset();
+});
+
+describe('the app bar', () => {
+  it('closes its page with the back button and returns to the page below', async () => {
+    await renderStack();
+    fireEvent.press(screen.getByText('open second'));
+    expect(await screen.findByText('second page')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(screen.queryByText('second page')).not.toBeOnTheScreen();
+    expect(screen.getByText('first page')).toBeOnTheScreen();
+  });
+
+  it('shows no back button of its own without showBack', () => {
+    render(
+      <SafeAreaProvider>
+        <PaperProvider theme={lightTheme.paper}>
+          <NavigationContainer>
+            <SinglePageStack.Navigator>
+              <SinglePageStack.Screen name="Only" component={TitledPage} />
+            </SinglePageStack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('Title')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-bar-back')).not.toBeOnTheScreen();
+  });
+});
+
+describe('message dialogs', () => {
+  it('shows title, body and the buttons in the given order, each running its action', async () => {
+    await renderStack();
+    await showDialog();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    const labels = screen.getAllByText(/^(Retry|ok)$/).map((label) => label.props.children);
+    expect(labels).toEqual(['Retry', 'ok']);
+
+    fireEvent.press(screen.getByText('ok'));
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(retry).not.toHaveBeenCalled();
+    // An action closes the dialog only when it says so.
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      way: 'a tap outside',
+      close: () => fireEvent.press(screen.getByTestId('message-dialog-backdrop')),
+    },
+    {
+      way: 'the system back action',
+      close: () => act(() => void DeviceEventEmitter.emit('hardwareBackPress')),
+    },
+  ])('closes on $way and runs no action', async ({ close }) => {
+    await renderStack();
+    await showDialog();
+    close();
+    expect(screen.queryByText('Something went wrong.')).not.toBeOnTheScreen();
+    expect(screen.getByText('first page')).toBeOnTheScreen();
+    expect(retry).not.toHaveBeenCalled();
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('is what the page below closes with its closeTop, not that page itself', async () => {
+    await renderStack();
+    await showDialog();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Something went wrong.')).not.toBeOnTheScreen();
+    expect(screen.getByText('first page')).toBeOnTheScreen();
+  });
+});

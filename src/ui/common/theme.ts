@@ -1,0 +1,46 @@
+// The light and dark themes: Paper's Material 2 themes with the blue primary swatch, and React
+// Navigation's themes made to match, chosen by the device's dark-mode setting.
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useColorScheme } from 'react-native';
+import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+export interface AppTheme {
+  paper: MD2Theme;
+  navigation: NavigationTheme;
+}
+
+const bluePrimary = '#2196F3';
+
+function appThemeFrom(base: MD2Theme, navigationBase: NavigationTheme): AppTheme {
+  // The dark theme's primary colour (grey 900) paints pages and app bars through the shared look;
+  // Paper draws buttons, progress bars and inputs in `colors.primary`, and grey 900 there would
+  // vanish on the dark surfaces, so the controls keep the blue in both themes.
+  const paper: MD2Theme = { ...base, colors: { ...base.colors, primary: bluePrimary } };
+  return {
+    paper,
+    navigation: {
+      ...navigationBase,
+      dark: paper.dark,
+      colors: {
+        ...navigationBase.colors,
+        primary: paper.colors.primary,
+        background: paper.colors.background,
+        card: paper.colors.surface,
+        text: paper.colors.text,
+        notification: paper.colors.notification,
+      },
+    },
+  };
+}
+
+export const lightTheme = appThemeFrom(MD2LightTheme, NavigationLightTheme);
+export const darkTheme = appThemeFrom(MD2DarkTheme, NavigationDarkTheme);
+
+/** Follows the device's light or dark setting, also while the app runs. */
+export function useAppTheme(): AppTheme {
+  return useColorScheme() === 'dark' ? darkTheme : lightTheme;
+}

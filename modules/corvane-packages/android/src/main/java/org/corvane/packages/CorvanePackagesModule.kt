@@ -18,6 +18,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 
 private const val APK_MIME_TYPE = "application/vnd.android.package-archive"
+private const val WEB_STORE_PAGE = "https://play.google.com/store/apps/details?id="
 
 class PackageNotInstalledException(packageName: String) :
   CodedException("Package $packageName is not installed")
@@ -54,7 +55,8 @@ class CorvanePackagesModule : Module() {
     // Without the "install unknown apps" grant the installer itself leads the user to the setting.
     AsyncFunction("installPackageFile") { path: String ->
       val activity = appContext.throwingActivity
-      val uri = FileProvider.getUriForFile(activity, "${activity.packageName}.apkprovider", File(path))
+      val authority = "${activity.packageName}.apkprovider"
+      val uri = FileProvider.getUriForFile(activity, authority, File(path))
       val intent = Intent(Intent.ACTION_VIEW)
         .setDataAndType(uri, APK_MIME_TYPE)
         .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
@@ -77,16 +79,16 @@ class CorvanePackagesModule : Module() {
         try {
           activity.startActivity(viewIntent("market://details?id=$packageName"))
         } catch (_: ActivityNotFoundException) {
-          activity.startActivity(viewIntent("https://play.google.com/store/apps/details?id=$packageName"))
+          activity.startActivity(viewIntent("$WEB_STORE_PAGE$packageName"))
         }
       }
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("externalAppDirectory") {
+    AsyncFunction<String?>("externalAppDirectory") {
       context.getExternalFilesDir(null)?.absolutePath
     }
 
-    AsyncFunction("leaveApplication") {
+    AsyncFunction<Unit>("leaveApplication") {
       appContext.currentActivity?.finish()
     }.runOnQueue(Queues.MAIN)
   }

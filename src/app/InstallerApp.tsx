@@ -1,5 +1,68 @@
-import { Text } from 'react-native';
+// The root of the interface: platform, catalogue, theme, texts and the page stack, with the
+// simulated device's system screens drawn over all of it.
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function InstallerApp() {
-  return <Text>Corvane</Text>;
+import { CatalogueStoreProvider, type CatalogueStore } from '../catalogue';
+import { AppStringsProvider } from '../l10n';
+import { PlatformProvider, type Platform } from '../platform';
+import { loadIconFonts, useAppTheme } from '../ui/common';
+import { RootStack } from './routes';
+
+export function InstallerApp({
+  platform,
+  catalogueStore,
+}: {
+  platform: Platform;
+  catalogueStore: CatalogueStore;
+}) {
+  const theme = useAppTheme();
+  const iconFontsSettled = useIconFontsSettled(platform);
+  const { SystemLayer } = platform;
+
+  return (
+    <SafeAreaProvider>
+      <PlatformProvider platform={platform}>
+        <CatalogueStoreProvider store={catalogueStore}>
+          <PaperProvider theme={theme.paper}>
+            <View style={styles.app}>
+              {iconFontsSettled ? (
+                <AppStringsProvider locales={platform.locales}>
+                  {/* The route names are not titles; the system gets none. */}
+                  <NavigationContainer theme={theme.navigation} documentTitle={{ enabled: false }}>
+                    <RootStack />
+                  </NavigationContainer>
+                </AppStringsProvider>
+              ) : null}
+              <SystemLayer />
+            </View>
+          </PaperProvider>
+        </CatalogueStoreProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
 }
+
+/** True once the icon fonts have loaded, or failed to: screens then draw with what there is. */
+function useIconFontsSettled(platform: Platform): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let active = true;
+    loadIconFonts()
+      .catch((error: unknown) => platform.console.log(`icon fonts not loaded: ${String(error)}`))
+      .finally(() => {
+        if (active) setSettled(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, [platform]);
+  return settled;
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CatalogueClient, CatalogueStore, type LoadResult } from '../catalogue';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import { InstallerApp } from './InstallerApp';
+
+// The home page reports how many pages the stack holds, so a test sees what lies below it.
+jest.mock('./HomePage', () => {
+  const { useNavigationState } = jest.requireActual('@react-navigation/native');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    HomePage: function HomeProbe() {
+      const routeCount = useNavigationState((state: { routes: unknown[] }) => state.routes.length);
+      return <Text>{`home page, ${routeCount} in the stack`}</Text>;
+    },
+  };
+});
+
+/** A store whose loads end when the test says so. */
+class ControlledCatalogueStore extends CatalogueStore {
+  readonly loads: { resolve: (result: LoadResult) => void; reject: (error: Error) => void }[] = [];
+
+  constructor(fake: FakePlatform) {
+    super({
+      platform: fake.platform,
+      client: new CatalogueClient(fake.platform.baseUrl),
+      now: Date.now,
+    });
+  }
+
+  override load(): Promise<LoadResult> {
+    return new Promise((resolve, reject) => this.loads.push({ resolve, reject }));
+  }
+
+  async finishLoad(result: LoadResult) {
+    await act(async () => this.loads[this.loads.length - 1].resolve(result));
+  }
+}
+
+const home = 'home page, 1 in the stack';
+const credits = 'Velmora Open Source Project';
+
+async function startApp() {
+  const fake = createFakePlatform();
+  const store = new ControlledCatalogueStore(fake);
+  render(<InstallerApp platform={fake.platform} catalogueStore={store} />);
+  await screen.findByText('Checking Data...');
+  return { fake, store };
+}
+
+const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+// The start-up view stays under the dialog, hidden from accessibility while the dialog shows.
+const underDialog = { includeHiddenElements: true };
+const shown = (text: string) => screen.queryByText(text, underDialog) !== null;
+const appLogo = () => screen.getByTestId('app-logo', underDialog);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  it('waits for the load with the mark alone and "Checking Data..."', async () => {
+    const { store } = await startApp();
+    expect(store.loads).toHaveLength(1);
+    expect(shown('Powered By')).toBe(false);
+    expect(shown(credits)).toBe(false);
+    advance(10_000);
+    expect(shown('Checking Data...')).toBe(true);
+  });
+
+  it('opens home 300 ms after a load from the local copy, with the credits at once', async () => {
+    const { store } = await startApp();
+    await store.finishLoad(0);
+    expect(shown('Powered By')).toBe(true);
+    expect(shown(credits)).toBe(true);
+    expect(appLogo()).toHaveStyle({ opacity: 1 });
+
+    advance(299);
+    expect(shown(home)).toBe(false);
+    advance(1);
+    expect(shown(home)).toBe(true);
+    expect(shown(credits)).toBe(false);
+  });
+
+  it('after a download shows the credits at 800 ms and opens home at 1500 ms', async () => {
+    const { store } = await startApp();
+    await store.finishLoad(1);
+    advance(500);
+    expect(appLogo()).toHaveStyle({ opacity: 0 });
+    advance(299);
+    expect(shown(credits)).toBe(false);
+    expect(shown('Checking Data...')).toBe(true);
+    advance(1);
+    expect(shown(credits)).toBe(true);
+    expect(shown('Powered By')).toBe(true);
+
+    advance(699);
+    expect(shown(home)).toBe(false);
+    advance(1);
+    expect(shown(home)).toBe(true);
+  });
+
+  it.each([
+    { outcome: 'no result', end: (store: ControlledCatalogueStore) => store.finishLoad(null) },
+    {
+      outcome: 'an error',
+      end: (store: ControlledCatalogueStore) =>
+        act(async () => store.loads[0].reject(new Error('device information unavailable'))),
+    },
+  ])('after a load with $outcome shows the error dialog over the final look', async ({ end }) => {
+    const { store } = await startApp();
+    await end(store);
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to connect to the Velmora server.')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^(Retry|ok)$/).map((label) => label.props.children)).toEqual([
+      'Retry',
+      'ok',
+    ]);
+    expect(shown(credits)).toBe(true);
+    expect(appLogo()).toHaveStyle({ opacity: 1 });
+
+    advance(10_000);
+    expect(shown(home)).toBe(false);
+    expect(store.loads).toHaveLength(1);
+  });
+
+  it('"Retry" closes the dialog before loading again and, after a download, waits the full time', async () => {
+    const { store } = await startApp();
+    await store.finishLoad(null);
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(store.loads).toHaveLength(2);
+    expect(shown('Failed to connect to the Velmora server.')).toBe(false);
+
+    await store.finishLoad(1);
+    advance(1499);
+    expect(shown(home)).toBe(false);
+    advance(1);
+    expect(shown(home)).toBe(true);
+    expect(shown('Failed to connect to the Velmora server.')).toBe(false);
+  });
+
+  it('"Retry" that fails again shows the dialog again', async () => {
+    const { store } = await startApp();
+    await store.finishLoad(null);
+    fireEvent.press(screen.getByText('Retry'));
+    await store.finishLoad(null);
+    expect(screen.getAllByText('Failed to connect to the Velmora server.')).toHaveLength(1);
+  });
+
+  it('"ok" leaves the application without closing the dialog', async () => {
+    const { fake, store } = await startApp();
+    await store.finishLoad(null);
+    fireEvent.press(screen.getByText('ok'));
+    expect(fake.record.leaveApplicationCalls).toBe(1);
+    expect(store.loads).toHaveLength(1);
+    expect(shown('Failed to connect to the Velmora server.')).toBe(true);
+  });
+
+  it('a tap outside the dialog closes it and leaves the start-up view as it was', async () => {
+    const { fake, store } = await startApp();
+    await store.finishLoad(null);
+    fireEvent.press(screen.getByTestId('message-dialog-backdrop'));
+    expect(shown('Failed to connect to the Velmora server.')).toBe(false);
+    expect(shown(credits)).toBe(true);
+    advance(10_000);
+    expect(store.loads).toHaveLength(1);
+    expect(fake.record.leaveApplicationCalls).toBe(0);
+    expect(shown(home)).toBe(false);
+  });
+
+  it('shows the start-up texts in Chinese, keeping the fixed ones', async () => {
+    const fake = createFakePlatform();
+    fake.state.preferredLocales = ['zh-Hans-CN'];
+    const store = new ControlledCatalogueStore(fake);
+    render(<InstallerApp platform={fake.platform} catalogueStore={store} />);
+    expect(await screen.findByText('正在核对信息...')).toBeOnTheScreen();
+    await store.finishLoad(null);
+    expect(screen.getByText('出错了！')).toBeOnTheScreen();
+    expect(screen.getByText('重试')).toBeOnTheScreen();
+    expect(screen.getByText('ok')).toBeOnTheScreen();
+    expect(shown(credits)).toBe(true);
+    expect(shown('Powered By')).toBe(true);
+  });
+});

@@ -1,0 +1,59 @@
+// The first page: the toolkit logo and "Checking Data..." while the catalogue loads.
+import { Animated, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppStrings } from '../l10n';
+import { ToolkitLogo, logoBoxSize } from './ToolkitLogo';
+import { useStartUp } from './useStartUp';
+
+const appLogo = require('../../assets/appLogo.png');
+
+/** The slide's end, in multiples of the logo group's own height. */
+const logoSlideHeights = 3.4;
+
+export function SplashView() {
+  const strings = useAppStrings();
+  const theme = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  const { logoForm, logoTransitionMs, showCredits, slide, fade } = useStartUp();
+  const logoOffset = slide.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, logoSlideHeights * logoBoxSize],
+  });
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.body}>
+        <View style={styles.layer}>
+          <Animated.View style={{ transform: [{ translateY: logoOffset }] }}>
+            <ToolkitLogo form={logoForm} transitionMs={logoTransitionMs} />
+            {showCredits ? <Text style={styles.poweredBy}>Powered By</Text> : null}
+          </Animated.View>
+        </View>
+        <View style={styles.layer}>
+          <Animated.Image
+            source={appLogo}
+            style={[styles.appLogo, { opacity: fade }]}
+            testID="app-logo"
+          />
+        </View>
+      </View>
+      <View style={[styles.bottomBar, { paddingBottom: bottom }]}>
+        <Text style={styles.bottomLine}>
+          {showCredits ? 'Velmora Open Source Project' : strings.title_checking_data}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  poweredBy: { position: 'absolute', left: 33, top: 28, fontSize: 9 },
+  appLogo: { height: logoBoxSize, width: logoBoxSize },
+  bottomBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  bottomLine: { textAlign: 'center' },
+});

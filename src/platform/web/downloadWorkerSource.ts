@@ -3,7 +3,7 @@
 //
 // Messages in: { type: 'start', url, directories, fileName } once, then { type: 'abort' }.
 // Messages out: { type: 'progress', receivedBytes, totalBytes } at most every
-// PROGRESS_INTERVAL_MS and once at the end, then one of { type: 'done', status, url, headers }
+// PROGRESS_INTERVAL_MS, the last one for the whole body, then one of { type: 'done', status, url, headers }
 // or { type: 'failed', message, aborted }. The file is gone before 'failed' is posted.
 //
 // A sync access handle is the fastest way the browser has to write a file, and it exists only
@@ -44,6 +44,7 @@ async function download(job, signal) {
     handle = await file.createSyncAccessHandle();
     handle.truncate(0);
     let receivedBytes = 0;
+    let reportedBytes = -1;
     let lastReport = -Infinity;
     if (response.body !== null) {
       const reader = response.body.getReader();
@@ -57,6 +58,7 @@ async function download(job, signal) {
         const now = performance.now();
         if (now - lastReport >= PROGRESS_INTERVAL_MS) {
           lastReport = now;
+          reportedBytes = receivedBytes;
           postMessage({ type: 'progress', receivedBytes, totalBytes });
         }
       }
@@ -64,7 +66,9 @@ async function download(job, signal) {
     handle.flush();
     handle.close();
     handle = null;
-    postMessage({ type: 'progress', receivedBytes, totalBytes });
+    if (receivedBytes !== reportedBytes) {
+      postMessage({ type: 'progress', receivedBytes, totalBytes });
+    }
     const headers = {};
     response.headers.forEach((value, key) => { headers[key] = value; });
     postMessage({ type: 'done', status: response.status, url: response.url, headers });

@@ -62,12 +62,6 @@ describe('readJson results', () => {
     ]);
   });
 
-  it('takes the last of duplicate members on lookup, as JSON.parse does', () => {
-    const object = readJson('{"a":1,"b":2,"a":"last"}') as JsonObject;
-    expect(object.get('a')).toBe('last');
-    expect(object.get('missing')).toBeUndefined();
-  });
-
   it.each([
     ['plain', '"abc"', 'abc'],
     ['escapes', String.raw`"a\"\\\/\b\f\n\r\tz"`, 'a"\\/\b\f\n\r\tz'],
@@ -97,5 +91,7 @@ describe('readJson results', () => {
     expect(() => readJson('['.repeat(65) + ']'.repeat(65))).toThrow(JsonSyntaxError);
     expect(() => readJson('{"a":'.repeat(65) + '1' + '}'.repeat(65))).toThrow(JsonSyntaxError);
     expect(() => readJson('['.repeat(1_000_000))).toThrow(JsonSyntaxError);
+    const siblings = `[${Array(1000).fill('{"a":[{}]}').join(',')}]`;
+    expect(readJson(siblings)).toHaveLength(1000);
   });
 });

@@ -6,14 +6,6 @@ export class JsonNumber {
 /** A JSON object with its members in file order, duplicates included. */
 export class JsonObject {
   constructor(readonly members: readonly (readonly [string, JsonValue])[]) {}
-
-  /** The value of the last member of that name, as `JSON.parse` would keep it. */
-  get(name: string): JsonValue | undefined {
-    for (let i = this.members.length - 1; i >= 0; i--) {
-      if (this.members[i][0] === name) return this.members[i][1];
-    }
-    return undefined;
-  }
 }
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonObject | JsonValue[];
@@ -29,6 +21,10 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -46,33 +42,33 @@ const SIMPLE_ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
-/**
- * Reads one JSON text (RFC 8259, nothing more: no comments, no trailing commas, no byte order
- * mark). Strings with unpaired surrogates are refused: they cannot be encoded into a URL or a
- * file name later.
- */
+/** Reads one whole JSON text as a tree; see `JsonCursor` for what it accepts. */
 export function readJson(text: string): JsonValue {
-  return new Reader(text).document();
+  const cursor = new JsonCursor(text);
+  const value = cursor.value();
+  cursor.end();
+  return value;
 }
 
-class Reader {
+/**
+ * Walks one JSON text (RFC 8259, nothing more: no comments, no trailing commas, no byte order
+ * mark) from the start. Objects can be entered member by member, so a large file is read
+ * straight into records without a tree in between; any value can also be read as a tree.
+ * Strings with unpaired surrogates are refused: they cannot be encoded into a URL or a file name.
+ */
+export class JsonCursor {
   private pos = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
-  document(): JsonValue {
-    const value = this.value(0);
-    this.skipBlanks();
-    if (this.pos < this.text.length) this.fail('unexpected text after the value');
-    return value;
-  }
-
-  private value(depth: number): JsonValue {
+  /** Reads the next value as a tree. */
+  value(): JsonValue {
     this.skipBlanks();
     const c = this.text.charCodeAt(this.pos);
     if (c === QUOTE) return this.string();
-    if (c === 0x7b) return this.object(depth + 1);
-    if (c === 0x5b) return this.array(depth + 1);
+    if (c === OPEN_BRACE) return this.object();
+    if (c === OPEN_BRACKET) return this.array();
     if (c === MINUS || (c >= ZERO && c <= NINE)) return this.number();
     if (this.text.startsWith('true', this.pos)) return this.literal(4, true);
     if (this.text.startsWith('false', this.pos)) return this.literal(5, false);
@@ -80,37 +76,75 @@ class Reader {
     return this.fail('expected a value');
   }
 
-  private literal<T>(length: number, value: T): T {
-    this.pos += length;
-    return value;
+  /** Enters the object that comes next; false, with nothing read, when the next value is another. */
+  enterObject(): boolean {
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== OPEN_BRACE) return false;
+    if (++this.depth > MAX_DEPTH) this.fail('nested too deeply');
+    this.pos++;
+    return true;
   }
 
-  private object(depth: number): JsonObject {
-    if (depth > MAX_DEPTH) this.fail('nested too deeply');
-    this.pos++;
+  /**
+   * Reads the name of the first member of the object just entered, or leaves the object and
+   * gives undefined when it is empty. The member's value must be read before the next call.
+   */
+  firstMember(): string | undefined {
+    return this.nextIs(CLOSE_BRACE) ? this.leave() : this.memberName();
+  }
+
+  /** Reads the name of the object's next member, or leaves the object and gives undefined. */
+  nextMember(): string | undefined {
+    if (this.nextIs(COMMA)) return this.memberName();
+    if (this.nextIs(CLOSE_BRACE)) return this.leave();
+    return this.fail('expected "," or "}"');
+  }
+
+  /** Checks that nothing but blanks follows. */
+  end(): void {
+    this.skipBlanks();
+    if (this.pos < this.text.length) this.fail('unexpected text after the value');
+  }
+
+  private leave(): undefined {
+    this.depth--;
+    return undefined;
+  }
+
+  private memberName(): string {
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a member name');
+    const name = this.string();
+    if (!this.nextIs(COLON)) this.fail('expected ":"');
+    return name;
+  }
+
+  private object(): JsonObject {
+    this.enterObject();
     const members: [string, JsonValue][] = [];
-    if (this.nextIs(0x7d)) return new JsonObject(members);
-    do {
-      this.skipBlanks();
-      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a member name');
-      const name = this.string();
-      if (!this.nextIs(COLON)) this.fail('expected ":"');
-      members.push([name, this.value(depth)]);
-    } while (this.nextIs(COMMA));
-    if (!this.nextIs(0x7d)) this.fail('expected "," or "}"');
+    for (let name = this.firstMember(); name !== undefined; name = this.nextMember()) {
+      members.push([name, this.value()]);
+    }
     return new JsonObject(members);
   }
 
-  private array(depth: number): JsonValue[] {
-    if (depth > MAX_DEPTH) this.fail('nested too deeply');
+  private array(): JsonValue[] {
+    if (++this.depth > MAX_DEPTH) this.fail('nested too deeply');
     this.pos++;
     const items: JsonValue[] = [];
-    if (this.nextIs(0x5d)) return items;
-    do {
-      items.push(this.value(depth));
-    } while (this.nextIs(COMMA));
-    if (!this.nextIs(0x5d)) this.fail('expected "," or "]"');
+    if (!this.nextIs(CLOSE_BRACKET)) {
+      do {
+        items.push(this.value());
+      } while (this.nextIs(COMMA));
+      if (!this.nextIs(CLOSE_BRACKET)) this.fail('expected "," or "]"');
+    }
+    this.depth--;
     return items;
+  }
+
+  private literal<T>(length: number, value: T): T {
+    this.pos += length;
+    return value;
   }
 
   /** Skips blanks, then consumes `code` if it comes next. */
@@ -197,8 +231,7 @@ class Reader {
     if (text.charCodeAt(i) === ZERO) i++;
     else i = this.digits(i);
     if (text.charCodeAt(i) === DOT) i = this.digits(i + 1);
-    const e = text.charCodeAt(i) | 0x20;
-    if (e === 0x65) {
+    if ((text.charCodeAt(i) | 0x20) === 0x65) {
       i++;
       const sign = text.charCodeAt(i);
       if (sign === PLUS || sign === MINUS) i++;

@@ -103,13 +103,36 @@ describe('parseIndex', () => {
   it('parses an empty Play Store map and ignores members it does not know', () => {
     const catalogue = parseIndex(
       anIndex({
-        f: releasesOf(['1', aRelease({ size: '123', extra: '{"deep":[1,2]}' })]),
+        f: releasesOf(['1', aRelease({ size: '123', extra: '{"url":5,"note":[1,{}]}' })]),
         st: '{}',
-        homepage: '"https://files.test/"',
+        homepage: '{"f":null,"s":[],"st":1}',
       }),
     );
     expect(catalogue.st.size).toBe(0);
     expect(catalogue.f.get(1n)?.url).toBe('https://files.test/a.apk');
+  });
+
+  it('takes the last of a member written twice', () => {
+    const catalogue = parseIndex(
+      object([
+        ['f', '{}'],
+        ['s', releasesOf(['1', aRelease()])],
+        ['st', '{}'],
+        [
+          's',
+          releasesOf([
+            '2',
+            object([
+              ['min_api', '21'],
+              ['url', '"u"'],
+              ['min_api', 'null'],
+            ]),
+          ]),
+        ],
+      ]),
+    );
+    expect([...catalogue.s.keys()]).toEqual([2n]);
+    expect(catalogue.s.get(2n)?.minApi).toBeNull();
   });
 
   it.each([
@@ -196,6 +219,7 @@ describe('parseIndex', () => {
     ['an app_version with a fraction', anIndex({ app_version: '1.5' })],
     ['an app_version as a string', anIndex({ app_version: '"3"' })],
     ['a url_path that is a number', anIndex({ url_path: '5' })],
+    ['a member written twice, the first time wrong', `{"f":[],${anIndex().slice(1)}`],
     ['a bad release after good ones', anIndex({ st: releasesOf(['1', aRelease()], ['2', '7']) })],
     ['nesting deep enough to exhaust a recursive reader', anIndex({ x: '['.repeat(100000) })],
   ] satisfies [string, string][])('fails on %s', (_, text) => {

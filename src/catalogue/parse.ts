@@ -1,4 +1,4 @@
-import { JsonNumber, JsonObject, JsonSyntaxError, readJson, type JsonValue } from './json';
+import { JsonCursor, JsonNumber, JsonSyntaxError, type JsonValue } from './json';
 import {
   GMS_PACKAGE,
   GSF_PACKAGE,
@@ -13,76 +13,119 @@ export class CatalogueParseError extends Error {
   override name = 'CatalogueParseError';
 }
 
+// Both files are read member by member, straight into records: a tree of the whole index first
+// would take most of the time. A member that occurs twice must be valid each time; the last counts.
+
 export function parseIndex(text: string): ReleaseCatalogue {
-  const root = readRootObject(text);
-  const catalogue: ReleaseCatalogue = {
-    f: readReleases(root, 'f', GSF_PACKAGE),
-    s: readReleases(root, 's', GMS_PACKAGE),
-    st: readReleases(root, 'st', PLAY_STORE_PACKAGE),
-  };
-  const appVersion = root.get('app_version');
-  if (appVersion != null && !isJsonInteger(appVersion)) fail('"app_version" is not an integer');
-  const urlPath = root.get('url_path');
-  if (urlPath != null && typeof urlPath !== 'string') fail('"url_path" is not a string');
-  return catalogue;
+  return readTopLevelObject(text, (cursor) => {
+    const maps: Partial<ReleaseCatalogue> = {};
+    for (let name = cursor.firstMember(); name !== undefined; name = cursor.nextMember()) {
+      switch (name) {
+        case 'f':
+          maps.f = readReleases(cursor, name, GSF_PACKAGE);
+          break;
+        case 's':
+          maps.s = readReleases(cursor, name, GMS_PACKAGE);
+          break;
+        case 'st':
+          maps.st = readReleases(cursor, name, PLAY_STORE_PACKAGE);
+          break;
+        case 'app_version': {
+          const value = cursor.value();
+          if (value !== null && !isJsonInteger(value)) fail('"app_version" is not an integer');
+          break;
+        }
+        case 'url_path': {
+          const value = cursor.value();
+          if (value !== null && typeof value !== 'string') fail('"url_path" is not a string');
+          break;
+        }
+        default:
+          cursor.value();
+      }
+    }
+    const { f, s, st } = maps;
+    if (!f || !s || !st) fail('"f", "s" or "st" is missing');
+    return { f, s, st };
+  });
 }
 
 export function parseConf(text: string): LatestVersionCodes {
-  const root = readRootObject(text);
-  return { f: readConfCode(root, 'f'), s: readConfCode(root, 's'), st: readConfCode(root, 'st') };
+  return readTopLevelObject(text, (cursor) => {
+    const codes: Partial<LatestVersionCodes> = {};
+    for (let name = cursor.firstMember(); name !== undefined; name = cursor.nextMember()) {
+      if (name === 'f' || name === 's' || name === 'st') {
+        const code = cursor.value();
+        if (typeof code !== 'string') fail(`"${name}" is not a string`);
+        codes[name] = toInt64(code) ?? fail(`"${name}" is not a 64-bit decimal integer`);
+      } else {
+        cursor.value();
+      }
+    }
+    const { f, s, st } = codes;
+    if (f === undefined || s === undefined || st === undefined) fail('"f", "s" or "st" is missing');
+    return { f, s, st };
+  });
 }
 
-function readRootObject(text: string): JsonObject {
-  let root: JsonValue;
+/** Runs `readMembers` inside the text's top-level object, turning JSON faults into parse faults. */
+function readTopLevelObject<T>(text: string, readMembers: (cursor: JsonCursor) => T): T {
+  const cursor = new JsonCursor(text);
   try {
-    root = readJson(text);
+    if (!cursor.enterObject()) fail('the top level is not an object');
+    const result = readMembers(cursor);
+    cursor.end();
+    return result;
   } catch (error) {
     if (error instanceof JsonSyntaxError) fail(`not JSON: ${error.message}`);
     throw error;
   }
-  if (!(root instanceof JsonObject)) fail('the top level is not an object');
-  return root;
 }
 
-function readReleases(root: JsonObject, key: string, packageName: string): ReleaseMap {
-  const releases = root.get(key);
-  if (!(releases instanceof JsonObject)) fail(`"${key}" is not an object`);
+function readReleases(cursor: JsonCursor, key: string, packageName: string): ReleaseMap {
+  if (!cursor.enterObject()) fail(`"${key}" is not an object`);
   const map: ReleaseMap = new Map();
-  for (const [name, release] of releases.members) {
-    const where = `"${key}" release "${name}"`;
-    const versionCode = readInt64(name, where);
-    if (!(release instanceof JsonObject)) fail(`${where} is not an object`);
+  for (let name = cursor.firstMember(); name !== undefined; name = cursor.nextMember()) {
+    const versionCode =
+      toInt64(name) ?? fail(`"${key}" release "${name}" is not a 64-bit decimal integer`);
+    if (!cursor.enterObject()) fail(`"${key}" release "${name}" is not an object`);
+    let versionName: string | null = null;
+    let minApi: bigint | null = null;
+    let url: string | null = null;
+    let note: string | null = null;
+    for (let member = cursor.firstMember(); member !== undefined; member = cursor.nextMember()) {
+      switch (member) {
+        case 'version_name':
+          versionName = optionalString(cursor.value(), key, name, member);
+          break;
+        case 'min_api':
+          minApi = optionalInt64(cursor.value(), key, name, member);
+          break;
+        case 'url':
+          url = optionalString(cursor.value(), key, name, member);
+          break;
+        case 'note':
+          note = optionalString(cursor.value(), key, name, member);
+          break;
+        default:
+          cursor.value();
+      }
+    }
     // A code written twice (7 and 07) keeps its first place in the map: Map.set does not move a key.
-    map.set(versionCode, {
-      versionCode,
-      versionName: optionalString(release, 'version_name', where),
-      packageName,
-      minApi: optionalInteger(release, 'min_api', where),
-      url: optionalString(release, 'url', where),
-      note: optionalString(release, 'note', where),
-    });
+    map.set(versionCode, { versionCode, versionName, packageName, minApi, url, note });
   }
   return map;
 }
 
-function readConfCode(root: JsonObject, key: string): bigint {
-  const code = root.get(key);
-  if (typeof code !== 'string') fail(`"${key}" is not a string`);
-  return readInt64(code, `"${key}"`);
+function optionalString(value: JsonValue, key: string, name: string, member: string) {
+  if (value === null || typeof value === 'string') return value;
+  return fail(`"${key}" release "${name}": "${member}" is not a string`);
 }
 
-function optionalString(release: JsonObject, key: string, where: string): string | null {
-  const value = release.get(key);
-  if (value == null) return null;
-  if (typeof value !== 'string') fail(`${where}: "${key}" is not a string`);
-  return value;
-}
-
-function optionalInteger(release: JsonObject, key: string, where: string): bigint | null {
-  const value = release.get(key);
-  if (value == null) return null;
-  if (!isJsonInteger(value)) fail(`${where}: "${key}" is not an integer`);
-  return readInt64(value.text, `${where}: "${key}"`);
+function optionalInt64(value: JsonValue, key: string, name: string, member: string) {
+  if (value === null) return null;
+  if (!isJsonInteger(value)) fail(`"${key}" release "${name}": "${member}" is not an integer`);
+  return toInt64(value.text) ?? fail(`"${key}" release "${name}": "${member}" is past 64 bits`);
 }
 
 /**
@@ -99,17 +142,22 @@ const INT64_MAX = 2n ** 63n - 1n;
 
 /**
  * Reads an optionally signed decimal integer (ASCII digits, leading zeros allowed) that fits in
- * a signed 64-bit integer. Blanks and other notations (hex, exponents, separators) are refused:
- * the server writes none, and each would be one more way for two files to name the same code.
+ * a signed 64-bit integer, or gives undefined. Blanks and other notations (hex, exponents,
+ * separators) are refused: the server writes none, and each would be one more way for two files
+ * to name the same code.
  */
-function readInt64(text: string, where: string): bigint {
-  if (!/^[+-]?[0-9]+$/.test(text)) fail(`${where} is not a decimal integer`);
+function toInt64(text: string): bigint | undefined {
+  const sign = text.charCodeAt(0);
+  const firstDigit = sign === 0x2b || sign === 0x2d ? 1 : 0;
+  if (text.length === firstDigit) return undefined;
+  for (let i = firstDigit; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return undefined;
+  }
   // Leading zeros aside, more than 19 digits never fits; checked before BigInt sees a huge text.
-  if (text.length > 20 && text.replace(/^[+-]?0*/, '').length > 19)
-    fail(`${where} is out of the 64-bit range`);
+  if (text.length > 20 && text.replace(/^[+-]?0*/, '').length > 19) return undefined;
   const value = BigInt(text);
-  if (value < INT64_MIN || value > INT64_MAX) fail(`${where} is out of the 64-bit range`);
-  return value;
+  return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
 function fail(reason: string): never {

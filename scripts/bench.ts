@@ -1,0 +1,13 @@
+import { benchParseIndex } from './bench/parseIndexBench';
+
+// Run one after another, in this order: benches sharing the machine would skew each other.
+const benches: (() => Promise<void>)[] = [benchParseIndex];
+
+async function main(): Promise<void> {
+  for (const bench of benches) await bench();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

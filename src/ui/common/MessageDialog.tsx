@@ -3,6 +3,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Paragraph } from 'react-native-paper';
 
 import { useAppStrings, type AppStrings } from '../../l10n';
@@ -71,13 +72,18 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
       <Dialog.Content>
         <Paragraph>{textOf(spec.body)}</Paragraph>
       </Dialog.Content>
-      <Dialog.Actions>
+      {/* Not Dialog.Actions: under Material 2 it capitalises every label, and "ok" stays lower case. */}
+      <View style={styles.actions}>
         {spec.actions.map((action, index) => (
-          <Button key={index} onPress={action.onPress}>
+          <Button key={index} onPress={action.onPress} compact uppercase={false}>
             {textOf(action.label)}
           </Button>
         ))}
-      </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', padding: 8 },
+});

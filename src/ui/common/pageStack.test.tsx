@@ -144,6 +144,7 @@ describe('message dialogs', () => {
     expect(screen.getByText('Error')).toBeOnTheScreen();
     const labels = screen.getAllByText(/^(Retry|ok)$/).map((label) => label.props.children);
     expect(labels).toEqual(['Retry', 'ok']);
+    expect(screen.getByText('ok')).not.toHaveStyle({ textTransform: 'uppercase' });
 
     fireEvent.press(screen.getByText('ok'));
     expect(leave).toHaveBeenCalledTimes(1);

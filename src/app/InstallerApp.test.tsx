@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake/createFa
 import { InstallerApp } from './InstallerApp';
 
 // The home page reports how many pages the stack holds, so a test sees what lies below it.
-jest.mock('./HomePage', () => {
+jest.mock('../status/HomePage', () => {
   const { useNavigationState } = jest.requireActual('@react-navigation/native');
   const { Text } = jest.requireActual('react-native');
   return {

@@ -10,7 +10,7 @@ import {
   messageDialogScreenOptions,
   type MessageDialogParams,
 } from '../ui/common';
-import { HomePage } from './HomePage';
+import { HomePage } from '../status/HomePage';
 import { SplashView } from './SplashView';
 import { WizardPlaceholderPage } from './WizardPlaceholderPage';
 

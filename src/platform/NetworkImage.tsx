@@ -1,25 +1,38 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
 
 const FADE_IN = { duration: 250, effect: 'cross-dissolve' } as const;
 
-/** A remote picture through the memory and disk image cache, faded in when it arrives. */
+/**
+ * A remote picture through the memory and disk image cache, faded in when it arrives. With
+ * `placeholderColor` the picture's place is filled with that colour until it has loaded, and stays
+ * so when it cannot be loaded.
+ */
 export function NetworkImage({
   uri,
   style,
+  placeholderColor,
   testID,
 }: {
   uri: string;
   style?: StyleProp<ImageStyle>;
+  placeholderColor?: string;
   testID?: string;
 }) {
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const placeholder =
+    placeholderColor !== undefined && loadedUri !== uri
+      ? { backgroundColor: placeholderColor }
+      : undefined;
   return (
     <Image
       source={{ uri }}
-      style={style}
+      style={[style, placeholder]}
       cachePolicy="memory-disk"
       transition={FADE_IN}
       contentFit="cover"
+      onLoad={() => setLoadedUri(uri)}
       testID={testID}
     />
   );

@@ -1,0 +1,396 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { LatestVersionCodes } from '../catalogue';
+import { NetworkImage, type AppInfo } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
+import { statusColors } from './statusColors';
+import {
+  demoLatest,
+  gmsApp,
+  gsfApp,
+  installOnDevice,
+  playStoreApp,
+  renderHomePage,
+  type InstalledPackages,
+} from './testing/renderHomePage';
+
+const allCurrent: InstalledPackages = {
+  gsf: gsfApp(300n, '11-300'),
+  gms: gmsApp(231n, '23.1'),
+  playStore: playStoreApp(8n, '8.0.1'),
+};
+
+/** Makes every package query wait until the test answers it, oldest first. */
+function holdQueries(fake: FakePlatform) {
+  const answer = fake.platform.packages.queryInstalledApp;
+  const held: (() => void)[] = [];
+  fake.platform.packages.queryInstalledApp = (packageName) =>
+    new Promise<AppInfo>((resolve, reject) => {
+      held.push(() => answer(packageName).then(resolve, reject));
+    });
+  return {
+    get count() {
+      return held.length;
+    },
+    /** Answers the oldest held query from what the device has installed now. */
+    async answerNext() {
+      await act(async () => held.shift()?.());
+    },
+    /** Answers the next three queries: one whole probe. */
+    async answerProbe() {
+      for (let query = 0; query < 3; query++) await this.answerNext();
+    },
+  };
+}
+
+const mainAction = () => screen.getByTestId('status-main-action');
+const bannerText = () => within(screen.getByTestId('status-banner')).getAllByText(/.+/).at(-1);
+
+function pullToRefresh() {
+  return act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+}
+
+describe('the status panel', () => {
+  it.each([
+    {
+      status: 'error',
+      packages: {},
+      label: 'Install Google Framework',
+      message: 'Google framework isn’t installed on your device!',
+      color: statusColors.red,
+    },
+    {
+      status: 'warning',
+      packages: { gsf: allCurrent.gsf, gms: allCurrent.gms },
+      label: 'Fix Google Framework',
+      message: 'Your Google Play service is incomplete!',
+      color: statusColors.amber,
+    },
+    {
+      status: 'update',
+      packages: { ...allCurrent, gsf: gsfApp(213n) },
+      label: 'Upgrade Google Framework',
+      message: 'A new version of your Google Framework is available!',
+      color: statusColors.orange,
+    },
+  ] satisfies {
+    status: string;
+    packages: InstalledPackages;
+    label: string;
+    message: string;
+    color: string;
+  }[])(
+    '$status: the banner, "$label", and the wizard in install mode',
+    async ({ packages, label, message, color }) => {
+      const fake = createFakePlatform();
+      installOnDevice(fake, packages);
+      await renderHomePage({ fake });
+
+      expect(bannerText()).toHaveTextContent(message);
+      expect(screen.getByTestId('status-banner')).toHaveStyle({ backgroundColor: color });
+      expect(mainAction()).toHaveTextContent(label);
+
+      fireEvent.press(mainAction());
+      expect(await screen.findByText('wizard, uninstallMode false')).toBeOnTheScreen();
+      expect(fake.record.openedApplications).toEqual([]);
+    },
+  );
+
+  it('ok: the green banner and "Open Google Play", which opens the store and no wizard', async () => {
+    const fake = createFakePlatform();
+    installOnDevice(fake, allCurrent);
+    await renderHomePage({ fake });
+
+    expect(bannerText()).toHaveTextContent('All Done! Now you can enjoy Google services.');
+    expect(screen.getByTestId('status-banner')).toHaveStyle({
+      backgroundColor: statusColors.green,
+    });
+    expect(mainAction()).toHaveTextContent('Open Google Play');
+
+    fireEvent.press(mainAction());
+    await act(async () => {});
+    expect(fake.record.openedApplications).toEqual(['com.android.vending']);
+    expect(screen.queryByText(/^wizard/)).not.toBeOnTheScreen();
+  });
+
+  it('does not report a failed start of the store', async () => {
+    const fake = createFakePlatform();
+    installOnDevice(fake, allCurrent);
+    fake.platform.packages.openApplication = () => Promise.reject(new Error('no activity'));
+    await renderHomePage({ fake });
+
+    fireEvent.press(mainAction());
+    await act(async () => {});
+    expect(screen.queryByTestId('message-dialog')).not.toBeOnTheScreen();
+    expect(fake.record.consoleLines).toEqual([
+      'could not open com.android.vending: Error: no activity',
+    ]);
+  });
+
+  it('shows error and three absent components until the first probe completes', async () => {
+    const fake = createFakePlatform();
+    installOnDevice(fake, allCurrent);
+    const queries = holdQueries(fake);
+    await renderHomePage({ fake });
+
+    expect(mainAction()).toHaveTextContent('Install Google Framework');
+    expect(screen.getAllByText('Not Install')).toHaveLength(3);
+    await queries.answerNext();
+    await queries.answerNext();
+    // The panel takes the probe's answer whole, after the third query.
+    expect(mainAction()).toHaveTextContent('Install Google Framework');
+
+    await queries.answerNext();
+    expect(mainAction()).toHaveTextContent('Open Google Play');
+    expect(screen.queryByText('Not Install')).not.toBeOnTheScreen();
+  });
+
+  it('probes again at every return to the foreground, and stops listening when it goes', async () => {
+    const fake = createFakePlatform();
+    const { view } = await renderHomePage({ fake });
+    expect(mainAction()).toHaveTextContent('Install Google Framework');
+
+    installOnDevice(fake, { gsf: allCurrent.gsf });
+    await act(async () => fake.returnToForeground());
+    expect(mainAction()).toHaveTextContent('Fix Google Framework');
+
+    installOnDevice(fake, allCurrent);
+    await act(async () => fake.returnToForeground());
+    expect(mainAction()).toHaveTextContent('Open Google Play');
+
+    view.unmount();
+    expect(fake.foregroundListenerCount).toBe(0);
+  });
+
+  it('keeps the answer of the probe that ends last when probes overlap', async () => {
+    const fake = createFakePlatform();
+    const queries = holdQueries(fake);
+    await renderHomePage({ fake });
+    await queries.answerProbe();
+
+    // The first probe reads GSF while it is there, the second after it has gone.
+    installOnDevice(fake, allCurrent);
+    await act(async () => fake.returnToForeground());
+    await queries.answerNext();
+    installOnDevice(fake, { gms: allCurrent.gms, playStore: allCurrent.playStore });
+    await act(async () => fake.returnToForeground());
+    expect(queries.count).toBe(2);
+
+    await queries.answerNext(); // the first probe's GMS
+    await queries.answerNext(); // the second probe's GSF: absent now
+    await queries.answerNext(); // the first probe's Play Store: it ends with all three
+    expect(mainAction()).toHaveTextContent('Open Google Play');
+    await queries.answerNext();
+    await queries.answerNext(); // the second probe ends last, without GSF
+    expect(mainAction()).toHaveTextContent('Fix Google Framework');
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads with force, ends the indicator at once, and shows the probe when it completes', async () => {
+    const fake = createFakePlatform();
+    const queries = holdQueries(fake);
+    const { store } = await renderHomePage({ fake });
+    await queries.answerProbe();
+
+    installOnDevice(fake, { ...allCurrent, gsf: gsfApp(300n) });
+    store.nextLatestVersionCodes = { ...demoLatest, f: 301n };
+    await pullToRefresh();
+
+    expect(store.loadCalls).toEqual([{ force: true }]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(queries.count).toBe(1);
+    expect(mainAction()).toHaveTextContent('Install Google Framework');
+
+    await queries.answerProbe();
+    // The reloaded catalogue shows with the probe's answer.
+    expect(mainAction()).toHaveTextContent('Upgrade Google Framework');
+    expect(screen.getByText('300 ->>> 301')).toBeOnTheScreen();
+  });
+
+  it('keeps the indicator while the reload runs', async () => {
+    const { store } = await renderHomePage();
+    let finishLoad = (): void => undefined;
+    store.load = () => new Promise((resolve) => (finishLoad = () => resolve(1)));
+
+    await pullToRefresh();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => finishLoad());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('shows the connection error with "ok" when the reload fails, and runs no probe', async () => {
+    const fake = createFakePlatform();
+    installOnDevice(fake, { gsf: allCurrent.gsf });
+    const { store } = await renderHomePage({ fake });
+    store.nextLoadResult = null;
+    installOnDevice(fake, allCurrent);
+    const query = jest.spyOn(fake.platform.packages, 'queryInstalledApp');
+
+    await pullToRefresh();
+
+    const dialog = await screen.findByTestId('message-dialog');
+    expect(within(dialog).getByText('Error')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Failed to connect to the Velmora server.')).toBeOnTheScreen();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.props.children),
+    ).toEqual(expect.any(Array));
+    fireEvent.press(within(dialog).getByText('ok'));
+    expect(screen.queryByTestId('message-dialog')).not.toBeOnTheScreen();
+
+    expect(query).not.toHaveBeenCalled();
+    expect(mainAction()).toHaveTextContent('Fix Google Framework');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('the app bar', () => {
+  it.each([
+    { status: 'error', packages: {} },
+    { status: 'ok', packages: allCurrent },
+  ] satisfies { status: string; packages: InstalledPackages }[])(
+    'uninstall opens the wizard in uninstall mode ($status)',
+    async ({ packages }) => {
+      const fake = createFakePlatform();
+      installOnDevice(fake, packages);
+      await renderHomePage({ fake });
+
+      fireEvent.press(screen.getByLabelText('Uninstall'));
+      expect(await screen.findByText('wizard, uninstallMode true')).toBeOnTheScreen();
+    },
+  );
+
+  it('settings does nothing', async () => {
+    const fake = createFakePlatform();
+    await renderHomePage({ fake });
+
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await act(async () => {});
+    expect(screen.queryByText(/^wizard/)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('message-dialog')).not.toBeOnTheScreen();
+    expect(fake.record.openedApplications).toEqual([]);
+    expect(screen.getByText('Corvane')).toBeOnTheScreen();
+  });
+});
+
+type TrailingIcon = 'check' | 'outdated' | 'absent';
+
+function trailingIconOf(row: ReturnType<typeof screen.getByTestId>): {
+  icon: TrailingIcon;
+  color: string;
+} {
+  const material = within(row).UNSAFE_queryByType(MaterialIcon);
+  if (material) {
+    expect(material.props.glyph).toBe('outdated');
+    return { icon: 'outdated', color: material.props.color };
+  }
+  const { glyph, color, family } = within(row).UNSAFE_getByType(FontAwesomeIcon).props;
+  expect(family).toBe('solid');
+  if (glyph === fontAwesomeGlyphs.check) return { icon: 'check', color };
+  expect(glyph).toBe(fontAwesomeGlyphs.times);
+  return { icon: 'absent', color };
+}
+
+describe('the apps status card', () => {
+  it.each([
+    {
+      name: 'nothing installed',
+      packages: {},
+      latest: demoLatest,
+      rows: [
+        ['Google Play Framework', 'Not Install', 'absent'],
+        ['Google Play Services', 'Not Install', 'absent'],
+        ['Google Play Store', 'Not Install', 'absent'],
+      ],
+    },
+    {
+      name: 'an older GSF, the rest current or newer',
+      packages: {
+        gsf: gsfApp(213n, '10-213'),
+        gms: gmsApp(240n, '24.0'),
+        playStore: allCurrent.playStore,
+      },
+      latest: demoLatest,
+      rows: [
+        ['Google Services Framework', '213 ->>> 300', 'outdated'],
+        ['Google Play services', '24.0  (240)', 'check'],
+        ['Google Play Store', '8.0.1  (8)', 'check'],
+      ],
+    },
+    {
+      name: 'no version codes for this SDK level',
+      packages: { gsf: gsfApp(213n, '10-213'), gms: gmsApp(1n, '0.1') },
+      latest: { f: -1n, s: -1n, st: -1n },
+      rows: [
+        ['Google Services Framework', '10-213  (213)', 'check'],
+        ['Google Play services', '0.1  (1)', 'check'],
+        ['Google Play Store', 'Not Install', 'absent'],
+      ],
+    },
+    {
+      name: 'version codes beyond 2^53',
+      packages: { gsf: gsfApp(9007199254740993n, 'big') },
+      latest: { ...demoLatest, f: 9007199254740994n },
+      rows: [
+        ['Google Services Framework', '9007199254740993 ->>> 9007199254740994', 'outdated'],
+        ['Google Play Services', 'Not Install', 'absent'],
+        ['Google Play Store', 'Not Install', 'absent'],
+      ],
+    },
+  ] satisfies {
+    name: string;
+    packages: InstalledPackages;
+    latest: LatestVersionCodes;
+    rows: [string, string, TrailingIcon][];
+  }[])('$name', async ({ packages, latest, rows }) => {
+    const fake = createFakePlatform();
+    installOnDevice(fake, packages);
+    await renderHomePage({ fake, latest });
+
+    const shown = (['gsf', 'gms', 'playStore'] as const).map((component) => {
+      const row = screen.getByTestId(`apps-status-row-${component}`);
+      const texts = within(row)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children as string)
+        .filter((text) => typeof text === 'string' && !/^[\uf000-\uf8ff]$/.test(text));
+      const { icon, color } = trailingIconOf(row);
+      const expectedColor = icon === 'check' ? statusColors.green : statusColors.red;
+      expect(color).toBe(expectedColor);
+      return [...texts, icon];
+    });
+    expect(shown).toEqual(rows);
+  });
+
+  it('loads each picture from the base URL', async () => {
+    await renderHomePage();
+    const sources = screen.UNSAFE_getAllByType(NetworkImage).map((image) => image.props.uri);
+    expect(sources).toEqual([
+      'http://127.0.0.1:9/files/corvane/img/framework.png',
+      'http://127.0.0.1:9/files/corvane/img/service.png',
+      'http://127.0.0.1:9/files/corvane/img/play.png',
+    ]);
+  });
+});
+
+describe('the device information card', () => {
+  it('shows release, SDK level, the preferred ABI, maker and model as reported', async () => {
+    await renderHomePage();
+    const card = within(screen.getByTestId('device-info-card'));
+    for (const text of [
+      'DeviceInfo',
+      'Android11',
+      'Sdk30',
+      'Architecture',
+      'arm64-v8a',
+      'Lumen',
+      'L-7',
+    ]) {
+      expect(card.getByText(text)).toBeOnTheScreen();
+    }
+    expect(card.queryByText('armeabi-v7a')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppStrings } from '../l10n';
+import { AppBar, AppBarAction, useSharedLook } from '../ui/common';
+import { StatusPanel } from './StatusPanel';
+import { useOpenWizard } from './useOpenWizard';
+
+/** Enabled and showing its press feedback, with no effect of its own. */
+const openSettings = () => {};
+
+/** The main page: the product name, the uninstall and settings actions, the status panel. */
+export function HomePage() {
+  const look = useSharedLook();
+  const strings = useAppStrings();
+  const openWizard = useOpenWizard();
+  return (
+    <View style={[styles.page, { backgroundColor: look.pageBackgroundColor }]}>
+      <AppBar
+        title={<Text style={[styles.title, { color: look.appBarForegroundColor }]}>Corvane</Text>}
+        actions={[
+          <AppBarAction
+            key="uninstall"
+            glyph="uninstall"
+            accessibilityLabel={strings.title_uninstall}
+            onPress={() => openWizard(true)}
+          />,
+          <AppBarAction
+            key="settings"
+            glyph="settings"
+            accessibilityLabel={strings.title_settings}
+            onPress={openSettings}
+          />,
+        ]}
+      />
+      <StatusPanel />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '500' },
+});

@@ -1,0 +1,72 @@
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { PLAY_STORE_PACKAGE } from '../catalogue';
+import { useAppStrings, type AccessorKey } from '../l10n';
+import { usePlatform } from '../platform';
+import { useSharedLook } from '../ui/common';
+import { AppsStatusCard } from './AppsStatusCard';
+import { DeviceInfoCard } from './DeviceInfoCard';
+import { computeFrameworkStatus, FrameworkStatus } from './frameworkStatus';
+import { PullToRefreshScrollView } from './PullToRefreshScrollView';
+import { StatusBanner } from './StatusBanner';
+import { useLoadedCatalogue } from './useLoadedCatalogue';
+import { useOpenWizard } from './useOpenWizard';
+import { useStatusPanel } from './useStatusPanel';
+
+const actionLabels: Record<FrameworkStatus, AccessorKey> = {
+  [FrameworkStatus.error]: 'title_install_google',
+  [FrameworkStatus.warning]: 'title_fix_google',
+  [FrameworkStatus.update]: 'title_upgrade_google',
+  [FrameworkStatus.ok]: 'title_open_google',
+};
+
+/** The home screen's body: the verdict, the two cards and the one main action. */
+export function StatusPanel() {
+  const look = useSharedLook();
+  const strings = useAppStrings();
+  const platform = usePlatform();
+  const openWizard = useOpenWizard();
+  const { width } = useWindowDimensions();
+  const { installed, refresh } = useStatusPanel();
+  const { latestVersionCodes } = useLoadedCatalogue();
+  const status = computeFrameworkStatus(installed, latestVersionCodes);
+
+  const runMainAction = () => {
+    // Decided afresh from what is installed, not from the label on the button.
+    if (computeFrameworkStatus(installed, latestVersionCodes) !== FrameworkStatus.ok) {
+      openWizard(false);
+      return;
+    }
+    platform.packages.openApplication(PLAY_STORE_PACKAGE).catch((error: unknown) => {
+      platform.console.log(`could not open ${PLAY_STORE_PACKAGE}: ${String(error)}`);
+    });
+  };
+
+  return (
+    <PullToRefreshScrollView
+      testID="status-panel"
+      refresh={refresh}
+      style={{ backgroundColor: look.pageBackgroundColor }}
+      contentContainerStyle={styles.content}
+    >
+      <StatusBanner status={status} />
+      <DeviceInfoCard />
+      <AppsStatusCard installed={installed} />
+      <Button
+        testID="status-main-action"
+        mode="contained"
+        textColor="#FFFFFF"
+        onPress={runMainAction}
+        style={[styles.mainAction, { marginHorizontal: width * 0.2 }]}
+      >
+        {strings[actionLabels[status]]}
+      </Button>
+    </PullToRefreshScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: 24 },
+  mainAction: { marginTop: 24 },
+});

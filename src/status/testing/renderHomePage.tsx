@@ -1,0 +1,130 @@
+// Renders the home page as the app does, over the fake platform, with a probe screen standing in
+// for the wizard so that a test reads the mode it was opened in.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, RootStackScreenProps } from '../../app/routes';
+import {
+  CatalogueClient,
+  CatalogueStore,
+  CatalogueStoreProvider,
+  type LatestVersionCodes,
+  type LoadResult,
+} from '../../catalogue';
+import { AppStringsProvider } from '../../l10n';
+import { PlatformProvider, type AppInfo } from '../../platform';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  aDeviceInfo,
+} from '../../platform/fake/createFakePlatform';
+import {
+  lightTheme,
+  MessageDialogScreen,
+  messageDialogRouteName,
+  messageDialogScreenOptions,
+} from '../../ui/common';
+import { HomePage } from '../HomePage';
+
+export const gsfApp = (versionCode: bigint, versionName = `v${versionCode}`): AppInfo => ({
+  name: 'Google Services Framework',
+  versionName,
+  versionCode,
+});
+export const gmsApp = (versionCode: bigint, versionName = `v${versionCode}`): AppInfo => ({
+  name: 'Google Play services',
+  versionName,
+  versionCode,
+});
+export const playStoreApp = (versionCode: bigint, versionName = `v${versionCode}`): AppInfo => ({
+  name: 'Google Play Store',
+  versionName,
+  versionCode,
+});
+
+export interface InstalledPackages {
+  gsf?: AppInfo;
+  gms?: AppInfo;
+  playStore?: AppInfo;
+}
+
+/** Puts exactly these packages on the fake device. */
+export function installOnDevice(fake: FakePlatform, packages: InstalledPackages) {
+  fake.installed.clear();
+  if (packages.gsf) fake.installed.set('com.google.android.gsf', packages.gsf);
+  if (packages.gms) fake.installed.set('com.google.android.gms', packages.gms);
+  if (packages.playStore) fake.installed.set('com.android.vending', packages.playStore);
+}
+
+/** The store as a completed start-up load leaves it; `load` answers what the test sets. */
+export class LoadedCatalogueStore extends CatalogueStore {
+  readonly loadCalls: { force?: boolean }[] = [];
+  nextLoadResult: LoadResult = 1;
+  /** Applied by a successful load, as a fresh download would. */
+  nextLatestVersionCodes: LatestVersionCodes | undefined;
+
+  constructor(fake: FakePlatform, latestVersionCodes: LatestVersionCodes) {
+    super({
+      platform: fake.platform,
+      client: new CatalogueClient(fake.platform.baseUrl),
+      now: Date.now,
+    });
+    this.latestVersionCodes = latestVersionCodes;
+    this.deviceInfo = aDeviceInfo();
+    this.catalogue = { f: new Map(), s: new Map(), st: new Map() };
+  }
+
+  override async load(options: { force?: boolean } = {}): Promise<LoadResult> {
+    this.loadCalls.push(options);
+    if (this.nextLoadResult !== null && this.nextLatestVersionCodes) {
+      this.latestVersionCodes = this.nextLatestVersionCodes;
+    }
+    return this.nextLoadResult;
+  }
+}
+
+function WizardProbe({ route }: RootStackScreenProps<'Wizard'>) {
+  return <Text>{`wizard, uninstallMode ${route.params.uninstallMode}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const demoLatest: LatestVersionCodes = { f: 300n, s: 231n, st: 8n };
+
+export async function renderHomePage({
+  fake = createFakePlatform(),
+  latest = demoLatest,
+}: { fake?: FakePlatform; latest?: LatestVersionCodes } = {}) {
+  const store = new LoadedCatalogueStore(fake, latest);
+  const view = render(
+    <SafeAreaProvider>
+      <PlatformProvider platform={fake.platform}>
+        <CatalogueStoreProvider store={store}>
+          <PaperProvider theme={lightTheme.paper}>
+            <AppStringsProvider locales={fake.platform.locales}>
+              <NavigationContainer>
+                <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={HomePage} />
+                  <Stack.Screen name="Wizard" component={WizardProbe} />
+                  <Stack.Screen
+                    name={messageDialogRouteName}
+                    component={MessageDialogScreen}
+                    options={messageDialogScreenOptions}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AppStringsProvider>
+          </PaperProvider>
+        </CatalogueStoreProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>,
+  );
+  // Lets the texts load and the first probe, whose queries the fake answers at once, complete.
+  await act(async () => {});
+  await screen.findByTestId('status-banner');
+  return { fake, store, view };
+}

@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useCatalogueStore } from '../catalogue';
+import { usePlatform } from '../platform';
+import { useCloseTop, useMessageDialog } from '../ui/common';
+import { NOTHING_INSTALLED, type InstalledComponents } from './frameworkStatus';
+import { probeInstalledComponents } from './probe';
+
+export interface StatusPanelState {
+  /** The last completed probe's answer; nothing installed until the first one completes. */
+  installed: InstalledComponents;
+  /** The pull-to-refresh task: completes once the catalogue reload has been answered. */
+  refresh: () => Promise<void>;
+}
+
+/**
+ * Probes on creation, at every return to the foreground and after a successful refresh. Probes
+ * may overlap; each replaces `installed` when it ends, so the last to end wins.
+ */
+export function useStatusPanel(): StatusPanelState {
+  const platform = usePlatform();
+  const store = useCatalogueStore();
+  const showMessageDialog = useMessageDialog();
+  const closeTop = useCloseTop();
+  const [installed, setInstalled] = useState<InstalledComponents>(NOTHING_INSTALLED);
+  const mounted = useRef(false);
+
+  const probe = useCallback(() => {
+    void probeInstalledComponents(platform.packages, platform.console).then((components) => {
+      if (mounted.current) setInstalled(components);
+    });
+  }, [platform]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Listening first, so that a return to the foreground during the first probe is not missed.
+    const stopListening = platform.lifecycle.onForeground(probe);
+    probe();
+    return () => {
+      mounted.current = false;
+      stopListening();
+    };
+  }, [platform, probe]);
+
+  const refresh = useCallback(async () => {
+    const result = await store.load({ force: true });
+    if (!mounted.current) return;
+    if (result === null) {
+      showMessageDialog({
+        title: (strings) => strings.title_error,
+        body: (strings) => strings.c_err_connect_server,
+        actions: [{ label: 'ok', onPress: closeTop }],
+      });
+      return;
+    }
+    probe();
+  }, [store, showMessageDialog, closeTop, probe]);
+
+  return { installed, refresh };
+}

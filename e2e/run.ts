@@ -1,26 +1,13 @@
 // Runs the end-to-end journeys in headless Chromium against the web build in dist/, served by the
 // demo server. `npx tsx e2e/run.ts [name filter]`; prints `e2e: N passed, M failed` on stdout.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../server/catalogueServer';
+import { findChromium } from './chromium';
 import { createE2EContext, registeredTests, setCurrentFile } from './harness';
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 async function main() {
   const filter = process.argv[2] ?? '';

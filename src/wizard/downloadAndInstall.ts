@@ -37,7 +37,8 @@ export interface DownloadAndInstallOptions
   idleLimitMs?: number;
 }
 
-const DOWNLOADABLE_URL = /^https?:\/\//i;
+/** Only these are downloaded or opened in the browser; intent:, javascript:, file: and the like never. */
+export const DOWNLOADABLE_URL = /^https?:\/\//i;
 
 function describeResponse({ status, url, headers }: DownloadResponse): string {
   // Cookies are the one header that may carry something secret into the log.

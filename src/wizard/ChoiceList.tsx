@@ -1,0 +1,100 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text, useTheme, type MD2Theme } from 'react-native-paper';
+
+import type { ChoiceEntry } from './stepChoice';
+
+interface OpenAt {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * A drop-down of the step's choices: the current one on a field, the list under it. The menu is
+ * mounted only while open, at the field's measured place: Paper's menu runs a hide animation when
+ * it mounts closed, which would close a menu opened in its first quarter second.
+ */
+export function ChoiceList({
+  entries,
+  choice,
+  onPick,
+}: {
+  entries: readonly ChoiceEntry[];
+  choice: bigint;
+  onPick: (value: bigint) => void;
+}) {
+  const theme = useTheme<MD2Theme>();
+  const field = useRef<View>(null);
+  const [openAt, setOpenAt] = useState<OpenAt | null>(null);
+  const labelStyle = [styles.label, { color: theme.colors.text }];
+  const current = entries.find((entry) => entry.value === choice);
+
+  const open = () =>
+    field.current?.measureInWindow((x, y, width, height) => setOpenAt({ x, y: y + height, width }));
+
+  return (
+    <>
+      <Pressable
+        ref={field}
+        onPress={open}
+        accessibilityRole="combobox"
+        accessibilityState={{ expanded: openAt !== null }}
+        style={[styles.field, { borderBottomColor: theme.colors.placeholder }]}
+        testID="choice-list"
+      >
+        <Text style={labelStyle} numberOfLines={1}>
+          {current?.label ?? ''}
+        </Text>
+        <View style={[styles.arrow, { borderTopColor: theme.colors.text }]} />
+      </Pressable>
+      {openAt ? (
+        <Menu
+          visible
+          anchor={{ x: openAt.x, y: openAt.y }}
+          onDismiss={() => setOpenAt(null)}
+          contentStyle={{ minWidth: openAt.width }}
+        >
+          {entries.map((entry) => (
+            <Menu.Item
+              key={String(entry.value)}
+              title={entry.label}
+              titleStyle={labelStyle}
+              style={styles.item}
+              contentStyle={styles.item}
+              onPress={() => {
+                setOpenAt(null);
+                onPick(entry.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 200,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+  },
+  label: { fontSize: 18, flexShrink: 1 },
+  // A small downward triangle, drawn so the list needs no icon font of its own.
+  arrow: {
+    marginLeft: 8,
+    width: 0,
+    height: 0,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+  // Paper caps items at 280; release labels run longer.
+  item: { maxWidth: 360 },
+});

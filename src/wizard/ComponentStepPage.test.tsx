@@ -1,0 +1,387 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { GSF_PACKAGE } from '../catalogue/model';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
+import {
+  aRelease,
+  pick,
+  releaseMapOf,
+  renderWizard,
+  settle,
+  type WizardFixture,
+} from './testing/renderWizard';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const gsfReleases = () =>
+  releaseMapOf(
+    aRelease({ versionCode: 300n, versionName: '10-300', note: 'Needs a restart.' }),
+    aRelease({ versionCode: 200n, versionName: '9-200', url: 'https://apk.example/gsf-200.apk' }),
+  );
+const withLatest300: WizardFixture = { f: gsfReleases(), latest: { f: 300n } };
+
+function deviceWithGsf(versionCode: bigint | null, system = false): FakePlatform {
+  const device = createFakePlatform();
+  if (versionCode !== null) {
+    device.installed.set(GSF_PACKAGE, {
+      name: 'Google Services Framework',
+      versionName: String(versionCode),
+      versionCode,
+      system,
+    });
+  }
+  return device;
+}
+
+const mainAction = () => screen.getByTestId('main-action');
+const pressMainAction = async () => {
+  fireEvent.press(mainAction());
+  await settle();
+};
+const choiceShown = () => screen.getByTestId('choice-list');
+const iconOf = (testID: string) => within(screen.getByTestId(testID)).getByText(/./);
+
+describe('the main action', () => {
+  it.each([
+    {
+      case: 'installed code equal to the choice',
+      installed: 300n,
+      label: 'Next',
+      press: 'moves on',
+    },
+    {
+      case: 'installed code below the choice',
+      installed: 299n,
+      label: 'Install',
+      press: 'downloads',
+    },
+    { case: 'installed code above the choice', installed: 301n, label: 'Next', press: 'moves on' },
+    { case: 'nothing installed', installed: null, label: 'Install', press: 'downloads' },
+    {
+      case: 'uninstall with the package installed',
+      installed: 300n,
+      uninstallMode: true,
+      label: 'Uninstall',
+      press: 'asks the uninstaller',
+    },
+    {
+      case: 'uninstall without the package',
+      installed: null,
+      uninstallMode: true,
+      label: 'Next',
+      press: 'moves on',
+    },
+    {
+      case: 'no latest release (Skip)',
+      installed: null,
+      latest: -1n,
+      label: 'Skip',
+      press: 'moves on',
+    },
+  ] satisfies {
+    case: string;
+    installed: bigint | null;
+    uninstallMode?: boolean;
+    latest?: bigint;
+    label: string;
+    press: 'moves on' | 'downloads' | 'asks the uninstaller';
+  }[])(
+    '$case: "$label", which $press',
+    async ({ installed, uninstallMode, latest, label, press }) => {
+      const device = deviceWithGsf(installed);
+      await renderWizard(
+        { f: gsfReleases(), latest: { f: latest ?? 300n } },
+        { device, uninstallMode },
+      );
+      expect(mainAction()).toHaveTextContent(label);
+
+      await pressMainAction();
+      expect(screen.queryByText('Google Play Service') !== null).toBe(press === 'moves on');
+      expect(device.files.pendingDownloads.map((download) => download.url)).toEqual(
+        press === 'downloads' ? ['http://127.0.0.1:9/apk/gsf-300.apk'] : [],
+      );
+      expect(device.record.uninstallRequests).toEqual(
+        press === 'asks the uninstaller' ? [GSF_PACKAGE] : [],
+      );
+    },
+  );
+
+  it('follows a return to the foreground without any press', async () => {
+    const device = deviceWithGsf(null);
+    await renderWizard(withLatest300, { device });
+    expect(mainAction()).toHaveTextContent('Install');
+
+    device.installed.set(GSF_PACKAGE, { name: 'GSF', versionName: '10-300', versionCode: 300n });
+    act(() => device.returnToForeground());
+    await settle();
+    expect(mainAction()).toHaveTextContent('Next');
+  });
+
+  it('queries the package again when an entry is picked', async () => {
+    const device = deviceWithGsf(200n);
+    await renderWizard(withLatest300, { device });
+    expect(mainAction()).toHaveTextContent('Install');
+
+    device.installed.set(GSF_PACKAGE, { name: 'GSF', versionName: '10-300', versionCode: 300n });
+    await pick('Skip');
+    await pick('<300>  10-300');
+    expect(mainAction()).toHaveTextContent('Next');
+  });
+});
+
+describe('the choice list', () => {
+  it('lists the releases in catalogue order, then Skip, and starts on the latest', async () => {
+    await renderWizard(withLatest300);
+    expect(choiceShown()).toHaveTextContent('<300>  10-300');
+    fireEvent.press(choiceShown());
+    await act(async () => void jest.advanceTimersByTime(300));
+    const entries = screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./));
+    expect(entries.map((entry) => entry.props.children)).toEqual([
+      '<300>  10-300',
+      '<200>  9-200',
+      'Skip',
+    ]);
+  });
+
+  it('holds exactly Uninstall and Skip in uninstall mode, with Uninstall chosen', async () => {
+    await renderWizard(withLatest300, { uninstallMode: true });
+    expect(choiceShown()).toHaveTextContent('Uninstall');
+    fireEvent.press(choiceShown());
+    await act(async () => void jest.advanceTimersByTime(300));
+    expect(
+      screen.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children),
+    ).toEqual(['Uninstall', 'Skip']);
+    expect(screen.getByTestId('use-default')).toBeDisabled();
+    expect(screen.getByTestId('install-with-browser')).toBeDisabled();
+  });
+
+  it.each([
+    { case: 'minApi equal to the SDK level stays', minApis: [30n], listed: [300n] },
+    { case: 'minApi one above goes', minApis: [31n], listed: [] },
+    { case: 'several too new all go', minApis: [31n, 30n, 33n, 29n], listed: [301n, 303n] },
+  ] satisfies { case: string; minApis: bigint[]; listed: bigint[] }[])(
+    '$case, from the shared map itself',
+    async ({ minApis, listed }) => {
+      const releases = releaseMapOf(
+        ...minApis.map((minApi, index) =>
+          aRelease({ versionCode: 300n + BigInt(index), versionName: `v${index}`, minApi }),
+        ),
+      );
+      const { store } = await renderWizard({ f: releases, latest: { f: 300n }, sdkLevel: 30n });
+      expect([...store.catalogue!.f.keys()]).toEqual(listed);
+      fireEvent.press(choiceShown());
+      await act(async () => void jest.advanceTimersByTime(300));
+      expect(screen.getAllByRole('menuitem')).toHaveLength(listed.length + 1);
+    },
+  );
+
+  it.each([
+    { case: 'the latest code is not listed', fixture: { f: gsfReleases(), latest: { f: 400n } } },
+    {
+      case: 'the latest release is too new for the device',
+      fixture: {
+        f: releaseMapOf(
+          aRelease({ versionCode: 400n, minApi: 31n }),
+          aRelease({ versionCode: 200n }),
+        ),
+        latest: { f: 400n },
+      },
+    },
+  ] satisfies { case: string; fixture: WizardFixture }[])(
+    'starts on Skip when $case, with no button that does nothing',
+    async ({ fixture }) => {
+      await renderWizard(fixture);
+      expect(choiceShown()).toHaveTextContent('Skip');
+      expect(mainAction()).toHaveTextContent('Skip');
+      expect(screen.getByTestId('use-default')).toBeDisabled();
+      expect(screen.getByTestId('install-with-browser')).toBeDisabled();
+    },
+  );
+});
+
+describe('the release note', () => {
+  it('shows the chosen release note in red, and goes with a choice that has none', async () => {
+    await renderWizard(withLatest300);
+    expect(within(screen.getByTestId('release-note')).getByText('Needs a restart.')).toHaveStyle({
+      color: '#F44336',
+      fontSize: 16,
+    });
+    await pick('Skip');
+    expect(screen.queryByTestId('release-note')).not.toBeOnTheScreen();
+    await pick('<200>  9-200');
+    expect(screen.queryByTestId('release-note')).not.toBeOnTheScreen();
+  });
+});
+
+describe('Use Default', () => {
+  it('is grey while the latest is chosen, blue once another is, and brings the latest back without a query', async () => {
+    const device = deviceWithGsf(null);
+    const queries = jest.spyOn(device.platform.packages, 'queryInstalledApp');
+    await renderWizard(withLatest300, { device });
+    expect(screen.getByTestId('use-default')).toBeDisabled();
+    expect(iconOf('use-default')).toHaveStyle({ color: '#9E9E9E' });
+
+    await pick('<200>  9-200');
+    expect(screen.getByTestId('use-default')).toBeEnabled();
+    expect(iconOf('use-default')).toHaveStyle({ color: '#2196F3' });
+
+    const queriesBefore = queries.mock.calls.length;
+    fireEvent.press(screen.getByTestId('use-default'));
+    await settle();
+    expect(choiceShown()).toHaveTextContent('<300>  10-300');
+    expect(screen.getByTestId('use-default')).toBeDisabled();
+    expect(queries.mock.calls.length).toBe(queriesBefore);
+  });
+});
+
+describe('Install with browser', () => {
+  it('opens the chosen release address with the browser settings', async () => {
+    const device = deviceWithGsf(null);
+    await renderWizard(withLatest300, { device });
+    await pick('<200>  9-200');
+    expect(iconOf('install-with-browser')).toHaveStyle({ color: '#2196F3' });
+    fireEvent.press(screen.getByTestId('install-with-browser'));
+    await settle();
+    expect(device.record.browserOpens).toEqual([
+      { url: 'https://apk.example/gsf-200.apk', options: IN_APP_BROWSER_OPTIONS },
+    ]);
+    expect(IN_APP_BROWSER_OPTIONS).toEqual({
+      colorScheme: 'light',
+      toolbarColor: '#FFFFFFFF',
+      showTitle: true,
+      enableBarCollapsing: true,
+      enableDefaultShareMenuItem: true,
+      instantAppsEnabled: false,
+    });
+  });
+
+  it('is grey and inert for Skip', async () => {
+    const device = deviceWithGsf(null);
+    await renderWizard(withLatest300, { device });
+    await pick('Skip');
+    expect(screen.getByTestId('install-with-browser')).toBeDisabled();
+    expect(iconOf('install-with-browser')).toHaveStyle({ color: '#9E9E9E' });
+    fireEvent.press(screen.getByTestId('install-with-browser'));
+    expect(device.record.browserOpens).toEqual([]);
+  });
+
+  it('opens no address but http and https, and says why', async () => {
+    const device = deviceWithGsf(null);
+    await renderWizard(
+      { f: releaseMapOf(aRelease({ url: 'intent://install#Intent;end' })), latest: { f: 300n } },
+      { device },
+    );
+    fireEvent.press(screen.getByTestId('install-with-browser'));
+    await settle();
+    expect(screen.getByText('ERROR')).toBeOnTheScreen();
+    expect(screen.getByText(/Only http and https/)).toBeOnTheScreen();
+    expect(device.record.browserOpens).toEqual([]);
+  });
+});
+
+describe('download and install', () => {
+  const startDownload = async () => {
+    const device = deviceWithGsf(null);
+    await renderWizard(withLatest300, { device });
+    await pressMainAction();
+    const [download] = device.files.pendingDownloads;
+    if (!download) throw new Error('no download started');
+    const report = async (receivedBytes: number, totalBytes: number) => {
+      act(() => download.onProgress({ receivedBytes, totalBytes }));
+      // One animation frame: the page redraws at most once per frame.
+      await act(async () => void jest.advanceTimersByTime(16));
+    };
+    return { device, download, report };
+  };
+  const readoutText = (text: string) =>
+    within(screen.getByTestId('download-readout')).getByText(text);
+
+  it.each([
+    { received: 4999, total: 10000, text: '49.99%', colour: 'black' },
+    { received: 5000, total: 10000, text: '50.00%', colour: 'white' },
+    { received: 1, total: 3, text: '33.33%', colour: 'black' },
+  ])(
+    'reads $text in $colour for $received of $total bytes',
+    async ({ received, total, text, colour }) => {
+      const { report } = await startDownload();
+      expect(screen.queryByTestId('main-action')).not.toBeOnTheScreen();
+      await report(received, total);
+      expect(readoutText(text)).toHaveStyle({ color: colour });
+    },
+  );
+
+  it('shows the bytes so far when the length is unknown', async () => {
+    const { report } = await startDownload();
+    await report(12_400_000, -1);
+    expect(readoutText('12.4 MB')).toBeOnTheScreen();
+    expect(screen.queryByText(/%/)).not.toBeOnTheScreen();
+  });
+
+  it('starts one download however often Install is pressed before the read-out shows', async () => {
+    const device = deviceWithGsf(null);
+    await renderWizard(withLatest300, { device });
+    fireEvent.press(mainAction());
+    fireEvent.press(mainAction());
+    await settle();
+    expect(device.files.pendingDownloads).toHaveLength(1);
+  });
+
+  it('hands the file to the installer when the download completes, and shows the main action again', async () => {
+    const { device } = await startDownload();
+    await act(async () => device.files.completeDownload());
+    await settle();
+    expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
+    expect(mainAction()).toHaveTextContent('Install');
+    expect(device.record.installedFiles).toEqual([
+      '/storage/emulated/0/Android/data/org.corvane.installer/files/apk/com.google.android.gsf_10-300.apk',
+    ]);
+  });
+
+  it('shows "ERROR" with the failure text when the download fails; "ok" closes it', async () => {
+    const { download } = await startDownload();
+    await act(async () => download.reject(new Error('HTTP 500 Internal Server Error')));
+    await settle();
+    expect(screen.getByText('ERROR')).toBeOnTheScreen();
+    expect(screen.getByText('HTTP 500 Internal Server Error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('ok'));
+    await settle();
+    expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
+    expect(mainAction()).toHaveTextContent('Install');
+  });
+});
+
+describe('uninstall of a system application', () => {
+  const showSystemDialog = async () => {
+    const device = deviceWithGsf(300n, true);
+    await renderWizard(withLatest300, { device, uninstallMode: true });
+    await pressMainAction();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/is a system application and we cannot uninstall it/),
+    ).toBeOnTheScreen();
+    expect(device.record.uninstallRequests).toEqual([]);
+    return device;
+  };
+
+  it('"ok" closes the dialog and turns the choice to Skip', async () => {
+    await showSystemDialog();
+    fireEvent.press(screen.getByText('ok'));
+    await settle();
+    expect(screen.queryByText('Error')).not.toBeOnTheScreen();
+    expect(choiceShown()).toHaveTextContent('Skip');
+    expect(mainAction()).toHaveTextContent('Skip');
+  });
+
+  it('"Enforce" closes the dialog and asks the uninstaller all the same', async () => {
+    const device = await showSystemDialog();
+    fireEvent.press(screen.getByText('Enforce'));
+    await settle();
+    expect(screen.queryByText('Error')).not.toBeOnTheScreen();
+    expect(device.record.uninstallRequests).toEqual([GSF_PACKAGE]);
+    expect(mainAction()).toHaveTextContent('Uninstall');
+  });
+});

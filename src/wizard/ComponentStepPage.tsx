@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { useAppStrings } from '../l10n';
+import { NetworkImage } from '../platform';
+import { FontAwesomeIcon, MaterialIcon, fontAwesomeGlyphs } from '../ui/common';
+import { ChoiceList } from './ChoiceList';
+import type { ComponentStep } from './componentSteps';
+import { DownloadReadout } from './DownloadReadout';
+import { useComponentStep } from './useComponentStep';
+
+const ENABLED_BLUE = '#2196F3';
+const INERT_GREY = '#9E9E9E';
+const NOTE_RED = '#F44336';
+const SIDE_ICON_SIZE = 24;
+
+/** One component of the wizard: what to do with it, and the action that does it. */
+export function ComponentStepPage({ step }: { step: ComponentStep }) {
+  const strings = useAppStrings();
+  const state = useComponentStep(step);
+  const { mainAction } = state;
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <NetworkImage uri={step.imageUrl} style={styles.picture} testID="step-picture" />
+      <Text style={styles.title}>{step.title}</Text>
+      <ChoiceList entries={state.entries} choice={state.choice} onPick={state.pickChoice} />
+      {state.note === null ? null : (
+        <Card style={styles.card} testID="release-note">
+          <Card.Content>
+            <Text style={[styles.cardText, { color: NOTE_RED }]}>{state.note}</Text>
+          </Card.Content>
+        </Card>
+      )}
+      <Card style={[styles.card, styles.tipCard]}>
+        <Card.Content>
+          <Text style={styles.cardText}>{step.tip}</Text>
+        </Card.Content>
+      </Card>
+      <View style={styles.actionRow}>
+        <SideButton
+          testID="use-default"
+          tooltip={strings.title_use_default}
+          enabled={state.useDefaultEnabled}
+          onPress={state.useDefault}
+          icon={(color) => <MaterialIcon glyph="useDefault" size={SIDE_ICON_SIZE} color={color} />}
+        />
+        <View style={styles.slot}>
+          {state.readout ? (
+            <DownloadReadout readout={state.readout} />
+          ) : mainAction.kind === 'button' ? (
+            <Button
+              mode="contained"
+              onPress={state.pressMainAction}
+              style={styles.mainAction}
+              testID="main-action"
+            >
+              {strings[mainAction.label]}
+            </Button>
+          ) : null}
+        </View>
+        <SideButton
+          testID="install-with-browser"
+          tooltip={strings.title_install_with_browser}
+          enabled={state.installWithBrowserEnabled}
+          onPress={state.installWithBrowser}
+          icon={(color) => (
+            <FontAwesomeIcon
+              glyph={fontAwesomeGlyphs.chrome}
+              family="brands"
+              size={SIDE_ICON_SIZE}
+              color={color}
+            />
+          )}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A small round icon button: blue and active, or grey and inert. */
+function SideButton({
+  testID,
+  tooltip,
+  enabled,
+  onPress,
+  icon,
+}: {
+  testID: string;
+  tooltip: string;
+  enabled: boolean;
+  onPress: () => void;
+  icon: (color: string) => ReactNode;
+}) {
+  const color = enabled ? ENABLED_BLUE : INERT_GREY;
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={() => icon(color)}
+        onPress={enabled ? onPress : undefined}
+        disabled={!enabled}
+        accessibilityLabel={tooltip}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', padding: 16, gap: 12 },
+  picture: { width: 128, height: 128 },
+  title: { fontSize: 22 },
+  card: { alignSelf: 'stretch' },
+  tipCard: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 8 },
+  cardText: { fontSize: 16 },
+  actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  slot: { width: 120, alignItems: 'stretch' },
+  mainAction: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,78 @@
+import {
+  GMS_PACKAGE,
+  GSF_PACKAGE,
+  PLAY_STORE_PACKAGE,
+  type LatestVersionCodes,
+  type ReleaseCatalogue,
+  type ReleaseMap,
+} from '../catalogue/model';
+import type { AppStrings } from '../l10n';
+
+/** What one wizard step is made from. */
+export interface ComponentStep {
+  imageUrl: string;
+  /** A fixed English name in both display languages. */
+  title: string;
+  packageName: string;
+  /** The catalogue's own map, shared with the store: the step's set-up removes from it. */
+  releases: ReleaseMap;
+  tip: string;
+  /** -1 when the catalogue names none. */
+  latestVersionCode: bigint;
+  onAdvance(count: number): void;
+  uninstallMode: boolean;
+}
+
+export interface ComponentStepSources {
+  catalogue: ReleaseCatalogue;
+  latestVersionCodes: LatestVersionCodes;
+  strings: AppStrings;
+  baseUrl: string;
+  onAdvance(count: number): void;
+  uninstallMode: boolean;
+}
+
+const COMPONENTS = [
+  {
+    key: 'f',
+    picture: 'img/framework.png',
+    title: 'Google Play Framework',
+    packageName: GSF_PACKAGE,
+    tip: 'c_tip_framework_install',
+  },
+  {
+    key: 's',
+    picture: 'img/service.png',
+    title: 'Google Play Service',
+    packageName: GMS_PACKAGE,
+    tip: 'c_tip_framework_install',
+  },
+  {
+    key: 'st',
+    picture: 'img/play.png',
+    title: 'Google Play Store',
+    packageName: PLAY_STORE_PACKAGE,
+    tip: 'c_tip_store_install',
+  },
+] as const satisfies readonly {
+  key: keyof ReleaseCatalogue & keyof LatestVersionCodes;
+  picture: string;
+  title: string;
+  packageName: string;
+  tip: keyof AppStrings;
+}[];
+
+/** The GSF, GMS and Play Store steps, in page order. */
+export function buildComponentSteps(sources: ComponentStepSources): ComponentStep[] {
+  const { catalogue, latestVersionCodes, strings, baseUrl, onAdvance, uninstallMode } = sources;
+  return COMPONENTS.map((component) => ({
+    imageUrl: baseUrl + component.picture,
+    title: component.title,
+    packageName: component.packageName,
+    releases: catalogue[component.key],
+    tip: strings[component.tip],
+    latestVersionCode: latestVersionCodes[component.key],
+    onAdvance,
+    uninstallMode,
+  }));
+}

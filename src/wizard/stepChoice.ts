@@ -1,0 +1,81 @@
+import type { PackageRelease, ReleaseMap } from '../catalogue/model';
+import type { AppInfo } from '../platform/types';
+import type { ComponentStep } from './componentSteps';
+
+/** The choices that are not releases; never version codes. */
+export const SKIP_CHOICE = -1n;
+export const UNINSTALL_CHOICE = -2n;
+
+/** Drops, from the shared map itself, every release that needs a newer SDK level than the device's. */
+export function removeTooNewReleases(releases: ReleaseMap, sdkLevel: bigint): void {
+  for (const [versionCode, release] of releases) {
+    if (release.minApi !== null && release.minApi > sdkLevel) releases.delete(versionCode);
+  }
+}
+
+/**
+ * The step's default release: the latest one, when the map still lists it. A latest code that the
+ * catalogue does not list, or that was removed as too new, names nothing to install or open.
+ */
+export function defaultRelease(step: ComponentStep): PackageRelease | undefined {
+  return step.releases.get(step.latestVersionCode);
+}
+
+/** Uninstall in uninstall mode; otherwise the latest release, or Skip when there is none to take. */
+export function initialChoice(step: ComponentStep): bigint {
+  if (step.uninstallMode) return UNINSTALL_CHOICE;
+  return defaultRelease(step)?.versionCode ?? SKIP_CHOICE;
+}
+
+export interface ChoiceEntry {
+  value: bigint;
+  label: string;
+}
+
+export function releaseLabel(release: PackageRelease): string {
+  return `<${release.versionCode}>  ${release.versionName ?? ''}`;
+}
+
+export function choiceEntries(
+  step: ComponentStep,
+  labels: { uninstall: string; skip: string },
+): ChoiceEntry[] {
+  const entries: ChoiceEntry[] = step.uninstallMode
+    ? [{ value: UNINSTALL_CHOICE, label: labels.uninstall }]
+    : [...step.releases.values()].map((release) => ({
+        value: release.versionCode,
+        label: releaseLabel(release),
+      }));
+  entries.push({ value: SKIP_CHOICE, label: labels.skip });
+  return entries;
+}
+
+export type MainAction =
+  | { kind: 'readout' }
+  | {
+      kind: 'button';
+      label: 'title_next' | 'title_uninstall' | 'title_skip' | 'title_start_install';
+      run: 'uninstall' | 'advance' | 'install';
+    };
+
+/** What the slot between the side buttons shows; the first matching row decides. */
+export function mainAction(
+  choice: bigint,
+  installedApp: AppInfo | undefined,
+  downloading: boolean,
+): MainAction {
+  if (downloading) return { kind: 'readout' };
+  if (choice === UNINSTALL_CHOICE) {
+    return {
+      kind: 'button',
+      label: installedApp ? 'title_uninstall' : 'title_next',
+      run: 'uninstall',
+    };
+  }
+  if (choice === SKIP_CHOICE) return { kind: 'button', label: 'title_skip', run: 'advance' };
+  // Signed comparison: a newer installed package counts as in place.
+  if (installedApp && installedApp.versionCode >= choice) {
+    return { kind: 'button', label: 'title_next', run: 'advance' };
+  }
+  return { kind: 'button', label: 'title_start_install', run: 'install' };
+}

@@ -1,0 +1,170 @@
+// The wizard as the app opens it, over the fake platform: a home page with two buttons that push
+// it in either mode, and the dialog route, so closing and dialogs behave as in the app.
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CatalogueClient, CatalogueStore } from '../../catalogue';
+import {
+  GSF_PACKAGE,
+  type LatestVersionCodes,
+  type PackageRelease,
+  type ReleaseCatalogue,
+  type ReleaseMap,
+} from '../../catalogue/model';
+import { CatalogueStoreProvider } from '../../catalogue/CatalogueStoreContext';
+import { AppStringsProvider } from '../../l10n';
+import { PlatformProvider } from '../../platform';
+import {
+  aDeviceInfo,
+  createFakePlatform,
+  type FakePlatform,
+} from '../../platform/fake/createFakePlatform';
+import {
+  MessageDialogScreen,
+  lightTheme,
+  messageDialogRouteName,
+  messageDialogScreenOptions,
+} from '../../ui/common';
+import { InstallWizardPage } from '../InstallWizardPage';
+
+export const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
+  versionCode: 300n,
+  versionName: '10-300',
+  packageName: GSF_PACKAGE,
+  minApi: 21n,
+  url: 'http://127.0.0.1:9/apk/gsf-300.apk',
+  note: null,
+  ...overrides,
+});
+
+export const releaseMapOf = (...releases: PackageRelease[]): ReleaseMap =>
+  new Map(releases.map((release) => [release.versionCode, release]));
+
+export interface WizardFixture {
+  /** GSF's releases, the first step's; GMS and Play Store get none unless given. */
+  f?: ReleaseMap;
+  s?: ReleaseMap;
+  st?: ReleaseMap;
+  latest?: Partial<LatestVersionCodes>;
+  sdkLevel?: bigint;
+}
+
+export function aCatalogueStore(platform: FakePlatform, fixture: WizardFixture): CatalogueStore {
+  const store = new CatalogueStore({
+    platform: platform.platform,
+    client: new CatalogueClient(platform.platform.baseUrl),
+    now: () => 0,
+  });
+  const catalogue: ReleaseCatalogue = {
+    f: fixture.f ?? new Map(),
+    s: fixture.s ?? new Map(),
+    st: fixture.st ?? new Map(),
+  };
+  store.catalogue = catalogue;
+  store.latestVersionCodes = { f: -1n, s: -1n, st: -1n, ...fixture.latest };
+  store.deviceInfo = aDeviceInfo({ sdkLevel: fixture.sdkLevel ?? 30n });
+  return store;
+}
+
+function TestHome() {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>home page</Text>
+      <Button onPress={() => navigation.navigate('Wizard', { uninstallMode: false })}>
+        open install wizard
+      </Button>
+      <Button onPress={() => navigation.navigate('Wizard', { uninstallMode: true })}>
+        open uninstall wizard
+      </Button>
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * Paper's menu opens only once the views report a size, and the test renderer reports none; every
+ * mocked host view shares these native methods.
+ */
+function giveViewsASize() {
+  const nativeMethods = jest.requireActual<{
+    default: { measureInWindow: jest.Mock };
+  }>('@react-native/jest-preset/jest/MockNativeMethods').default;
+  nativeMethods.measureInWindow.mockImplementation(
+    (callback: (x: number, y: number, width: number, height: number) => void) =>
+      callback(0, 100, 300, 40),
+  );
+}
+
+/** Renders the test home page and opens the wizard on it; fake timers must be on. */
+export async function renderWizard(
+  fixture: WizardFixture,
+  { uninstallMode = false, device = createFakePlatform() } = {},
+) {
+  giveViewsASize();
+  const store = aCatalogueStore(device, fixture);
+  render(
+    <SafeAreaProvider>
+      <PlatformProvider platform={device.platform}>
+        <CatalogueStoreProvider store={store}>
+          <PaperProvider theme={lightTheme.paper}>
+            <AppStringsProvider locales={device.platform.locales}>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={TestHome} />
+                  <Stack.Screen name="Wizard" component={InstallWizardPage} />
+                  <Stack.Screen
+                    name={messageDialogRouteName}
+                    component={MessageDialogScreen}
+                    options={messageDialogScreenOptions}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AppStringsProvider>
+          </PaperProvider>
+        </CatalogueStoreProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>,
+  );
+  await openWizard(uninstallMode);
+  return { device, store };
+}
+
+export async function openWizard(uninstallMode = false) {
+  fireEvent.press(
+    await screen.findByText(uninstallMode ? 'open uninstall wizard' : 'open install wizard'),
+  );
+  await settle();
+}
+
+/** Lets pending platform answers arrive and re-renders. */
+export async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
+/** Runs an advance's animation to its end. */
+export async function finishAnimations() {
+  await act(async () => {
+    jest.advanceTimersByTime(1100);
+  });
+}
+
+/** Opens the choice list and picks the entry with this label. */
+export async function pick(label: string) {
+  fireEvent.press(screen.getByTestId('choice-list'));
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
+  fireEvent.press(await screen.findByRole('menuitem', { name: label }));
+  await settle();
+}

@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useCatalogueStore } from '../catalogue';
+import { useAppStrings } from '../l10n';
+import { usePlatform, type AppInfo, type InAppBrowserOptions } from '../platform';
+import { queryInstalledApp } from '../status/probe';
+import { useCloseTop, useMessageDialog } from '../ui/common';
+import type { ComponentStep } from './componentSteps';
+import { DOWNLOADABLE_URL, DownloadTask } from './downloadAndInstall';
+import { ProgressCoalescer } from './progressCoalescer';
+import { progressReadout, type ProgressReadout } from './progressReadout';
+import { requestUninstall, startUninstall } from './startUninstall';
+import {
+  SKIP_CHOICE,
+  choiceEntries,
+  defaultRelease,
+  initialChoice,
+  mainAction,
+  removeTooNewReleases,
+  type ChoiceEntry,
+  type MainAction,
+} from './stepChoice';
+
+export const IN_APP_BROWSER_OPTIONS: InAppBrowserOptions = {
+  colorScheme: 'light',
+  toolbarColor: '#FFFFFFFF',
+  showTitle: true,
+  enableBarCollapsing: true,
+  enableDefaultShareMenuItem: true,
+  instantAppsEnabled: false,
+};
+
+/** The read-out between the press and the first progress report: an empty bar. */
+const NOTHING_RECEIVED = progressReadout({ receivedBytes: 0, totalBytes: 1 });
+
+export interface ComponentStepState {
+  choice: bigint;
+  entries: ChoiceEntry[];
+  /** The chosen release's note, when the choice is a release that has one. */
+  note: string | null;
+  mainAction: MainAction;
+  /** Set while a download runs. */
+  readout: ProgressReadout | null;
+  useDefaultEnabled: boolean;
+  installWithBrowserEnabled: boolean;
+  pickChoice(value: bigint): void;
+  useDefault(): void;
+  pressMainAction(): void;
+  installWithBrowser(): void;
+}
+
+/** The state of one step page, from its set-up when the wizard brings it into view until it goes. */
+export function useComponentStep(step: ComponentStep): ComponentStepState {
+  const platform = usePlatform();
+  const store = useCatalogueStore();
+  const strings = useAppStrings();
+  const showMessageDialog = useMessageDialog();
+  const closeTop = useCloseTop();
+  const { packageName, releases, uninstallMode, onAdvance } = step;
+
+  // Runs once, as the page first renders, so the list never shows a release that is too new.
+  const [choice, setChoice] = useState(() => {
+    if (store.deviceInfo) removeTooNewReleases(releases, store.deviceInfo.sdkLevel);
+    return initialChoice(step);
+  });
+  const [installedApp, setInstalledApp] = useState<AppInfo | undefined>(undefined);
+  const [downloading, setDownloading] = useState(false);
+  const [readout, setReadout] = useState<ProgressReadout>(NOTHING_RECEIVED);
+
+  // Answers, reports and dialog buttons that arrive after the page has gone change nothing.
+  const lifetime = useRef<AbortSignal | null>(null);
+  const isGone = () => lifetime.current?.aborted !== false;
+
+  const refreshInstalledApp = useCallback(() => {
+    const signal = lifetime.current;
+    void queryInstalledApp(platform.packages, platform.console, packageName).then((app) => {
+      // Queries may overlap: each sets what it found as it ends, so the last to end wins.
+      if (signal && !signal.aborted) setInstalledApp(app);
+    });
+  }, [platform, packageName]);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    lifetime.current = controller.signal;
+    const stopListening = platform.lifecycle.onForeground(refreshInstalledApp);
+    refreshInstalledApp();
+    return () => {
+      controller.abort();
+      stopListening();
+    };
+  }, [platform, refreshInstalledApp]);
+
+  const showDownloadError = useCallback(
+    (message: string) =>
+      showMessageDialog({
+        title: 'ERROR',
+        body: message,
+        actions: [{ label: 'ok', onPress: closeTop }],
+      }),
+    [showMessageDialog, closeTop],
+  );
+
+  const downloadTask = useRef<DownloadTask | null>(null);
+  useEffect(() => {
+    const coalescer = new ProgressCoalescer((progress) => setReadout(progressReadout(progress)));
+    const task = new DownloadTask({
+      files: platform.files,
+      packages: platform.packages,
+      console: platform.console,
+      onProgress: coalescer.report,
+      onDownloadingChange: (isDownloading) => {
+        coalescer.flush();
+        if (isDownloading) setReadout(NOTHING_RECEIVED);
+        setDownloading(isDownloading);
+      },
+      showDownloadError,
+    });
+    downloadTask.current = task;
+    return () => {
+      task.dispose();
+      coalescer.dispose();
+    };
+  }, [platform, showDownloadError]);
+
+  const chosenRelease = releases.get(choice);
+  const latestRelease = defaultRelease(step);
+
+  const showSystemAppDialog = () =>
+    showMessageDialog({
+      title: (texts) => texts.title_error,
+      body: (texts) => texts.c_framework_is_system_app,
+      actions: [
+        {
+          label: (texts) => texts.title_enforce_continue,
+          onPress: () => {
+            closeTop();
+            void requestUninstall(platform, packageName);
+          },
+        },
+        {
+          label: 'ok',
+          onPress: () => {
+            closeTop();
+            if (!isGone()) setChoice(SKIP_CHOICE);
+          },
+        },
+      ],
+    });
+
+  const action = mainAction(choice, installedApp, downloading);
+  const pressMainAction = () => {
+    const signal = lifetime.current;
+    if (action.kind !== 'button' || !signal || signal.aborted) return;
+    switch (action.run) {
+      case 'advance':
+        return onAdvance(1);
+      case 'install':
+        return void downloadTask.current?.start(chosenRelease);
+      case 'uninstall':
+        return void startUninstall({
+          packages: platform.packages,
+          console: platform.console,
+          packageName,
+          installedApp,
+          onAdvance,
+          showSystemAppDialog,
+          signal,
+        });
+    }
+  };
+
+  const useDefaultEnabled =
+    !uninstallMode && latestRelease !== undefined && choice !== step.latestVersionCode;
+
+  return {
+    choice,
+    entries: choiceEntries(step, { uninstall: strings.title_uninstall, skip: strings.title_skip }),
+    note: chosenRelease?.note ?? null,
+    mainAction: action,
+    readout: downloading ? readout : null,
+    useDefaultEnabled,
+    installWithBrowserEnabled: chosenRelease !== undefined,
+    pickChoice: (value) => {
+      refreshInstalledApp();
+      setChoice(value);
+    },
+    useDefault: () => {
+      if (useDefaultEnabled) setChoice(step.latestVersionCode);
+    },
+    pressMainAction,
+    installWithBrowser: () => {
+      if (!chosenRelease) return;
+      const { url } = chosenRelease;
+      if (url === null) return showDownloadError('This release has no download address.');
+      if (!DOWNLOADABLE_URL.test(url)) {
+        return showDownloadError(
+          'Only http and https addresses are opened in the browser; this release has another.',
+        );
+      }
+      platform.browser
+        .openInAppBrowser(url, IN_APP_BROWSER_OPTIONS)
+        .catch((error: unknown) => platform.console.log(`browser not opened: ${String(error)}`));
+    },
+  };
+}

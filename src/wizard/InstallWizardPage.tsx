@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useCatalogueStore } from '../catalogue';
+import { useAppStrings } from '../l10n';
+import { usePlatform } from '../platform';
+import { AppBar, useSharedLook } from '../ui/common';
+import { AllDonePage } from './AllDonePage';
+import { buildComponentSteps } from './componentSteps';
+import { ComponentStepPage } from './ComponentStepPage';
+import { StepPager, usePager } from './StepPager';
+
+/** The three component steps and the closing page. */
+const PAGE_COUNT = 4;
+
+/** The wizard: GSF, GMS and Play Store, one page each, then All Done. */
+export function InstallWizardPage({ route }: { route: { params: { uninstallMode: boolean } } }) {
+  const { uninstallMode } = route.params;
+  const look = useSharedLook();
+  const strings = useAppStrings();
+  const platform = usePlatform();
+  const { catalogue, latestVersionCodes } = useCatalogueStore();
+  const pager = usePager(PAGE_COUNT);
+  if (!catalogue || !latestVersionCodes) {
+    throw new Error('The wizard opens only once the catalogue has loaded');
+  }
+  const steps = buildComponentSteps({
+    catalogue,
+    latestVersionCodes,
+    strings,
+    baseUrl: platform.baseUrl,
+    onAdvance: pager.advance,
+    uninstallMode,
+  });
+
+  return (
+    <View style={[styles.page, { backgroundColor: look.pageBackgroundColor }]}>
+      <AppBar showBack />
+      <StepPager
+        pager={pager}
+        pageCount={PAGE_COUNT}
+        renderPage={(index) => {
+          const step = steps[index];
+          return step ? (
+            <ComponentStepPage step={step} />
+          ) : (
+            <AllDonePage uninstallMode={uninstallMode} />
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

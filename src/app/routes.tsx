@@ -12,7 +12,7 @@ import {
 } from '../ui/common';
 import { HomePage } from '../status/HomePage';
 import { SplashView } from './SplashView';
-import { WizardPlaceholderPage } from './WizardPlaceholderPage';
+import { InstallWizardPage } from '../wizard/InstallWizardPage';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -41,7 +41,7 @@ export function RootStack() {
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashView} />
       <Stack.Screen name="Home" component={HomePage} />
-      <Stack.Screen name="Wizard" component={WizardPlaceholderPage} />
+      <Stack.Screen name="Wizard" component={InstallWizardPage} />
       <Stack.Screen
         name={messageDialogRouteName}
         component={MessageDialogScreen}

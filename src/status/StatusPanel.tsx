@@ -57,6 +57,7 @@ export function StatusPanel() {
         testID="status-main-action"
         mode="contained"
         textColor="#FFFFFF"
+        uppercase={false}
         onPress={runMainAction}
         style={[styles.mainAction, { marginHorizontal: width * 0.2 }]}
       >

@@ -1,7 +1,8 @@
+import { benchDownload } from './bench/downloadBench';
 import { benchParseIndex } from './bench/parseIndexBench';
 
 // Run one after another, in this order: benches sharing the machine would skew each other.
-const benches: (() => Promise<void>)[] = [benchParseIndex];
+const benches: (() => Promise<void>)[] = [benchParseIndex, benchDownload];
 
 async function main(): Promise<void> {
   for (const bench of benches) await bench();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { LatestVersionCodes } from '../catalogue';
+import type { LatestVersionCodes, LoadResult } from '../catalogue';
 import { NetworkImage, type AppInfo } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
@@ -221,31 +221,34 @@ describe('pull to refresh', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  it('shows the connection error with "ok" when the reload fails, and runs no probe', async () => {
-    const fake = createFakePlatform();
-    installOnDevice(fake, { gsf: allCurrent.gsf });
-    const { store } = await renderHomePage({ fake });
-    store.nextLoadResult = null;
-    installOnDevice(fake, allCurrent);
-    const query = jest.spyOn(fake.platform.packages, 'queryInstalledApp');
+  it.each([
+    { case: 'fails', load: () => Promise.resolve(null) },
+    { case: 'cannot start', load: () => Promise.reject(new Error('no local store')) },
+  ] satisfies { case: string; load: () => Promise<LoadResult> }[])(
+    'shows the connection error with "ok" when the reload $case, and runs no probe',
+    async ({ load }) => {
+      const fake = createFakePlatform();
+      installOnDevice(fake, { gsf: allCurrent.gsf });
+      const { store } = await renderHomePage({ fake });
+      store.load = load;
+      installOnDevice(fake, allCurrent);
+      const query = jest.spyOn(fake.platform.packages, 'queryInstalledApp');
 
-    await pullToRefresh();
+      await pullToRefresh();
 
-    const dialog = await screen.findByTestId('message-dialog');
-    expect(within(dialog).getByText('Error')).toBeOnTheScreen();
-    expect(within(dialog).getByText('Failed to connect to the Velmora server.')).toBeOnTheScreen();
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((button) => button.props.children),
-    ).toEqual(expect.any(Array));
-    fireEvent.press(within(dialog).getByText('ok'));
-    expect(screen.queryByTestId('message-dialog')).not.toBeOnTheScreen();
+      const dialog = await screen.findByTestId('message-dialog');
+      expect(within(dialog).getByText('Error')).toBeOnTheScreen();
+      expect(
+        within(dialog).getByText('Failed to connect to the Velmora server.'),
+      ).toBeOnTheScreen();
+      fireEvent.press(within(dialog).getByText('ok'));
+      expect(screen.queryByTestId('message-dialog')).not.toBeOnTheScreen();
 
-    expect(query).not.toHaveBeenCalled();
-    expect(mainAction()).toHaveTextContent('Fix Google Framework');
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+      expect(query).not.toHaveBeenCalled();
+      expect(mainAction()).toHaveTextContent('Fix Google Framework');
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    },
+  );
 });
 
 describe('the app bar', () => {

@@ -22,13 +22,13 @@ export function HomePage() {
           <AppBarAction
             key="uninstall"
             glyph="uninstall"
-            accessibilityLabel={strings.title_uninstall}
+            tooltip={strings.title_uninstall}
             onPress={() => openWizard(true)}
           />,
           <AppBarAction
             key="settings"
             glyph="settings"
-            accessibilityLabel={strings.title_settings}
+            tooltip={strings.title_settings}
             onPress={openSettings}
           />,
         ]}

@@ -43,7 +43,12 @@ export function useStatusPanel(): StatusPanelState {
   }, [platform, probe]);
 
   const refresh = useCallback(async () => {
-    const result = await store.load({ force: true });
+    // A load that cannot even start (no device information, no local store) is reported to the
+    // user as the same connection failure rather than leaving the indicator spinning.
+    const result = await store.load({ force: true }).catch((error: unknown) => {
+      platform.console.log(`catalogue reload failed: ${String(error)}`);
+      return null;
+    });
     if (!mounted.current) return;
     if (result === null) {
       showMessageDialog({
@@ -54,7 +59,7 @@ export function useStatusPanel(): StatusPanelState {
       return;
     }
     probe();
-  }, [store, showMessageDialog, closeTop, probe]);
+  }, [store, platform, showMessageDialog, closeTop, probe]);
 
   return { installed, refresh };
 }

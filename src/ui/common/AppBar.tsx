@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCloseTop } from './closeTop';
@@ -60,25 +60,32 @@ export function AppBar({
   );
 }
 
-/** An icon button for the app bar's `actions`, in the app bar's foreground colour. */
+/**
+ * An icon button for the app bar's `actions`, in the app bar's foreground colour; its tooltip
+ * shows on a long press (a hover on web) and names it for screen readers.
+ */
 export function AppBarAction({
   glyph,
   onPress,
-  accessibilityLabel,
+  tooltip,
 }: {
   glyph: MaterialGlyph;
   onPress: () => void;
-  accessibilityLabel: string;
+  tooltip: string;
 }) {
   const look = useSharedLook();
   return (
-    <Appbar.Action
-      icon={() => <MaterialIcon glyph={glyph} size={iconSize} color={look.appBarForegroundColor} />}
-      onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
-      // On web Paper's Material 2 action otherwise draws a white circle behind the icon.
-      containerColor="transparent"
-    />
+    <Tooltip title={tooltip}>
+      <Appbar.Action
+        icon={() => (
+          <MaterialIcon glyph={glyph} size={iconSize} color={look.appBarForegroundColor} />
+        )}
+        onPress={onPress}
+        accessibilityLabel={tooltip}
+        // On web Paper's Material 2 action otherwise draws a white circle behind the icon.
+        containerColor="transparent"
+      />
+    </Tooltip>
   );
 }
 

@@ -14,7 +14,25 @@ export const PROGRESS_INTERVAL_MS = 50;
 export const DOWNLOAD_WORKER_SOURCE = `
 'use strict';
 const PROGRESS_INTERVAL_MS = ${PROGRESS_INTERVAL_MS};
+const CHUNK_BYTES = 1 << 20;
 let controller = null;
+
+// Reading into one reused buffer keeps the worker's heap flat: with the default reader every
+// chunk is a new allocation that lingers until the next collection, which can be the whole body.
+function chunkReader(body) {
+  try {
+    const reader = body.getReader({ mode: 'byob' });
+    let buffer = new ArrayBuffer(CHUNK_BYTES);
+    return async () => {
+      const result = await reader.read(new Uint8Array(buffer, 0, CHUNK_BYTES));
+      if (!result.done) buffer = result.value.buffer;
+      return result;
+    };
+  } catch (notAByteStream) {
+    const reader = body.getReader();
+    return () => reader.read();
+  }
+}
 
 function totalLength(headers) {
   const length = headers.get('Content-Length');
@@ -47,9 +65,9 @@ async function download(job, signal) {
     let reportedBytes = -1;
     let lastReport = -Infinity;
     if (response.body !== null) {
-      const reader = response.body.getReader();
+      const readChunk = chunkReader(response.body);
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await readChunk();
         if (done) break;
         if (handle.write(value, { at: receivedBytes }) !== value.byteLength) {
           throw new Error('The file could not be written completely');

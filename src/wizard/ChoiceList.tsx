@@ -34,7 +34,8 @@ export function ChoiceList({
     field.current?.measureInWindow((x, y, width, height) => setOpenAt({ x, y: y + height, width }));
 
   return (
-    <>
+    // One box, so the menu's own (empty) anchor view takes no place in the page's column.
+    <View>
       <Pressable
         ref={field}
         onPress={open}
@@ -70,7 +71,7 @@ export function ChoiceList({
           ))}
         </Menu>
       ) : null}
-    </>
+    </View>
   );
 }
 

@@ -55,6 +55,8 @@ export function ComponentStepPage({ step }: { step: ComponentStep }) {
               onPress={state.pressMainAction}
               style={styles.mainAction}
               testID="main-action"
+              // The labels are the system's own texts; Material 2 would capitalise them.
+              uppercase={false}
             >
               {strings[mainAction.label]}
             </Button>

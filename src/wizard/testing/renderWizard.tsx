@@ -28,6 +28,7 @@ import {
   lightTheme,
   messageDialogRouteName,
   messageDialogScreenOptions,
+  type MessageDialogParams,
 } from '../../ui/common';
 import { InstallWizardPage } from '../InstallWizardPage';
 
@@ -85,7 +86,13 @@ function TestHome() {
   );
 }
 
-const Stack = createNativeStackNavigator();
+type TestStackParamList = {
+  Home: undefined;
+  Wizard: { uninstallMode: boolean };
+  [messageDialogRouteName]: MessageDialogParams;
+};
+
+const Stack = createNativeStackNavigator<TestStackParamList>();
 
 /**
  * Paper's menu opens only once the views report a size, and the test renderer reports none; every

@@ -60,6 +60,8 @@ e2eTest('the typical road: GSF in place, GMS and Play Store installed, all done'
 
   await stepInView(page, 'Google Play Service');
   await page.getByTestId('choice-list').getByText('<231>  23.1 (100400-2021)').waitFor();
+  // As drawn: the browser folds runs of spaces unless the label's style keeps them.
+  assert.equal(await page.getByTestId('choice-list').innerText(), '<231>  23.1 (100400-2021)');
   assert.equal(await stepAction(page).innerText(), 'Install');
   const downloads = await holdApkDownloads(page);
   await stepAction(page).click();
@@ -106,6 +108,10 @@ e2eTest('a download that the server refuses shows "ERROR" and stores nothing', a
   await stepInView(page, 'Google Play Service');
   await page.getByTestId('choice-list').click();
   await page.getByRole('menuitem', { name: 'Skip' }).waitFor();
+  assert.equal(
+    await page.getByRole('menuitem', { name: '<225>  22.5/arm64' }).innerText(),
+    '<225>  22.5/arm64',
+  );
   await page.waitForTimeout(400); // the menu's opening animation
   await t.screenshot(page, 'wizard-choices');
   await page.getByRole('menuitem', { name: '<225>  22.5/arm64' }).click();

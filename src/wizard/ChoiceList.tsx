@@ -1,8 +1,15 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Menu, Text, useTheme, type MD2Theme } from 'react-native-paper';
 
 import type { ChoiceEntry } from './stepChoice';
+
+/**
+ * react-native-web draws a one-line text with `white-space: nowrap`, which folds the two spaces
+ * after a release's code into one; `pre` keeps them and still keeps the label on one line.
+ */
+const KEEP_SPACES =
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 interface OpenAt {
   x: number;
@@ -27,7 +34,7 @@ export function ChoiceList({
   const theme = useTheme<MD2Theme>();
   const field = useRef<View>(null);
   const [openAt, setOpenAt] = useState<OpenAt | null>(null);
-  const labelStyle = [styles.label, { color: theme.colors.text }];
+  const labelStyle = [styles.label, { color: theme.colors.text }, KEEP_SPACES];
   const current = entries.find((entry) => entry.value === choice);
 
   const open = () =>

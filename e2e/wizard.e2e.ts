@@ -71,6 +71,9 @@ e2eTest('the typical road: GSF in place, GMS and Play Store installed, all done'
   await downloads.release();
 
   await installer(page).getByText('Google Play services').waitFor();
+  // What the installer read from the downloaded file's own manifest.
+  await installer(page).getByText('com.google.android.gms', { exact: true }).waitFor();
+  await installer(page).getByText('Version 23.1 (100400-2021) (231)').waitFor();
   await t.screenshot(page, 'wizard-installer');
   await installThroughSystem(page);
   await stepAction(page).getByText('Next').waitFor();

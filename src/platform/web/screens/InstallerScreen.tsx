@@ -100,6 +100,7 @@ export function InstallerScreen({
             </>
           }
         >
+          <SystemText secondary>{manifest.packageName}</SystemText>
           <SystemText
             secondary
           >{`Version ${manifest.versionName} (${manifest.versionCode})`}</SystemText>

@@ -110,3 +110,23 @@ e2eTest('start-up in Chinese and the dark theme', async ({ server, newPage, scre
   await screenshot(fresh.page, 'startup-zh-dark-2b-credits');
   await homeTitle(fresh.page).waitFor();
 });
+
+e2eTest(
+  'follows a change of the browser language while the app runs',
+  async ({ server, newPage }) => {
+    server.setCatalogueAvailable(false);
+    const page = await newPage({ locale: 'en-US', path: '/?device=none' });
+    await page.getByText('Failed to connect to the Velmora server.').waitFor();
+
+    // As a script text: the test runner's compiler would add helpers the page does not have.
+    await page.evaluate(`
+      Object.defineProperty(navigator, 'languages', { get: () => ['zh-CN'], configurable: true });
+      window.dispatchEvent(new Event('languagechange'));
+    `);
+    await page.getByText('未成功连接至 Velmora 服务器。请检查您的网络连接，然后重试。').waitFor();
+    await page.getByText('出错了！').waitFor();
+    await page.getByRole('button', { name: '重试' }).waitFor();
+    await page.getByRole('button', { name: 'ok', exact: true }).waitFor();
+    assert.equal(await page.getByText('Velmora Open Source Project').count(), 1);
+  },
+);

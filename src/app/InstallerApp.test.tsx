@@ -168,6 +168,39 @@ describe('start-up', () => {
     expect(shown(home)).toBe(false);
   });
 
+  it.each([
+    // The form change starts slowly: a linear change would be half done at 500 ms.
+    { source: 'the server', result: 1, at: [0, 500, 1000], opacity: [0, 0.037, 1] },
+    { source: 'the local copy', result: 0, at: [0], opacity: [1] },
+  ] satisfies { source: string; result: LoadResult; at: number[]; opacity: number[] }[])(
+    'after a load from $source the logo takes on its name as timed',
+    async ({ result, at, opacity }) => {
+      const { store } = await startApp();
+      const nameOpacity = () =>
+        screen.getByTestId('toolkit-logo-name', underDialog).props.style.opacity as number;
+      expect(nameOpacity()).toBe(0);
+      await store.finishLoad(result);
+      let elapsed = 0;
+      at.forEach((ms, index) => {
+        advance(ms - elapsed);
+        elapsed = ms;
+        expect(nameOpacity()).toBeCloseTo(opacity[index], 2);
+      });
+    },
+  );
+
+  it('follows a change of the device language on the view and in its dialog, loading once', async () => {
+    const { fake, store } = await startApp();
+    await act(async () => fake.setPreferredLocales(['zh-CN']));
+    expect(screen.getByText('正在核对信息...')).toBeOnTheScreen();
+    await store.finishLoad(null);
+    await act(async () => fake.setPreferredLocales(['en-US']));
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to connect to the Velmora server.')).toBeOnTheScreen();
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
+    expect(store.loads).toHaveLength(1);
+  });
+
   it('shows the start-up texts in Chinese, keeping the fixed ones', async () => {
     const fake = createFakePlatform();
     fake.state.preferredLocales = ['zh-Hans-CN'];

@@ -57,6 +57,7 @@ export function ToolkitLogo({ form, transitionMs }: { form: LogoForm; transition
       </Animated.View>
       <Animated.View
         style={[styles.nameSlot, { opacity: progress, transform: [{ translateX: nameShift }] }]}
+        testID="toolkit-logo-name"
       >
         <Text numberOfLines={1} style={styles.name}>
           Velmora

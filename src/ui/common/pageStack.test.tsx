@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, I18nManager, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -108,6 +108,7 @@ beforeEach(() => {
   retry.mockReset();
   leave.mockReset();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the app bar', () => {
   it('closes its page with the back button and returns to the page below', async () => {
@@ -118,6 +119,19 @@ describe('the app bar', () => {
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(screen.queryByText('second page')).not.toBeOnTheScreen();
     expect(screen.getByText('first page')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { layout: 'left-to-right', isRTL: false, transform: undefined },
+    { layout: 'right-to-left', isRTL: true, transform: [{ scaleX: -1 }] },
+  ])('draws the back arrow for a $layout layout', async ({ isRTL, transform }) => {
+    jest.replaceProperty(I18nManager, 'isRTL', isRTL);
+    await renderStack();
+    fireEvent.press(screen.getByText('open second'));
+    await screen.findByText('second page');
+    const arrow = within(screen.getByTestId('app-bar-back')).getByText(/./);
+    expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ fontSize: 24, color: '#000000' });
+    expect(StyleSheet.flatten(arrow.props.style).transform).toEqual(transform);
   });
 
   it('shows no back button of its own without showBack', () => {

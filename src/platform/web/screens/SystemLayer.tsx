@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   chip: {
     position: 'absolute',
     left: 8,
-    bottom: 8,
+    // Above the start-up view's bottom line.
+    bottom: 56,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,

@@ -62,7 +62,9 @@ e2eTest('a mix of installed packages: the warning banner and "Fix Google Framewo
   await mainAction(page).getByText('Fix Google Framework').waitFor();
   await banner(page).getByText('Your Google Play service is incomplete!').waitFor();
   assert.equal(await bannerColor(page), amber);
-  await page.getByText('23.1 (100400-2021)  (231)', { exact: true }).waitFor();
+  const subtitle = page.getByText('23.1 (100400-2021)  (231)', { exact: true });
+  // getByText folds runs of spaces; the text as drawn must keep both.
+  assert.equal(await subtitle.innerText(), '23.1 (100400-2021)  (231)');
   assert.equal(await page.getByText('Not Install', { exact: true }).count(), 1);
 });
 

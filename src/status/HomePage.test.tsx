@@ -91,6 +91,7 @@ describe('the status panel', () => {
       expect(bannerText()).toHaveTextContent(message);
       expect(screen.getByTestId('status-banner')).toHaveStyle({ backgroundColor: color });
       expect(mainAction()).toHaveTextContent(label);
+      expect(mainAction()).toBeEnabled();
 
       fireEvent.press(mainAction());
       expect(await screen.findByText('wizard, uninstallMode false')).toBeOnTheScreen();
@@ -108,6 +109,7 @@ describe('the status panel', () => {
       backgroundColor: statusColors.green,
     });
     expect(mainAction()).toHaveTextContent('Open Google Play');
+    expect(mainAction()).toBeEnabled();
 
     fireEvent.press(mainAction());
     await act(async () => {});
@@ -191,18 +193,21 @@ describe('the status panel', () => {
 describe('pull to refresh', () => {
   it('reloads with force, ends the indicator at once, and shows the probe when it completes', async () => {
     const fake = createFakePlatform();
+    installOnDevice(fake, allCurrent);
     const queries = holdQueries(fake);
     const { store } = await renderHomePage({ fake });
     await queries.answerProbe();
+    expect(mainAction()).toHaveTextContent('Open Google Play');
 
-    installOnDevice(fake, { ...allCurrent, gsf: gsfApp(300n) });
     store.nextLatestVersionCodes = { ...demoLatest, f: 301n };
     await pullToRefresh();
 
     expect(store.loadCalls).toEqual([{ force: true }]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(queries.count).toBe(1);
-    expect(mainAction()).toHaveTextContent('Install Google Framework');
+    // The newer GSF code is in the store already, but the panel waits for the probe.
+    expect(mainAction()).toHaveTextContent('Open Google Play');
+    expect(screen.getByText('11-300  (300)')).toBeOnTheScreen();
 
     await queries.answerProbe();
     // The reloaded catalogue shows with the probe's answer.
@@ -270,6 +275,7 @@ describe('the app bar', () => {
   it('settings does nothing', async () => {
     const fake = createFakePlatform();
     await renderHomePage({ fake });
+    expect(screen.getByLabelText('Settings')).toBeEnabled();
 
     fireEvent.press(screen.getByLabelText('Settings'));
     await act(async () => {});

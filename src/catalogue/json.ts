@@ -1,6 +1,10 @@
 /** A JSON number kept as its source text, so that integers of any size can be read exactly. */
 export class JsonNumber {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    /** Written without a fraction or an exponent. */
+    readonly isInteger: boolean,
+  ) {}
 }
 
 /** A JSON object with its members in file order, duplicates included. */
@@ -30,6 +34,10 @@ const PLUS = 0x2b;
 const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
+
+// The characters a string can hold as they are; the engine's regular expressions scan a run of
+// them several times faster than a loop over char codes.
+const PLAIN_RUN = /[^"\\\u0000-\u001f\ud800-\udfff]*/y;
 
 const SIMPLE_ESCAPES: Record<string, string> = {
   '"': '"',
@@ -158,18 +166,16 @@ export class JsonCursor {
   private string(): string {
     const text = this.text;
     const start = ++this.pos;
-    for (let i = start; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c === QUOTE) {
-        this.pos = i + 1;
-        return text.slice(start, i);
-      }
-      if (c === BACKSLASH || c < 0x20 || (c >= 0xd800 && c <= 0xdfff)) {
-        this.pos = i;
-        return this.stringWithEscapes(text.slice(start, i));
-      }
+    PLAIN_RUN.lastIndex = start;
+    PLAIN_RUN.test(text);
+    const end = PLAIN_RUN.lastIndex;
+    if (text.charCodeAt(end) === QUOTE) {
+      this.pos = end + 1;
+      return text.slice(start, end);
     }
-    return this.fail('unterminated string');
+    if (end >= text.length) return this.fail('unterminated string');
+    this.pos = end;
+    return this.stringWithEscapes(text.slice(start, end));
   }
 
   /** The slow path of `string`, from the first escape, control or surrogate on. */
@@ -230,6 +236,7 @@ export class JsonCursor {
     if (text.charCodeAt(i) === MINUS) i++;
     if (text.charCodeAt(i) === ZERO) i++;
     else i = this.digits(i);
+    const integerEnd = i;
     if (text.charCodeAt(i) === DOT) i = this.digits(i + 1);
     if ((text.charCodeAt(i) | 0x20) === 0x65) {
       i++;
@@ -238,7 +245,7 @@ export class JsonCursor {
       i = this.digits(i);
     }
     this.pos = i;
-    return new JsonNumber(text.slice(start, i));
+    return new JsonNumber(text.slice(start, i), i === integerEnd);
   }
 
   /** The end of a run of at least one decimal digit starting at `at`. */

@@ -134,7 +134,7 @@ function optionalInt64(value: JsonValue, key: string, name: string, member: stri
  * exponent such as 1e999999999 would cost without bound.
  */
 function isJsonInteger(value: JsonValue): value is JsonNumber {
-  return value instanceof JsonNumber && /^-?[0-9]+$/.test(value.text);
+  return value instanceof JsonNumber && value.isInteger;
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -150,15 +150,22 @@ function toInt64(text: string): bigint | undefined {
   const sign = text.charCodeAt(0);
   const firstDigit = sign === 0x2b || sign === 0x2d ? 1 : 0;
   if (text.length === firstDigit) return undefined;
+  // Exact while it matters: the sum only ever grows, and only values under 1024 are used.
+  let small = 0;
   for (let i = firstDigit; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x30 || c > 0x39) return undefined;
+    small = small * 10 + (c - 0x30);
   }
+  if (sign !== 0x2d && small < SMALL_INTEGERS.length) return SMALL_INTEGERS[small];
   // Leading zeros aside, more than 19 digits never fits; checked before BigInt sees a huge text.
   if (text.length > 20 && text.replace(/^[+-]?0*/, '').length > 19) return undefined;
   const value = BigInt(text);
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
+
+// Every release has an SDK level; one shared bigint per small value spares the garbage collector.
+const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 function fail(reason: string): never {
   throw new CatalogueParseError(reason);

@@ -6,7 +6,10 @@ describe('CatalogueClient', () => {
   beforeEach(async () => {
     server = await startCatalogueTestServer();
   });
-  afterEach(() => server.close());
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await server.close();
+  });
 
   it('requests index.json and conf/<level>.json under the base path and hands bodies over as text', async () => {
     const index = '{"f":{}, "s":{}, "st":{}}  ';
@@ -40,13 +43,29 @@ describe('CatalogueClient', () => {
     );
   });
 
-  it('fails a stalled request at its time-out, and the conf request answers none', async () => {
+  it.each(['stall', 'stall-body'] as const)(
+    'fails a request that meets "%s" at its time-out, and the conf request answers none',
+    async (route) => {
+      server.routes.set('/files/corvane/index.json', route);
+      server.routes.set('/files/corvane/conf/30.json', route);
+      const client = new CatalogueClient(server.baseUrl, { connectMs: 50, receiveMs: 50 });
+
+      await expect(client.fetchIndex()).rejects.toThrow('time-out');
+      await expect(client.fetchConf('30')).resolves.toBeNull();
+    },
+  );
+
+  it('reports the time-out where aborting carries no reason, as in React Native', async () => {
+    const abort = AbortController.prototype.abort;
+    jest.spyOn(AbortController.prototype, 'abort').mockImplementation(function (
+      this: AbortController,
+    ) {
+      abort.call(this);
+    });
     server.routes.set('/files/corvane/index.json', 'stall');
-    server.routes.set('/files/corvane/conf/30.json', 'stall');
     const client = new CatalogueClient(server.baseUrl, { connectMs: 50, receiveMs: 50 });
 
-    await expect(client.fetchIndex()).rejects.toThrow('time-out');
-    await expect(client.fetchConf('30')).resolves.toBeNull();
+    await expect(client.fetchIndex()).rejects.toThrow('connect time-out');
   });
 
   it('fails when the connection is refused', async () => {

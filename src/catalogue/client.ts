@@ -35,18 +35,18 @@ export class CatalogueClient {
   private async getText(relativePath: string): Promise<string> {
     const url = this.baseUrl + relativePath;
     const controller = new AbortController();
-    let phase = 'connect';
-    const expire = (ms: number) =>
-      setTimeout(
-        () => controller.abort(new CatalogueRequestError(`${phase} time-out for ${url}`)),
-        ms,
-      );
-    let timer = expire(this.timeouts.connectMs);
+    // Kept here rather than read back from the signal: React Native's AbortSignal has no reason.
+    let expired: CatalogueRequestError | undefined;
+    const expire = (phase: string, ms: number) =>
+      setTimeout(() => {
+        expired = new CatalogueRequestError(`${phase} time-out for ${url}`);
+        controller.abort();
+      }, ms);
+    let timer = expire('connect', this.timeouts.connectMs);
     try {
       const response = await fetch(url, { signal: controller.signal });
       clearTimeout(timer);
-      phase = 'receive';
-      timer = expire(this.timeouts.receiveMs);
+      timer = expire('receive', this.timeouts.receiveMs);
       if (!response.ok) {
         await response.body?.cancel();
         throw new CatalogueRequestError(`HTTP ${response.status} for ${url}`);
@@ -54,7 +54,7 @@ export class CatalogueClient {
       // text() decodes UTF-8 whatever content type the server declares; never parsed here.
       return await response.text();
     } catch (error) {
-      throw controller.signal.aborted ? controller.signal.reason : error;
+      throw expired ?? error;
     } finally {
       clearTimeout(timer);
     }

@@ -148,18 +148,27 @@ describe('CatalogueStore.load', () => {
     },
   );
 
-  it('heals a stored copy that no longer parses by downloading', async () => {
-    await newStore().load();
-    localCopy()!.set('index.json', '{"f": {');
+  it.each(['index.json', 'conf_30.json'])(
+    'heals a stored %s that no longer parses by downloading',
+    async (key) => {
+      await newStore().load();
+      const good = localCopy()!.get(key);
+      localCopy()!.set(key, '{"f": {');
 
-    const store = newStore();
-    await expect(store.load()).resolves.toBe(1);
-    expect(localCopy()!.get('index.json')).toBe(anIndexText({ f: '300' }));
-  });
+      const store = newStore();
+      await expect(store.load()).resolves.toBe(1);
+      expect(localCopy()!.get(key)).toBe(good);
+      expect(store.latestVersionCodes).toEqual({ f: 300n, s: 231n, st: 8n });
+    },
+  );
 
-  it('fails when the device information cannot be read, and leaves the app when not on Android', async () => {
+  it('fails when the device information or the local store cannot be had, and leaves the app when not on Android', async () => {
     device.platform.device.readDeviceInfo = () => Promise.reject(new Error('no device'));
     await expect(newStore().load()).rejects.toThrow('no device');
+    device.platform.device.readDeviceInfo = () => Promise.resolve(aDeviceInfo());
+
+    device.platform.keyValueStorage.open = () => Promise.reject(new Error('no store'));
+    await expect(newStore().load()).rejects.toThrow('no store');
 
     device.state.android = false;
     await expect(newStore().load()).rejects.toThrow();

@@ -1,11 +1,14 @@
 // A real HTTP server on 127.0.0.1 for the catalogue tests: each path answers as the test says.
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
+
+import { startLocalServer } from '../../testing/localHttpServer';
 
 export type Route =
   | { status: number; body: string; contentType?: string }
   /** Accepts the request and never answers. */
-  | 'stall';
+  | 'stall'
+  /** Sends the headers and the start of a body, then nothing more. */
+  | 'stall-body';
 
 export interface CatalogueTestServer {
   baseUrl: string;
@@ -17,33 +20,27 @@ export interface CatalogueTestServer {
 export async function startCatalogueTestServer(): Promise<CatalogueTestServer> {
   const routes = new Map<string, Route>();
   const requests: string[] = [];
-  const sockets = new Set<Socket>();
   const answer = (response: ServerResponse, route: Route | undefined) => {
     if (route === 'stall') return;
+    if (route === 'stall-body') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"f":');
+      return;
+    }
     const { status, body, contentType } = route ?? { status: 404, body: 'Not Found' };
     response.writeHead(status, { 'Content-Type': contentType ?? 'text/plain; charset=utf-8' });
     response.end(body);
   };
-  const server: Server = createServer((request, response) => {
+  const server = await startLocalServer((request, response) => {
     const path = request.url ?? '';
     requests.push(path);
     answer(response, routes.get(path));
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    baseUrl: `http://127.0.0.1:${port}/files/corvane/`,
+    baseUrl: `${server.origin}/files/corvane/`,
     routes,
     requests,
-    close: () =>
-      new Promise((resolve) => {
-        sockets.forEach((socket) => socket.destroy());
-        server.close(() => resolve());
-      }),
+    close: server.close,
   };
 }
 

@@ -98,9 +98,22 @@ describe('the generated Android manifest', () => {
     ).toContain('"${activity.packageName}.apkprovider"');
   });
 
-  it('allows no cleartext traffic outside debug builds', () => {
+  it('allows no cleartext traffic outside debug builds', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:usesCleartextTraffic']).toBe('false');
+
+    const debug = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(copyRoot, 'android/app/src/debug/AndroidManifest.xml'),
+    );
+    expect(debug.manifest.application?.[0].$).toMatchObject({
+      'android:usesCleartextTraffic': 'true',
+      'tools:replace': 'android:usesCleartextTraffic',
+    });
+  });
+
+  it('builds under the application id of app.json', () => {
+    const gradle = readFileSync(join(copyRoot, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/^\s*applicationId 'org\.corvane\.installer'$/m);
   });
 });
 

@@ -9,6 +9,7 @@ import { findChromium } from '../../e2e/chromium';
 import { startServer } from '../../server/catalogueServer';
 import type { BenchWindow, TimedDownload, WebBuildDownload } from './downloadBenchPage';
 import { peakHeapDuring, type HeapPeak } from './heapSampler';
+import { median } from './stats';
 
 const FILE_BYTES = 200_000_000;
 const TIMED_RUNS = 5;
@@ -18,11 +19,6 @@ const REFERENCE_PATH = '/bench/reference.bin';
 const PAGE_PATH = '/bench/download';
 
 const runFile = promisify(execFile);
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function pageBundle(): Promise<string> {
   const result = await build({

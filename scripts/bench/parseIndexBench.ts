@@ -1,4 +1,5 @@
 import { parseIndex } from '../../src/catalogue/parse';
+import { median } from './stats';
 
 const SIZES = [10_000, 50_000];
 const WARM_UP_RUNS = 5;
@@ -29,11 +30,6 @@ function indexText(count: number): string {
   );
 }
 
-function medianMs(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function timeMs(run: () => unknown): number {
   const start = performance.now();
   run();
@@ -54,8 +50,8 @@ export async function benchParseIndex(): Promise<void> {
         native.push(jsonParseMs);
       }
     }
-    const oursMs = medianMs(ours);
-    const nativeMs = medianMs(native);
+    const oursMs = median(ours);
+    const nativeMs = median(native);
     console.log(
       `parseIndex ${count} releases (${(text.length / 1e6).toFixed(1)} MB): ` +
         `parseIndex ${oursMs.toFixed(1)} ms, JSON.parse ${nativeMs.toFixed(1)} ms, ` +

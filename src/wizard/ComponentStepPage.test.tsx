@@ -12,9 +12,6 @@ import {
   type WizardFixture,
 } from './testing/renderWizard';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 const gsfReleases = () =>
   releaseMapOf(
     aRelease({ versionCode: 300n, versionName: '10-300', note: 'Needs a restart.' }),

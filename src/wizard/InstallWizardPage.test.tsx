@@ -14,9 +14,6 @@ import {
   type WizardFixture,
 } from './testing/renderWizard';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 /** Every step starts on Skip: no latest release anywhere. */
 const allSkip: WizardFixture = {};
 const titles = ['Google Play Framework', 'Google Play Service', 'Google Play Store'];

@@ -1,33 +1,22 @@
 // Renders the home page as the app does, over the fake platform, with a probe screen standing in
 // for the wizard so that a test reads the mode it was opened in.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RootStackScreenProps } from '../../app/routes';
+import { renderInAppStack } from '../../app/testing/renderInAppStack';
 import {
   CatalogueClient,
   CatalogueStore,
-  CatalogueStoreProvider,
   type LatestVersionCodes,
   type LoadResult,
 } from '../../catalogue';
-import { AppStringsProvider } from '../../l10n';
-import { PlatformProvider, type AppInfo } from '../../platform';
+import type { AppInfo } from '../../platform';
 import {
   createFakePlatform,
   type FakePlatform,
   aDeviceInfo,
 } from '../../platform/fake/createFakePlatform';
-import {
-  lightTheme,
-  MessageDialogScreen,
-  messageDialogRouteName,
-  messageDialogScreenOptions,
-} from '../../ui/common';
 import { HomePage } from '../HomePage';
 
 export const gsfApp = (versionCode: bigint, versionName = `v${versionCode}`): AppInfo => ({
@@ -91,8 +80,6 @@ function WizardProbe({ route }: RootStackScreenProps<'Wizard'>) {
   return <Text>{`wizard, uninstallMode ${route.params.uninstallMode}`}</Text>;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 export const demoLatest: LatestVersionCodes = { f: 300n, s: 231n, st: 8n };
 
 export async function renderHomePage({
@@ -100,29 +87,11 @@ export async function renderHomePage({
   latest = demoLatest,
 }: { fake?: FakePlatform; latest?: LatestVersionCodes } = {}) {
   const store = new LoadedCatalogueStore(fake, latest);
-  const view = render(
-    <SafeAreaProvider>
-      <PlatformProvider platform={fake.platform}>
-        <CatalogueStoreProvider store={store}>
-          <PaperProvider theme={lightTheme.paper}>
-            <AppStringsProvider locales={fake.platform.locales}>
-              <NavigationContainer>
-                <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home" component={HomePage} />
-                  <Stack.Screen name="Wizard" component={WizardProbe} />
-                  <Stack.Screen
-                    name={messageDialogRouteName}
-                    component={MessageDialogScreen}
-                    options={messageDialogScreenOptions}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </AppStringsProvider>
-          </PaperProvider>
-        </CatalogueStoreProvider>
-      </PlatformProvider>
-    </SafeAreaProvider>,
-  );
+  const { view } = renderInAppStack<RootStackParamList>({
+    screens: { Home: HomePage, Wizard: WizardProbe },
+    device: fake,
+    store,
+  });
   // Lets the texts load and the first probe, whose queries the fake answers at once, complete.
   await act(async () => {});
   await screen.findByTestId('status-banner');

@@ -1,22 +1,16 @@
-import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, I18nManager, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
-import { AppStringsProvider } from '../../l10n';
-import { createFakePlatform } from '../../platform/fake/createFakePlatform';
+import { renderInAppStack } from '../../app/testing/renderInAppStack';
 import { AppBar } from './AppBar';
 import { useCloseTop } from './closeTop';
 import {
-  MessageDialogScreen,
   messageDialogRouteName,
-  messageDialogScreenOptions,
   useMessageDialog,
   type MessageDialogParams,
 } from './MessageDialog';
-import { lightTheme } from './theme';
 
 type TestRoutes = {
   First: undefined;
@@ -72,30 +66,8 @@ function TitledPage() {
   return <AppBar title={<Text>Title</Text>} />;
 }
 
-const Stack = createNativeStackNavigator<TestRoutes>();
-const SinglePageStack = createNativeStackNavigator();
-
 async function renderStack() {
-  const fake = createFakePlatform();
-  render(
-    <SafeAreaProvider>
-      <PaperProvider theme={lightTheme.paper}>
-        <AppStringsProvider locales={fake.platform.locales}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="First" component={FirstPage} />
-              <Stack.Screen name="Second" component={SecondPage} />
-              <Stack.Screen
-                name={messageDialogRouteName}
-                component={MessageDialogScreen}
-                options={messageDialogScreenOptions}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppStringsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderInAppStack<TestRoutes>({ screens: { First: FirstPage, Second: SecondPage } });
   await screen.findByText('first page');
 }
 
@@ -134,19 +106,9 @@ describe('the app bar', () => {
     expect(StyleSheet.flatten(arrow.props.style).transform).toEqual(transform);
   });
 
-  it('shows no back button of its own without showBack', () => {
-    render(
-      <SafeAreaProvider>
-        <PaperProvider theme={lightTheme.paper}>
-          <NavigationContainer>
-            <SinglePageStack.Navigator>
-              <SinglePageStack.Screen name="Only" component={TitledPage} />
-            </SinglePageStack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
-    expect(screen.getByText('Title')).toBeOnTheScreen();
+  it('shows no back button of its own without showBack', async () => {
+    renderInAppStack({ screens: { Only: TitledPage } });
+    expect(await screen.findByText('Title')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-bar-back')).not.toBeOnTheScreen();
   });
 });

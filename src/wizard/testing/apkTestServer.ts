@@ -1,7 +1,8 @@
 // A real HTTP server on 127.0.0.1 that serves APK bodies the way a test needs them: whole, in
 // chunks of unknown length, cut off halfway, stalled, or as an error status.
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
+
+import { startLocalServer } from '../../testing/localHttpServer';
 
 export type ApkRoute =
   | { kind: 'file'; body: Buffer; lengthKnown?: boolean }
@@ -70,26 +71,15 @@ function answer(response: ServerResponse, route: ApkRoute | undefined) {
 export async function startApkTestServer(): Promise<ApkTestServer> {
   const routes = new Map<string, ApkRoute>();
   const requests: string[] = [];
-  const sockets = new Set<Socket>();
-  const server = createServer((request, response) => {
+  const server = await startLocalServer((request, response) => {
     const path = request.url ?? '';
     requests.push(path);
     answer(response, routes.get(path));
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    urlOf: (path) => `http://127.0.0.1:${port}${path}`,
+    urlOf: (path) => server.origin + path,
     routes,
     requests,
-    close: () =>
-      new Promise((resolve) => {
-        sockets.forEach((socket) => socket.destroy());
-        server.close(() => resolve());
-      }),
+    close: server.close,
   };
 }

@@ -1,12 +1,12 @@
 // The wizard as the app opens it, over the fake platform: a home page with two buttons that push
 // it in either mode, and the dialog route, so closing and dialogs behave as in the app.
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
+import type { RootStackParamList } from '../../app/routes';
+import { renderInAppStack } from '../../app/testing/renderInAppStack';
 import { CatalogueClient, CatalogueStore } from '../../catalogue';
 import {
   GSF_PACKAGE,
@@ -15,22 +15,17 @@ import {
   type ReleaseCatalogue,
   type ReleaseMap,
 } from '../../catalogue/model';
-import { CatalogueStoreProvider } from '../../catalogue/CatalogueStoreContext';
-import { AppStringsProvider } from '../../l10n';
-import { PlatformProvider } from '../../platform';
 import {
   aDeviceInfo,
   createFakePlatform,
   type FakePlatform,
 } from '../../platform/fake/createFakePlatform';
-import {
-  MessageDialogScreen,
-  lightTheme,
-  messageDialogRouteName,
-  messageDialogScreenOptions,
-  type MessageDialogParams,
-} from '../../ui/common';
 import { InstallWizardPage } from '../InstallWizardPage';
+
+// The helpers below step the wizard's animations and delays by advancing the clock, so every test
+// of a file that imports them runs on fake timers.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 export const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
   versionCode: 300n,
@@ -86,14 +81,6 @@ function TestHome() {
   );
 }
 
-type TestStackParamList = {
-  Home: undefined;
-  Wizard: { uninstallMode: boolean };
-  [messageDialogRouteName]: MessageDialogParams;
-};
-
-const Stack = createNativeStackNavigator<TestStackParamList>();
-
 /**
  * Paper's menu opens only once the views report a size, and the test renderer reports none; every
  * mocked host view shares these native methods.
@@ -108,36 +95,18 @@ function giveViewsASize() {
   );
 }
 
-/** Renders the test home page and opens the wizard on it; fake timers must be on. */
+/** Renders the test home page and opens the wizard on it. */
 export async function renderWizard(
   fixture: WizardFixture,
   { uninstallMode = false, device = createFakePlatform() } = {},
 ) {
   giveViewsASize();
   const store = aCatalogueStore(device, fixture);
-  render(
-    <SafeAreaProvider>
-      <PlatformProvider platform={device.platform}>
-        <CatalogueStoreProvider store={store}>
-          <PaperProvider theme={lightTheme.paper}>
-            <AppStringsProvider locales={device.platform.locales}>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Home" component={TestHome} />
-                  <Stack.Screen name="Wizard" component={InstallWizardPage} />
-                  <Stack.Screen
-                    name={messageDialogRouteName}
-                    component={MessageDialogScreen}
-                    options={messageDialogScreenOptions}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </AppStringsProvider>
-          </PaperProvider>
-        </CatalogueStoreProvider>
-      </PlatformProvider>
-    </SafeAreaProvider>,
-  );
+  renderInAppStack<RootStackParamList>({
+    screens: { Home: TestHome, Wizard: InstallWizardPage },
+    device,
+    store,
+  });
   await openWizard(uninstallMode);
   return { device, store };
 }

@@ -34,10 +34,21 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['NativeModules', 'TurboModuleRegistry', 'requireNativeComponent'],
+              message: 'Reach native modules through src/platform/.',
+            },
+          ],
           patterns: [
             {
               group: platformOnlyModules,
               message: 'Reach Expo and native modules through src/platform/.',
+            },
+            {
+              group: ['**/modules/*', '**/modules/*/**'],
+              message: 'Reach the local native module through src/platform/.',
             },
           ],
         },

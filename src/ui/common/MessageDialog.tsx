@@ -18,7 +18,7 @@ export interface MessageDialogAction {
   onPress: () => void;
 }
 
-export interface MessageDialogSpec {
+export interface MessageDialogContent {
   title: DialogText;
   body: DialogText;
   /** One or two text buttons, shown in this order. */
@@ -38,16 +38,16 @@ export const messageDialogScreenOptions: NativeStackNavigationOptions = {
 };
 
 // Actions are functions, which navigation params must not hold; the route carries only an id.
-const openDialogs = new Map<string, MessageDialogSpec>();
+const openDialogs = new Map<string, MessageDialogContent>();
 let lastDialogId = 0;
 
 /** Returns `show`, which puts a message dialog over the calling screen's stack. */
-export function useMessageDialog(): (spec: MessageDialogSpec) => void {
+export function useMessageDialog(): (content: MessageDialogContent) => void {
   const navigation = useNavigation();
   return useCallback(
-    (spec: MessageDialogSpec) => {
+    (content: MessageDialogContent) => {
       const dialogId = String(++lastDialogId);
-      openDialogs.set(dialogId, spec);
+      openDialogs.set(dialogId, content);
       navigation.dispatch(
         StackActions.push(messageDialogRouteName, { dialogId } satisfies MessageDialogParams),
       );
@@ -63,18 +63,18 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
   const strings = useAppStrings();
   useEffect(() => () => void openDialogs.delete(dialogId), [dialogId]);
 
-  const spec = openDialogs.get(dialogId);
-  if (spec === undefined) return null;
+  const content = openDialogs.get(dialogId);
+  if (content === undefined) return null;
   const textOf = (text: DialogText) => (typeof text === 'string' ? text : text(strings));
   return (
     <Dialog visible onDismiss={closeTop} testID="message-dialog">
-      <Dialog.Title>{textOf(spec.title)}</Dialog.Title>
+      <Dialog.Title>{textOf(content.title)}</Dialog.Title>
       <Dialog.Content>
-        <Paragraph>{textOf(spec.body)}</Paragraph>
+        <Paragraph>{textOf(content.body)}</Paragraph>
       </Dialog.Content>
       {/* Not Dialog.Actions: under Material 2 it capitalises every label, and "ok" stays lower case. */}
       <View style={styles.actions}>
-        {spec.actions.map((action, index) => (
+        {content.actions.map((action, index) => (
           <Button key={index} onPress={action.onPress} compact uppercase={false}>
             {textOf(action.label)}
           </Button>

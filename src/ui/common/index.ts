@@ -28,5 +28,5 @@ export {
   type DialogText,
   type MessageDialogAction,
   type MessageDialogParams,
-  type MessageDialogSpec,
+  type MessageDialogContent,
 } from './MessageDialog';

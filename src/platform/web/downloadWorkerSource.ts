@@ -14,7 +14,7 @@ export const PROGRESS_INTERVAL_MS = 50;
 export const DOWNLOAD_WORKER_SOURCE = `
 'use strict';
 const PROGRESS_INTERVAL_MS = ${PROGRESS_INTERVAL_MS};
-const CHUNK_BYTES = 1 << 20;
+const CHUNK_BYTES = 1 << 22;
 let controller = null;
 
 // Reading into one reused buffer keeps the worker's heap flat: with the default reader every

@@ -94,6 +94,10 @@ describe('the pager', () => {
 });
 
 describe('All Done', () => {
+  const colorScheme = jest.requireMock('react-native/Libraries/Utilities/useColorScheme')
+    .default as jest.Mock;
+  afterEach(() => colorScheme.mockReset());
+
   const reachAllDone = async (uninstallMode: boolean) => {
     await renderWizard(allSkip, { uninstallMode });
     for (let step = 0; step < 3; step++) {
@@ -102,15 +106,18 @@ describe('All Done', () => {
     }
   };
 
-  it('shows "All Done" in bold black with the installed note in install mode', async () => {
-    await reachAllDone(false);
-    expect(screen.getByText('All Done')).toHaveStyle({
-      fontSize: 22,
-      fontWeight: 'bold',
-      color: 'black',
-    });
-    expect(screen.getByText(/Chrome and Youtube cannot recognize/)).toBeOnTheScreen();
-  });
+  it.each([
+    { scheme: 'light', color: 'black' },
+    { scheme: 'dark', color: 'white' },
+  ] as const)(
+    'shows "All Done" in bold $color with the installed note in install mode ($scheme)',
+    async ({ scheme, color }) => {
+      colorScheme.mockReturnValue(scheme);
+      await reachAllDone(false);
+      expect(screen.getByText('All Done')).toHaveStyle({ fontSize: 22, fontWeight: 'bold', color });
+      expect(screen.getByText(/Chrome and Youtube cannot recognize/)).toBeOnTheScreen();
+    },
+  );
 
   it('shows only "All Done" in uninstall mode, and a tap anywhere closes the wizard', async () => {
     await reachAllDone(true);

@@ -1,5 +1,5 @@
 // Renders pages inside what the app wraps its page stack in, over a fake device: the providers,
-// the app's light theme and a native stack with the message-dialog route, so that navigation,
+// the app's theme for the (mocked) system colour scheme and a native stack with the message-dialog route, so that navigation,
 // closing and dialogs behave as in the app.
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import {
@@ -8,7 +8,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import { AppStringsProvider } from '../../l10n';
 import { PlatformProvider } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform';
 import {
-  lightTheme,
+  useAppTheme,
   MessageDialogScreen,
   messageDialogRouteName,
   messageDialogScreenOptions,
@@ -56,25 +56,33 @@ export function renderInAppStack<Routes extends ParamListBase>({
     <SafeAreaProvider>
       <PlatformProvider platform={device.platform}>
         <CatalogueStoreProvider store={store}>
-          <PaperProvider theme={lightTheme.paper}>
+          <ThemedProviders>
             <AppStringsProvider locales={device.platform.locales}>
-              <NavigationContainer theme={lightTheme.navigation}>
-                <Stack.Navigator screenOptions={pageOptions}>
-                  {Object.entries(screens).map(([name, component]) => (
-                    <Stack.Screen key={name} name={name} component={component as ComponentType} />
-                  ))}
-                  <Stack.Screen
-                    name={messageDialogRouteName}
-                    component={MessageDialogScreen}
-                    options={messageDialogScreenOptions}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <Stack.Navigator screenOptions={pageOptions}>
+                {Object.entries(screens).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component as ComponentType} />
+                ))}
+                <Stack.Screen
+                  name={messageDialogRouteName}
+                  component={MessageDialogScreen}
+                  options={messageDialogScreenOptions}
+                />
+              </Stack.Navigator>
             </AppStringsProvider>
-          </PaperProvider>
+          </ThemedProviders>
         </CatalogueStoreProvider>
       </PlatformProvider>
     </SafeAreaProvider>,
   );
   return { device, store, view };
+}
+
+/** Paper and navigation themes as the app picks them: by the system colour scheme. */
+function ThemedProviders({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <PaperProvider theme={theme.paper}>
+      <NavigationContainer theme={theme.navigation}>{children}</NavigationContainer>
+    </PaperProvider>
+  );
 }

@@ -351,6 +351,17 @@ describe('download and install', () => {
   });
 });
 
+describe('uninstall', () => {
+  it('asks the system once however often "Uninstall" is pressed while the check runs', async () => {
+    const device = deviceWithGsf(300n, false);
+    await renderWizard(withLatest300, { device, uninstallMode: true });
+    fireEvent.press(mainAction());
+    fireEvent.press(mainAction());
+    await settle();
+    expect(device.record.uninstallRequests).toEqual([GSF_PACKAGE]);
+  });
+});
+
 describe('uninstall of a system application', () => {
   const showSystemDialog = async () => {
     const device = deviceWithGsf(300n, true);

@@ -148,6 +148,8 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     });
 
   const action = mainAction(choice, installedApp, downloading);
+  // A second press while the system check runs would stack a second dialog or uninstaller.
+  const uninstallStarted = useRef(false);
   const pressMainAction = () => {
     const signal = lifetime.current;
     if (action.kind !== 'button' || !signal || signal.aborted) return;
@@ -157,6 +159,8 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       case 'install':
         return void downloadTask.current?.start(chosenRelease);
       case 'uninstall':
+        if (uninstallStarted.current) return;
+        uninstallStarted.current = true;
         return void startUninstall({
           packages: platform.packages,
           console: platform.console,
@@ -165,6 +169,8 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
           onAdvance,
           showSystemAppDialog,
           signal,
+        }).finally(() => {
+          uninstallStarted.current = false;
         });
     }
   };

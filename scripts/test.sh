@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check a developer and CI run: types, lint, format, unit and screen tests, then the web
+# Every check a developer and CI run: types, lint, format, unit and screen tests, the Android
+# bundle (Hermes bytecode, so an Android-only import or syntax fault shows here), then the web
 # build and the end-to-end journeys in Chromium. Runs them all and fails if any failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -13,6 +14,9 @@ step npx tsc --noEmit
 step npx eslint --max-warnings 0 .
 step npx prettier --check --log-level warn .
 step npx jest --ci
+android_bundle=$(mktemp -d)
+step npx expo export --platform android --output-dir "$android_bundle"
+rm -rf "$android_bundle"
 step npm run --silent build:web
 step npx tsx e2e/run.ts
 exit $status

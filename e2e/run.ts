@@ -29,24 +29,30 @@ async function main() {
   });
   let passed = 0;
   let failed = 0;
-  for (const test of tests) {
-    // Each journey gets its own server so that one test's failures cannot leak into the next.
-    const server = await startServer({ port: 0, distDir });
-    const { context, dispose } = createE2EContext(browser, server);
-    const started = Date.now();
-    try {
-      await test.body(context);
-      passed++;
-      console.error(`  ✓ ${test.file} › ${test.name} (${Date.now() - started} ms)`);
-    } catch (error) {
-      failed++;
-      console.error(`  ✕ ${test.file} › ${test.name}\n${String((error as Error).stack ?? error)}`);
-    } finally {
-      await dispose();
-      await server.close();
+  // A server that cannot start ends the run; the browser must go with it, or node never exits.
+  try {
+    for (const test of tests) {
+      // Each journey gets its own server so that one test's failures cannot leak into the next.
+      const server = await startServer({ port: 0, distDir });
+      const { context, dispose } = createE2EContext(browser, server);
+      const started = Date.now();
+      try {
+        await test.body(context);
+        passed++;
+        console.error(`  ✓ ${test.file} › ${test.name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed++;
+        console.error(
+          `  ✕ ${test.file} › ${test.name}\n${String((error as Error).stack ?? error)}`,
+        );
+      } finally {
+        await dispose();
+        await server.close();
+      }
     }
+  } finally {
+    await browser.close();
   }
-  await browser.close();
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   process.exitCode = failed > 0 ? 1 : 0;
 }

@@ -106,7 +106,12 @@ const megabytes = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
  */
 export async function benchDownload(): Promise<void> {
   const server = await startServer({ port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium
+    .launch({ executablePath: findChromium() })
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
   try {
     const page = await browser.newPage();
     await openBenchPage(page, server.origin);

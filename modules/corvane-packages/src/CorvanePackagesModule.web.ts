@@ -1,7 +1,8 @@
 import type { CorvanePackagesNativeModule } from './CorvanePackages.types';
 
-// The web build runs on the simulated device, which has package services of its own.
-function notAvailable(): never {
+// The web build runs on the simulated device, which has package services of its own. Each call
+// rejects rather than throws, so that a caller's `.catch` sees it as it would on a device.
+async function notAvailable(): Promise<never> {
   throw new Error('CorvanePackages is not available on web');
 }
 

@@ -1,3 +1,5 @@
+import { deflateRawSync } from 'node:zlib';
+
 import { writeApk, type ApkIdentity, type ApkOptions } from '../../../server/demo/apk';
 import { writeZip } from '../../../server/demo/zip';
 import { ApkParseError, readApkManifest } from './apkManifest';
@@ -60,5 +62,19 @@ describe('readApkManifest', () => {
     },
   ] satisfies { title: string; bytes: Uint8Array }[])('rejects $title', async ({ bytes }) => {
     await expect(readApkManifest(bytes)).rejects.toBeInstanceOf(ApkParseError);
+  });
+
+  it('inflates no further than the size the archive declares', async () => {
+    // 2 MB of zeros deflate to a few kilobytes; the stream is cut before its end, so reading it
+    // all would fail as corrupt instead.
+    const deflated = deflateRawSync(new Uint8Array(2_000_000));
+    const zip = Buffer.from(
+      writeZip([{ name: 'AndroidManifest.xml', data: deflated.subarray(0, deflated.length - 8) }]),
+    );
+    const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    zip.writeUInt16LE(8, 8);
+    zip.writeUInt16LE(8, central + 10);
+    zip.writeUInt32LE(1000, central + 24);
+    await expect(readApkManifest(zip)).rejects.toThrow('AndroidManifest.xml has the wrong size');
   });
 });

@@ -108,7 +108,7 @@ async function extractEntry(bytes: Uint8Array, wanted: string): Promise<Uint8Arr
       if (zip.u32(localOffset) !== LOCAL_HEADER) throw new ApkParseError('broken zip entry');
       const dataStart = localOffset + 30 + zip.u16(localOffset + 26) + zip.u16(localOffset + 28);
       const data = zip.slice(dataStart, compressedSize);
-      const content = await decompress(method, data);
+      const content = await decompress(method, data, size);
       if (content.length !== size) throw new ApkParseError(`${wanted} has the wrong size`);
       return content;
     }
@@ -126,7 +126,11 @@ function findEndOfCentralDirectory(zip: Reader): number {
   throw new ApkParseError('not a zip archive');
 }
 
-async function decompress(method: number, data: Uint8Array): Promise<Uint8Array> {
+/**
+ * The entry's content. Inflating stops once it passes `size`, the length the archive declares:
+ * a small deflated entry can expand a thousandfold, and the size check fails it anyway.
+ */
+async function decompress(method: number, data: Uint8Array, size: number): Promise<Uint8Array> {
   if (method === METHOD_STORED) return data;
   if (method !== METHOD_DEFLATED) throw new ApkParseError(`unsupported zip method ${method}`);
   const stream = new DecompressionStream('deflate-raw');
@@ -136,17 +140,20 @@ async function decompress(method: number, data: Uint8Array): Promise<Uint8Array>
   writer.write(new Uint8Array(data)).catch(() => undefined);
   writer.close().catch(() => undefined);
   const chunks: Uint8Array[] = [];
+  let length = 0;
   const reader = stream.readable.getReader();
   try {
-    for (;;) {
+    while (length <= size) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
+      length += value.length;
     }
   } catch {
     throw new ApkParseError('corrupt deflated entry');
   }
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  if (length > size) await reader.cancel().catch(() => undefined);
+  const out = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
     out.set(chunk, offset);

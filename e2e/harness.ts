@@ -41,7 +41,7 @@ export function e2eTest(name: string, body: E2ETest['body']) {
   registeredTests.push({ name, file: currentFile, body });
 }
 
-export const OUTPUT_DIR = join(__dirname, 'output');
+const OUTPUT_DIR = join(__dirname, 'output');
 
 export function createE2EContext(
   browser: Browser,

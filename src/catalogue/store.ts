@@ -13,13 +13,13 @@ export interface CatalogueStoreDependencies {
   now: () => number;
 }
 
-export const LOCAL_COPY_STORE = 'appConfig';
-export const LAST_UPDATE_KEY = 'lastUpdate';
-export const INDEX_KEY = 'index.json';
-export const confKeyFor = (sdkLevel: bigint) => `conf_${sdkLevel}.json`;
+const LOCAL_COPY_STORE = 'appConfig';
+const LAST_UPDATE_KEY = 'lastUpdate';
+const INDEX_KEY = 'index.json';
+const confKeyFor = (sdkLevel: bigint) => `conf_${sdkLevel}.json`;
 
 /** How long a downloaded catalogue is trusted. */
-export const LOCAL_COPY_LIFETIME_MS = 3_600_000;
+const LOCAL_COPY_LIFETIME_MS = 3_600_000;
 
 interface ParsedCatalogue {
   catalogue: ReleaseCatalogue;

@@ -9,7 +9,7 @@ import type {
 import { apkPathFor, downloadPathFor } from './apkPath';
 import { errorText } from './errorText';
 
-export const DEFAULT_IDLE_LIMIT_MS = 60_000;
+const DEFAULT_IDLE_LIMIT_MS = 60_000;
 
 export interface DownloadAndInstallServices {
   files: FileStorage;

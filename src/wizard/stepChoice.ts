@@ -4,7 +4,7 @@ import type { ComponentStep } from './componentSteps';
 
 /** The choices that are not releases; never version codes. */
 export const SKIP_CHOICE = -1n;
-export const UNINSTALL_CHOICE = -2n;
+const UNINSTALL_CHOICE = -2n;
 
 /** Drops, from the shared map itself, every release that needs a newer SDK level than the device's. */
 export function removeTooNewReleases(releases: ReleaseMap, sdkLevel: bigint): void {
@@ -32,7 +32,7 @@ export interface ChoiceEntry {
   label: string;
 }
 
-export function releaseLabel(release: PackageRelease): string {
+function releaseLabel(release: PackageRelease): string {
   return `<${release.versionCode}>  ${release.versionName ?? ''}`;
 }
 

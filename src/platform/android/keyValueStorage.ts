@@ -22,7 +22,7 @@ const storedValueOf = (row: EntryRow): StoredValue =>
 /** The SQLite calls the store makes; the whole of what it needs of a database. */
 export type EntryDatabase = Pick<SQLiteDatabase, 'execAsync' | 'getAllAsync' | 'runAsync'>;
 
-export class SqliteKeyValueStore implements KeyValueStore {
+class SqliteKeyValueStore implements KeyValueStore {
   // Writes run one after another, so that memory follows the order in which they were asked for.
   private lastWrite: Promise<void> = Promise.resolve();
 

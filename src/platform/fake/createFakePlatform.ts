@@ -12,11 +12,11 @@ import type {
   StoredValue,
 } from '../types';
 
-export interface FakeInstalledPackage extends AppInfo {
+interface FakeInstalledPackage extends AppInfo {
   system?: boolean;
 }
 
-export interface PendingDownload {
+interface PendingDownload {
   url: string;
   path: string;
   onProgress: (progress: DownloadProgress) => void;
@@ -34,7 +34,7 @@ export const aDeviceInfo = (overrides: Partial<DeviceInfo> = {}): DeviceInfo => 
   ...overrides,
 });
 
-export class FakeKeyValueStore implements KeyValueStore {
+class FakeKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, StoredValue>();
   get(key: string) {
     return this.entries.get(key);
@@ -45,7 +45,7 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 /** Files that exist only as paths; downloads wait until the test settles them. */
-export class FakeFileStorage implements FileStorage {
+class FakeFileStorage implements FileStorage {
   directory: string | null = '/storage/emulated/0/Android/data/org.corvane.installer/files';
   readonly paths = new Set<string>();
   readonly pendingDownloads: PendingDownload[] = [];

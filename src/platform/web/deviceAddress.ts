@@ -11,7 +11,7 @@ import {
   type SimulatedPackage,
 } from './simulatedDevice';
 
-export const DEVICE_PARAMETERS = [
+const DEVICE_PARAMETERS = [
   'device',
   'sdk',
   'release',

@@ -9,7 +9,7 @@
 // A sync access handle is the fastest way the browser has to write a file, and it exists only
 // in a dedicated worker; the body is written chunk by chunk as it arrives.
 
-export const PROGRESS_INTERVAL_MS = 50;
+const PROGRESS_INTERVAL_MS = 50;
 
 export const DOWNLOAD_WORKER_SOURCE = `
 'use strict';

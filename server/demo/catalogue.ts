@@ -85,7 +85,7 @@ const DEMO_CONFS: ReadonlyMap<number, readonly [string, string, string]> = new M
   [34, ['300', '240', '9']],
 ]);
 
-export function apkFileName(packageName: string, versionCode: bigint): string {
+function apkFileName(packageName: string, versionCode: bigint): string {
   return `${packageName}-${versionCode}.apk`;
 }
 

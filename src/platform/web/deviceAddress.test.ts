@@ -1,6 +1,7 @@
+import { GMS_PACKAGE, GSF_PACKAGE, PLAY_STORE_PACKAGE } from '../../catalogue/model';
 import { applyAddress, withoutDeviceParameters } from './deviceAddress';
 import { PRESETS, type PresetName } from './presets';
-import { defaultDevice, GMS, GSF, PLAY_STORE, type SimulatedDevice } from './simulatedDevice';
+import { defaultDevice, type SimulatedDevice } from './simulatedDevice';
 
 const codes = (device: SimulatedDevice) =>
   Object.fromEntries(
@@ -21,22 +22,30 @@ const aDevice = (): SimulatedDevice => ({
 describe('presets', () => {
   it.each([
     ['none', {}],
-    ['gsf-only', { [GSF]: '300:11-300' }],
-    ['mixed', { [GSF]: '300:11-300', [GMS]: '231:23.1 (100400-2021)' }],
+    ['gsf-only', { [GSF_PACKAGE]: '300:11-300' }],
+    ['mixed', { [GSF_PACKAGE]: '300:11-300', [GMS_PACKAGE]: '231:23.1 (100400-2021)' }],
     [
       'all-current',
-      { [GSF]: '300:11-300', [GMS]: '231:23.1 (100400-2021)', [PLAY_STORE]: '8:8.0.1' },
+      {
+        [GSF_PACKAGE]: '300:11-300',
+        [GMS_PACKAGE]: '231:23.1 (100400-2021)',
+        [PLAY_STORE_PACKAGE]: '8:8.0.1',
+      },
     ],
     [
       'outdated-gsf',
-      { [GSF]: '213:10-213', [GMS]: '231:23.1 (100400-2021)', [PLAY_STORE]: '8:8.0.1' },
+      {
+        [GSF_PACKAGE]: '213:10-213',
+        [GMS_PACKAGE]: '231:23.1 (100400-2021)',
+        [PLAY_STORE_PACKAGE]: '8:8.0.1',
+      },
     ],
     [
       'system-apps',
       {
-        [GSF]: '300:11-300:system',
-        [GMS]: '231:23.1 (100400-2021):system',
-        [PLAY_STORE]: '8:8.0.1:system',
+        [GSF_PACKAGE]: '300:11-300:system',
+        [GMS_PACKAGE]: '231:23.1 (100400-2021):system',
+        [PLAY_STORE_PACKAGE]: '8:8.0.1:system',
       },
     ],
   ] satisfies [PresetName, Record<string, string>][])(
@@ -87,7 +96,7 @@ describe('applyAddress', () => {
   ])('?sdk=%s reports Android %s and keeps the installed packages', (sdk, release) => {
     const { device } = applyAddress(aDevice(), new URLSearchParams({ sdk }));
     expect(device).toMatchObject({ sdkLevel: BigInt(sdk), androidRelease: release });
-    expect(codes(device)).toEqual({ [GSF]: '300:11-300' });
+    expect(codes(device)).toEqual({ [GSF_PACKAGE]: '300:11-300' });
   });
 
   it('applies the other parameters over a preset', () => {
@@ -107,8 +116,8 @@ describe('applyAddress', () => {
       abis: ['x86_64', 'x86'],
     });
     expect(codes(device)).toEqual({
-      [GSF]: '213:10-213:system',
-      [GMS]: '9223372036854775807:23.1 (a:b)',
+      [GSF_PACKAGE]: '213:10-213:system',
+      [GMS_PACKAGE]: '9223372036854775807:23.1 (a:b)',
     });
   });
 

@@ -1,3 +1,4 @@
+import { GMS_PACKAGE } from '../../catalogue/model';
 import type { ApkManifest } from './apkManifest';
 import {
   decideInstall,
@@ -8,10 +9,10 @@ import {
   type InstallDecision,
   type UninstallDecision,
 } from './packageDatabase';
-import { defaultDevice, GMS, type SimulatedDevice, type SimulatedPackage } from './simulatedDevice';
+import { defaultDevice, type SimulatedDevice, type SimulatedPackage } from './simulatedDevice';
 
 const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
-  packageName: GMS,
+  packageName: GMS_PACKAGE,
   versionCode: 231n,
   versionName: '23.1 (100400-2021)',
   label: 'Google Play services',
@@ -22,7 +23,7 @@ const deviceWith = (pkg?: Partial<SimulatedPackage>): SimulatedDevice => ({
   ...defaultDevice(),
   packages: pkg
     ? {
-        [GMS]: {
+        [GMS_PACKAGE]: {
           label: 'Google Play services',
           versionName: 'old',
           versionCode: 225n,
@@ -75,7 +76,7 @@ describe('the installer', () => {
 
   it('puts the manifest identity in place and keeps a system app a system app', () => {
     const device = installPackage(deviceWith({ system: true }), aManifest());
-    expect(device.packages[GMS]).toEqual({
+    expect(device.packages[GMS_PACKAGE]).toEqual({
       label: 'Google Play services',
       versionName: '23.1 (100400-2021)',
       versionCode: 231n,
@@ -86,7 +87,7 @@ describe('the installer', () => {
   it.each(['', '@0x7f0b0001'])(
     'names the package by its known label when the manifest label is "%s"',
     (label) => {
-      expect(installPackage(deviceWith(), aManifest({ label })).packages[GMS]?.label).toBe(
+      expect(installPackage(deviceWith(), aManifest({ label })).packages[GMS_PACKAGE]?.label).toBe(
         'Google Play services',
       );
     },
@@ -95,7 +96,7 @@ describe('the installer', () => {
   it('refuses a downgrade without changing the device', () => {
     const device = deviceWith({ versionCode: 240n });
     expect(() => installPackage(device, aManifest())).toThrow(DOWNGRADE_TEXT);
-    expect(device.packages[GMS]?.versionCode).toBe(240n);
+    expect(device.packages[GMS_PACKAGE]?.versionCode).toBe(240n);
   });
 });
 
@@ -107,8 +108,8 @@ describe('the uninstaller', () => {
   ] satisfies [string, SimulatedDevice, UninstallDecision, boolean][])(
     '%s: %s, still installed afterwards: %s',
     (_, device, decision, stays) => {
-      expect(decideUninstall(device, GMS)).toBe(decision);
-      expect(GMS in uninstallPackage(device, GMS).packages).toBe(stays);
+      expect(decideUninstall(device, GMS_PACKAGE)).toBe(decision);
+      expect(GMS_PACKAGE in uninstallPackage(device, GMS_PACKAGE).packages).toBe(stays);
     },
   );
 });

@@ -1,6 +1,8 @@
 // The state of the simulated Android device: what it reports about itself and which packages
 // it has installed. Plain data with a JSON form that keeps version codes exact (decimal text).
 
+import { GMS_PACKAGE, GSF_PACKAGE, PLAY_STORE_PACKAGE } from '../../catalogue/model';
+
 export interface SimulatedPackage {
   label: string;
   versionName: string;
@@ -19,15 +21,11 @@ export interface SimulatedDevice {
   packages: Readonly<Record<string, SimulatedPackage>>;
 }
 
-export const GSF = 'com.google.android.gsf';
-export const GMS = 'com.google.android.gms';
-export const PLAY_STORE = 'com.android.vending';
-
 /** What the device reports as the label of the packages the app knows. */
 export const KNOWN_LABELS: Readonly<Record<string, string>> = {
-  [GSF]: 'Google Services Framework',
-  [GMS]: 'Google Play services',
-  [PLAY_STORE]: 'Google Play Store',
+  [GSF_PACKAGE]: 'Google Services Framework',
+  [GMS_PACKAGE]: 'Google Play services',
+  [PLAY_STORE_PACKAGE]: 'Google Play Store',
 };
 
 export function labelOf(packageName: string): string {
@@ -58,7 +56,7 @@ export function androidReleaseFor(sdkLevel: bigint): string {
   return ANDROID_RELEASES[sdkLevel.toString()] ?? sdkLevel.toString();
 }
 
-export const DEFAULT_SDK_LEVEL = 30n;
+const DEFAULT_SDK_LEVEL = 30n;
 
 export function defaultDevice(): SimulatedDevice {
   return {

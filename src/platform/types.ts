@@ -67,6 +67,7 @@ export interface FileStorage {
   /** The app's own directory on external storage, or null when the device has none. */
   externalAppDirectory(): Promise<string | null>;
   fileExists(path: string): Promise<boolean>;
+  /** Replaces a file already at `to`; rejects, changing nothing, when there is no file at `from`. */
   renameFile(from: string, to: string): Promise<void>;
   /** Removes the file if it is there. */
   deleteFile(path: string): Promise<void>;

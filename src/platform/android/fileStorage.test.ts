@@ -166,6 +166,16 @@ describe('downloads on the device', () => {
     expect(await files.fileExists(finalPath)).toBe(true);
     expect(await files.fileExists(apkPath)).toBe(false);
   });
+
+  it('renames onto a file already there, replacing it, and fails for a missing file', async () => {
+    const files = createFileStorage();
+    const finalPath = apkPath.replace(/\.download$/, '');
+    mockFs.files = new Set([apkPath, finalPath]);
+    await files.renameFile(apkPath, finalPath);
+    expect([...mockFs.files]).toEqual([finalPath]);
+    await expect(files.renameFile(apkPath, finalPath)).rejects.toThrow(`no file at ${apkPath}`);
+    expect([...mockFs.files]).toEqual([finalPath]);
+  });
 });
 
 describe('file URIs of paths', () => {

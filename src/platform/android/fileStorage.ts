@@ -59,7 +59,10 @@ export function createFileStorage(
     },
     async renameFile(from, to) {
       const file = new File(fileUriOf(from));
+      if (!file.exists) throw new Error(`no file at ${from}`);
       const target = splitPath(to);
+      // expo-file-system refuses to rename onto an existing file; a rename replaces it.
+      if (from !== to) deleteIfPresent(to);
       if (splitPath(from).parent !== target.parent) {
         ensureDirectory(target.parent);
         file.moveSync(new Directory(fileUriOf(target.parent)));

@@ -117,6 +117,26 @@ describe('the status panel', () => {
     expect(screen.queryByText(/^wizard/)).not.toBeOnTheScreen();
   });
 
+  it.each([
+    { status: 'error', packages: {}, ink: '#FFFFFF' },
+    { status: 'warning', packages: { gsf: allCurrent.gsf }, ink: 'rgba(0, 0, 0, 0.87)' },
+    { status: 'update', packages: { ...allCurrent, gsf: gsfApp(213n) }, ink: '#FFFFFF' },
+    { status: 'ok', packages: allCurrent, ink: '#FFFFFF' },
+  ] satisfies { status: string; packages: InstalledPackages; ink: string }[])(
+    '$status: the banner draws its icon and message in $ink, readable on its colour',
+    async ({ packages, ink }) => {
+      const fake = createFakePlatform();
+      installOnDevice(fake, packages);
+      await renderHomePage({ fake });
+
+      const banner = within(screen.getByTestId('status-banner'));
+      const icon =
+        banner.UNSAFE_queryByType(FontAwesomeIcon) ?? banner.UNSAFE_getByType(MaterialIcon);
+      expect(icon.props.color).toBe(ink);
+      expect(bannerText()).toHaveStyle({ color: ink });
+    },
+  );
+
   it('does not report a failed start of the store', async () => {
     const fake = createFakePlatform();
     installOnDevice(fake, allCurrent);

@@ -9,30 +9,39 @@ import { statusColors } from './statusColors';
 
 const iconSize = 48;
 const white = '#FFFFFF';
+// White on amber is about 1.4:1, too faint to read; amber takes Material's dark text instead.
+const darkInk = 'rgba(0, 0, 0, 0.87)';
 
-const solidIcon = (glyph: number) => (
-  <FontAwesomeIcon glyph={glyph} family="solid" size={iconSize} color={white} />
+const solidIcon = (glyph: number, ink: string) => (
+  <FontAwesomeIcon glyph={glyph} family="solid" size={iconSize} color={ink} />
 );
 
-const banners: Record<FrameworkStatus, { icon: ReactNode; color: string; message: AccessorKey }> = {
+const banners: Record<
+  FrameworkStatus,
+  { icon: ReactNode; color: string; ink: string; message: AccessorKey }
+> = {
   [FrameworkStatus.ok]: {
-    icon: solidIcon(fontAwesomeGlyphs.check),
+    icon: solidIcon(fontAwesomeGlyphs.check, white),
     color: statusColors.green,
+    ink: white,
     message: 'c_framework_ok',
   },
   [FrameworkStatus.update]: {
     icon: <MaterialIcon glyph="updateAvailable" size={iconSize} color={white} />,
     color: statusColors.orange,
+    ink: white,
     message: 'c_framework_update',
   },
   [FrameworkStatus.warning]: {
-    icon: solidIcon(fontAwesomeGlyphs.warning),
+    icon: solidIcon(fontAwesomeGlyphs.warning, darkInk),
     color: statusColors.amber,
+    ink: darkInk,
     message: 'c_framework_warning',
   },
   [FrameworkStatus.error]: {
-    icon: solidIcon(fontAwesomeGlyphs.times),
+    icon: solidIcon(fontAwesomeGlyphs.times, white),
     color: statusColors.red,
+    ink: white,
     message: 'c_framework_error',
   },
 };
@@ -40,11 +49,11 @@ const banners: Record<FrameworkStatus, { icon: ReactNode; color: string; message
 /** The overall verdict: its icon and message on the status colour, across the whole screen. */
 export function StatusBanner({ status }: { status: FrameworkStatus }) {
   const strings = useAppStrings();
-  const { icon, color, message } = banners[status];
+  const { icon, color, ink, message } = banners[status];
   return (
     <View testID="status-banner" style={[styles.banner, { backgroundColor: color }]}>
       {icon}
-      <Text style={styles.message}>{strings[message]}</Text>
+      <Text style={[styles.message, { color: ink }]}>{strings[message]}</Text>
     </View>
   );
 }
@@ -53,7 +62,6 @@ const styles = StyleSheet.create({
   banner: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   message: {
     marginTop: 12,
-    color: white,
     fontSize: 18,
     fontWeight: 'bold',
     textAlign: 'center',

@@ -102,6 +102,19 @@ e2eTest('the typical road: GSF in place, GMS and Play Store installed, all done'
   );
 });
 
+e2eTest('in Chinese the choice list keeps its height when "跳过" is chosen', async (t) => {
+  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30', locale: 'zh-CN' });
+  await homeAction(page).getByText('修复 Google 框架').waitFor();
+  await homeAction(page).click();
+  await stepInView(page, 'Google Play Framework');
+  const field = page.getByTestId('choice-list');
+  const heightWithRelease = (await field.boundingBox())?.height;
+  await field.click();
+  await page.getByRole('menuitem', { name: '跳过' }).click();
+  await field.getByText('跳过').waitFor();
+  assert.equal((await field.boundingBox())?.height, heightWithRelease);
+});
+
 e2eTest('a download that the server refuses shows "ERROR" and stores nothing', async (t) => {
   t.server.setApkFailureStatus(500);
   const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });

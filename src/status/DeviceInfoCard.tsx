@@ -75,6 +75,8 @@ export function DeviceInfoCard() {
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   column: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 12 },
-  columnTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  value: { fontSize: 13, textAlign: 'center' },
+  // Fixed line heights: a Chinese title falls back to a CJK font with a taller line, which would
+  // push its value line below the other columns'.
+  columnTitle: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
+  value: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
 });

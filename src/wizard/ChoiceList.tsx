@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderBottomWidth: 1,
   },
-  label: { fontSize: 18, flexShrink: 1 },
+  // A fixed line height keeps the field as tall for a Chinese label ("跳过") as for a release.
+  label: { fontSize: 18, lineHeight: 24, flexShrink: 1 },
   // A small downward triangle, drawn so the list needs no icon font of its own.
   arrow: {
     marginLeft: 8,

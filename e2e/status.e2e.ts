@@ -173,4 +173,36 @@ e2eTest('in Chinese and dark', async (t) => {
   await banner(page).getByText('您的 Google 框架可以更新啦！').waitFor();
   await page.getByText('213 ->>> 300', { exact: true }).waitFor();
   await t.screenshot(page, 'home-dark-zh');
+
+  // The Chinese "处理器架构" must not push its value line below the other two columns'.
+  const valueTops = await Promise.all(
+    ['Sdk30', 'arm64-v8a', 'L-7'].map(async (value) => {
+      const box = await page.getByText(value, { exact: true }).boundingBox();
+      return box?.y;
+    }),
+  );
+  assert.equal(new Set(valueTops).size, 1, `value lines at ${valueTops.join(', ')}`);
+  // The simulated device's chip stays visible on the dark page.
+  assert.equal(
+    await page
+      .getByTestId('system-device-chip')
+      .evaluate((chip) => getComputedStyle(chip).backgroundColor),
+    'rgba(232, 234, 237, 0.24)',
+  );
+});
+
+e2eTest('a new Android release in the device settings restarts the app on it', async (t) => {
+  const page = await t.newPage({ path: '/?device=none' });
+  await page.getByText('Sdk30', { exact: true }).waitFor();
+
+  await page.getByTestId('system-device-chip').click();
+  const settings = page.getByTestId('system-device-settings');
+  await settings.getByRole('radio', { name: 'SDK 29' }).click();
+  const restarted = page.waitForEvent('load');
+  await settings.getByRole('button', { name: 'Done' }).click();
+  await restarted;
+
+  await page.getByText('Sdk29', { exact: true }).waitFor();
+  await page.getByText('Android10', { exact: true }).waitFor();
+  assert.ok(t.server.requestLog.includes('/files/corvane/conf/29.json'));
 });

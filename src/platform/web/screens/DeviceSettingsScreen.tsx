@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceStore } from '../deviceStore';
@@ -129,16 +129,29 @@ function PackageSection({
 
 /**
  * The simulated device's settings, for a person trying the demo. Open, it keeps the app in the
- * background; closing it returns the app to the foreground, which then sees the changes.
+ * background; closing it returns the app to the foreground, which then sees the changes. An app
+ * reads the Android release only when it starts, and a phone restarts after a system update: so
+ * closing the screen, in any way, after the release has changed restarts the app.
  */
 export function DeviceSettingsScreen({
   devices,
   onClose,
+  onRestart,
 }: {
   devices: DeviceStore;
   onClose: () => void;
+  onRestart: () => void;
 }) {
   const device = useSyncExternalStore(devices.subscribe, devices.read);
+  useEffect(() => {
+    const opened = devices.read();
+    return () => {
+      const closed = devices.read();
+      const updated =
+        closed.sdkLevel !== opened.sdkLevel || closed.androidRelease !== opened.androidRelease;
+      if (updated) onRestart();
+    };
+  }, [devices, onRestart]);
   const levels = SDK_LEVELS.includes(device.sdkLevel)
     ? SDK_LEVELS
     : [...SDK_LEVELS, device.sdkLevel];

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 
 import type { DeviceStore } from '../deviceStore';
 import type { OpenScreen, SystemScreenStack } from '../systemScreens';
@@ -11,6 +11,14 @@ import { UninstallerScreen } from './UninstallerScreen';
 
 // Fixed to the browser window, so the layer covers the whole app wherever the app places it.
 const WINDOW_COVER = { position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 };
+
+const restartApp = () => window.location.reload();
+
+// A dark chip would vanish on the dark theme's dark pages, so there it is light.
+const chipLooks = {
+  light: { background: 'rgba(32, 33, 36, 0.72)', text: '#FFFFFF' },
+  dark: { background: 'rgba(232, 234, 237, 0.24)', text: '#E8EAED' },
+};
 
 function ScreenView({
   open,
@@ -35,9 +43,9 @@ function ScreenView({
         <ApplicationScreen packageName={screen.packageName} devices={devices} onClose={close} />
       );
     case 'settings':
-      return <DeviceSettingsScreen devices={devices} onClose={close} />;
+      return <DeviceSettingsScreen devices={devices} onClose={close} onRestart={restartApp} />;
     case 'closed':
-      return <ClosedScreen onRestart={() => window.location.reload()} />;
+      return <ClosedScreen onRestart={restartApp} />;
   }
 }
 
@@ -45,6 +53,7 @@ function ScreenView({
 export function createSystemLayer(screens: SystemScreenStack, devices: DeviceStore): ComponentType {
   return function SystemLayer() {
     const open = useSyncExternalStore(screens.subscribe, screens.current);
+    const chipLook = useColorScheme() === 'dark' ? chipLooks.dark : chipLooks.light;
 
     // The system's back action closes the topmost screen; a closed app has no back.
     useEffect(() => {
@@ -64,9 +73,9 @@ export function createSystemLayer(screens: SystemScreenStack, devices: DeviceSto
             role="button"
             accessibilityLabel="Simulated device"
             onPress={() => screens.open({ kind: 'settings' })}
-            style={styles.chip}
+            style={[styles.chip, { backgroundColor: chipLook.background }]}
           >
-            <Text style={styles.chipText}>Simulated device</Text>
+            <Text style={[styles.chipText, { color: chipLook.text }]}>Simulated device</Text>
           </Pressable>
         ) : (
           open.map((screen) => (
@@ -87,7 +96,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(32, 33, 36, 0.72)',
   },
-  chipText: { fontFamily: 'sans-serif', fontSize: 11, color: '#FFFFFF' },
+  chipText: { fontFamily: 'sans-serif', fontSize: 11 },
 });

@@ -92,6 +92,27 @@ e2eTest('an older GSF: "213 ->>> 300" and the orange banner', async (t) => {
   assert.equal(await bannerColor(page), orange);
 });
 
+e2eTest('a long maker and model wrap in their column, beside the other two', async (t) => {
+  const maker = 'Lumen Mobile Communications';
+  const model = 'L-7 Pro Max Ultra 5G';
+  const page = await t.newPage({
+    path: `/?device=none&maker=${encodeURIComponent(maker)}&model=${encodeURIComponent(model)}`,
+  });
+  await page.getByText(model, { exact: true }).waitFor();
+  const card = await page.getByTestId('device-info-card').boundingBox();
+  const boxes = await Promise.all(
+    ['Android11', 'Architecture', maker].map((text) =>
+      page.getByText(text, { exact: true }).boundingBox(),
+    ),
+  );
+  assert.ok(card && boxes.every((box) => box !== null));
+  const [release, architecture, manufacturer] = boxes as NonNullable<(typeof boxes)[number]>[];
+  assert.ok(release.x >= card.x, 'the first column starts inside the card');
+  assert.ok(release.x + release.width <= architecture.x, 'release and architecture apart');
+  assert.ok(architecture.x + architecture.width <= manufacturer.x, 'architecture and maker apart');
+  assert.ok(manufacturer.x + manufacturer.width <= card.x + card.width, 'maker inside the card');
+});
+
 e2eTest('packages changed while the app is in the background show on its return', async (t) => {
   const page = await t.newPage({ path: '/?device=none' });
   await mainAction(page).getByText('Install Google Framework').waitFor();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
@@ -8,6 +8,10 @@ import { StatusCard } from './StatusCard';
 import { useLoadedCatalogue } from './useLoadedCatalogue';
 
 const androidGreen = '#3DDA84';
+
+/** Android breaks a word wider than its line; the browser would let it run out of the column. */
+const BREAK_LONG_WORDS =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : undefined;
 
 /** Black as designed; on the dark theme's dark cards black would not be readable, so white. */
 function useInkColors() {
@@ -31,8 +35,8 @@ function InfoColumn({
   return (
     <View style={styles.column}>
       {icon}
-      <Text style={styles.columnTitle}>{title}</Text>
-      <Text style={[styles.value, { color: valueColor }]}>{value}</Text>
+      <Text style={[styles.columnTitle, BREAK_LONG_WORDS]}>{title}</Text>
+      <Text style={[styles.value, { color: valueColor }, BREAK_LONG_WORDS]}>{value}</Text>
     </View>
   );
 }
@@ -73,8 +77,9 @@ export function DeviceInfoCard() {
 }
 
 const styles = StyleSheet.create({
-  columns: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
-  column: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 12 },
+  columns: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, paddingHorizontal: 8 },
+  // Equal thirds: a long maker or model wraps within its own column instead of squeezing the others.
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   // Fixed line heights: a Chinese title falls back to a CJK font with a taller line, which would
   // push its value line below the other columns'.
   columnTitle: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },

@@ -3,7 +3,7 @@ import { get, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readApkManifest } from '../src/platform/web/apkManifest';
+import { readApkManifest } from '../src/apk/apkManifest';
 import { startServer, type DemoServer } from './catalogueServer';
 
 interface Reply {

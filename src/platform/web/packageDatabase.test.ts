@@ -1,5 +1,5 @@
 import { GMS_PACKAGE } from '../../catalogue/model';
-import type { ApkManifest } from './apkManifest';
+import type { ApkManifest } from '../../apk/apkManifest';
 import {
   decideInstall,
   decideUninstall,

@@ -1,7 +1,7 @@
 // The simulated package manager's rules: what its installer accepts and what its uninstaller
 // removes, and the device that results.
 
-import type { ApkManifest } from './apkManifest';
+import type { ApkManifest } from '../../apk/apkManifest';
 import { labelOf, type SimulatedDevice } from './simulatedDevice';
 
 export const PARSE_FAILURE_TEXT = 'There was a problem parsing the package.';

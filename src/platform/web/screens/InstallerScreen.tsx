@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readApkManifest, type ApkManifest } from '../apkManifest';
+import { readApkManifest, type ApkManifest } from '../../../apk/apkManifest';
 import type { DeviceStore } from '../deviceStore';
 import { readFile } from '../opfsFiles';
 import {

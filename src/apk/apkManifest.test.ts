@@ -1,7 +1,7 @@
 import { deflateRawSync } from 'node:zlib';
 
-import { writeApk, type ApkIdentity, type ApkOptions } from '../../../server/demo/apk';
-import { writeZip } from '../../../server/demo/zip';
+import { writeApk, type ApkIdentity, type ApkOptions } from '../../server/demo/apk';
+import { writeZip } from '../../server/demo/zip';
 import { ApkParseError, readApkManifest } from './apkManifest';
 
 const gms: ApkIdentity = {

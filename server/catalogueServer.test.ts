@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -39,6 +40,13 @@ async function fetchReply(
 }
 
 const text = (reply: Reply) => reply.body.toString('utf8');
+
+interface DemoRelease {
+  url: string;
+  version_name: string;
+  size: number;
+  sha256: string;
+}
 
 describe('the demo server', () => {
   let server: DemoServer;
@@ -90,11 +98,13 @@ describe('the demo server', () => {
         min_api: 30,
         url: 'http://phone.test:4321/files/corvane/apk/com.google.android.gms-231.apk',
         note: 'Needs about 200 MB of free space.',
+        size: expect.any(Number),
+        sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
       expect(index.f['213']).not.toHaveProperty('note');
     });
 
-    it('serves for each release an APK whose manifest matches the release', async () => {
+    it('serves for each release an APK whose manifest, size and digest match the release', async () => {
       const index = JSON.parse(text(await fetchReply(server, '/files/corvane/index.json')));
       const packages = {
         f: 'com.google.android.gsf',
@@ -102,13 +112,13 @@ describe('the demo server', () => {
         st: 'com.android.vending',
       };
       for (const [key, packageName] of Object.entries(packages)) {
-        for (const [versionCode, release] of Object.entries<{ url: string; version_name: string }>(
-          index[key],
-        )) {
+        for (const [versionCode, release] of Object.entries<DemoRelease>(index[key])) {
           const url = new URL(release.url);
           expect(url.origin).toBe(server.origin);
           const reply = await fetchReply(server, url.pathname);
           expect(reply.headers['content-length']).toBe(String(reply.body.length));
+          expect(reply.body.length).toBe(release.size);
+          expect(createHash('sha256').update(reply.body).digest('hex')).toBe(release.sha256);
           await expect(readApkManifest(reply.body)).resolves.toMatchObject({
             packageName,
             versionCode: BigInt(versionCode),

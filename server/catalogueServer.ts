@@ -116,7 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
       return send(response, 503, 'Service Unavailable', headers);
     }
     if (file === 'index.json') {
-      return send(response, 200, indexJson(originOf(request)), {
+      return send(response, 200, indexJson(originOf(request), files.apks), {
         ...headers,
         'Content-Type': JSON_TYPE,
       });

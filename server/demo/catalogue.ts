@@ -13,7 +13,10 @@
 // - There is no conf file for SDK 32: a device on that level has no latest version codes.
 //
 // Every release's URL points at an APK on the same server whose manifest carries the release's
-// package, version code, version name and the component's label.
+// package, version code, version name and the component's label; its size and SHA-256 are those
+// of that file.
+
+import { createHash } from 'node:crypto';
 
 import type { ApkIdentity } from './apk';
 
@@ -106,17 +109,23 @@ export function demoApkIdentities(): Map<string, ApkIdentity> {
 }
 
 /**
- * The text of index.json with APK URLs under `origin`. Written member by member because a JS
- * object would move integer-like keys ("213" before "300") into numeric order.
+ * The text of index.json with APK URLs under `origin`, each release with the size and digest of
+ * its file in `apks` (by file name). Written member by member because a JS object would move
+ * integer-like keys ("213" before "300") into numeric order.
  */
-export function indexJson(origin: string): string {
+export function indexJson(origin: string, apks: ReadonlyMap<string, Buffer>): string {
   const members = DEMO_COMPONENTS.map(({ key, packageName, releases }) => {
     const entries = releases.map(({ versionCode, versionName, minApi, note }) => {
+      const fileName = apkFileName(packageName, versionCode);
+      const apk = apks.get(fileName);
+      if (!apk) throw new Error(`no demo APK ${fileName}`);
       const release = {
         version_name: versionName,
         min_api: minApi,
-        url: `${origin}${CATALOGUE_PATH}apk/${apkFileName(packageName, versionCode)}`,
+        url: `${origin}${CATALOGUE_PATH}apk/${fileName}`,
         ...(note === undefined ? {} : { note }),
+        size: apk.length,
+        sha256: createHash('sha256').update(apk).digest('hex'),
       };
       return `${JSON.stringify(String(versionCode))}:${JSON.stringify(release)}`;
     });

@@ -6,6 +6,15 @@ export interface PackageRelease {
   minApi: bigint | null;
   url: string | null;
   note: string | null;
+  /** The APK's length in bytes, when the catalogue gives it. */
+  size: number | null;
+  /** The APK's SHA-256 as 64 lowercase hex digits, when the catalogue gives it. */
+  sha256: string | null;
+  /**
+   * Why this release must not be installed although the catalogue lists it, naming the malformed
+   * member (for example: the "sha256" member is not 64 hex digits); null when the release is sound.
+   */
+  catalogueFault: string | null;
 }
 
 /** Releases by version code, in the order the file lists them. */

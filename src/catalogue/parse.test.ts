@@ -30,11 +30,18 @@ function anIndex(members: Record<string, string | undefined> = {}): string {
 
 const releasesOf = (...members: Member[]) => object(members);
 
+/** A digest in mixed case, as JSON text. */
+const SHA = `"${'aB'.repeat(32)}"`;
+const NO_INTEGRITY = { size: null, sha256: null, catalogueFault: null };
+
 describe('parseIndex', () => {
   it('builds the three release maps with each component package and every field', () => {
     const catalogue = parseIndex(
       anIndex({
-        f: releasesOf(['28', aRelease({ version_name: '"9-4832352"', note: '"old"' })]),
+        f: releasesOf([
+          '28',
+          aRelease({ version_name: '"9-4832352"', note: '"old"', size: '1048576', sha256: SHA }),
+        ]),
         s: releasesOf([
           '231',
           object([
@@ -55,6 +62,9 @@ describe('parseIndex', () => {
       minApi: 21n,
       url: 'https://files.test/a.apk',
       note: 'old',
+      size: 1048576,
+      sha256: SHA.slice(1, -1).toLowerCase(),
+      catalogueFault: null,
     } satisfies PackageRelease);
     expect(catalogue.s.get(231n)).toEqual({
       versionCode: 231n,
@@ -63,6 +73,7 @@ describe('parseIndex', () => {
       minApi: 23n,
       url: 'https://files.test/gms.apk',
       note: null,
+      ...NO_INTEGRITY,
     } satisfies PackageRelease);
     expect(catalogue.st.get(8n)).toEqual({
       versionCode: 8n,
@@ -71,6 +82,7 @@ describe('parseIndex', () => {
       minApi: null,
       url: null,
       note: null,
+      ...NO_INTEGRITY,
     } satisfies PackageRelease);
   });
 
@@ -162,6 +174,29 @@ describe('parseIndex', () => {
       expect(parsed?.[field]).toBeNull();
     },
   );
+
+  it.each([
+    ['a size with a fraction', { size: '12.0' }, '"size"'],
+    ['a negative size', { size: '-1' }, '"size"'],
+    ['a size as a string', { size: '"12"' }, '"size"'],
+    ['a size past 2^53', { size: '9007199254740993' }, '"size"'],
+    ['a sha256 one digit short', { sha256: `"${'a'.repeat(63)}"` }, '"sha256"'],
+    ['a sha256 with a non-hex digit', { sha256: `"${'g'.repeat(64)}"` }, '"sha256"'],
+    ['a sha256 as a number', { sha256: '5' }, '"sha256"'],
+  ] satisfies [string, Record<string, string>, string][])(
+    'offers a release with %s, naming the faulty member',
+    (_, members, faultyMember) => {
+      const release = parseIndex(anIndex({ f: releasesOf(['5', aRelease(members)]) })).f.get(5n);
+      expect(release?.url).toBe('https://files.test/a.apk');
+      expect(release?.catalogueFault).toContain(faultyMember);
+    },
+  );
+
+  it('lets the last of a twice-written sha256 decide, and gives null integrity members as none', () => {
+    const twice = `{"sha256":"x","sha256":${SHA},"size":null}`;
+    const release = parseIndex(anIndex({ f: releasesOf(['5', twice]) })).f.get(5n);
+    expect(release).toMatchObject({ size: null, sha256: 'ab'.repeat(32), catalogueFault: null });
+  });
 
   it('reads min_api exactly up to the 64-bit limit', () => {
     const text = anIndex({ f: releasesOf(['1', aRelease({ min_api: '9223372036854775807' })]) });

@@ -93,6 +93,9 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
     let minApi: bigint | null = null;
     let url: string | null = null;
     let note: string | null = null;
+    // undefined: the member is there but malformed.
+    let size: number | null | undefined = null;
+    let sha256: string | null | undefined = null;
     for (let member = cursor.firstMember(); member !== undefined; member = cursor.nextMember()) {
       switch (member) {
         case 'version_name':
@@ -107,12 +110,32 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
         case 'note':
           note = optionalString(cursor.value(), key, name, member);
           break;
+        case 'size':
+          size = readSize(cursor.value());
+          break;
+        case 'sha256':
+          sha256 = readSha256(cursor.value());
+          break;
         default:
           cursor.value();
       }
     }
     // A code written twice (7 and 07) keeps its first place in the map: Map.set does not move a key.
-    map.set(versionCode, { versionCode, versionName, packageName, minApi, url, note });
+    const faults = [
+      size === undefined && 'the "size" member is not a whole number of bytes',
+      sha256 === undefined && 'the "sha256" member is not 64 hex digits',
+    ].filter((fault) => fault !== false);
+    map.set(versionCode, {
+      versionCode,
+      versionName,
+      packageName,
+      minApi,
+      url,
+      note,
+      size: size ?? null,
+      sha256: sha256 ?? null,
+      catalogueFault: faults.length ? faults.join('; ') : null,
+    });
   }
   return map;
 }
@@ -126,6 +149,25 @@ function optionalInt64(value: JsonValue, key: string, name: string, member: stri
   if (value === null) return null;
   if (!isJsonInteger(value)) fail(`"${key}" release "${name}": "${member}" is not an integer`);
   return toInt64(value.text) ?? fail(`"${key}" release "${name}": "${member}" is past 64 bits`);
+}
+
+// The integrity members were added after older app versions shipped, which ignore them. A
+// malformed one therefore spoils only its own release: that release is still listed, and
+// refuses to install with the fault, rather than the whole catalogue failing to load.
+
+/** A size in bytes; null when absent, undefined when malformed. */
+function readSize(value: JsonValue): number | null | undefined {
+  if (value === null) return null;
+  if (!isJsonInteger(value) || !/^(0|[1-9][0-9]{0,15})$/.test(value.text)) return undefined;
+  const size = Number(value.text);
+  return Number.isSafeInteger(size) ? size : undefined;
+}
+
+/** A SHA-256 digest in lowercase; null when absent, undefined when malformed. */
+function readSha256(value: JsonValue): string | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'string' || !/^[0-9a-fA-F]{64}$/.test(value)) return undefined;
+  return value.toLowerCase();
 }
 
 /**

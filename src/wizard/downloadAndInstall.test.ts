@@ -20,6 +20,9 @@ const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
   minApi: 21n,
   url: null,
   note: null,
+  size: null,
+  sha256: null,
+  catalogueFault: null,
   ...overrides,
 });
 

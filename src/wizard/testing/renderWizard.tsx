@@ -34,6 +34,9 @@ export const aRelease = (overrides: Partial<PackageRelease> = {}): PackageReleas
   minApi: 21n,
   url: 'http://127.0.0.1:9/apk/gsf-300.apk',
   note: null,
+  size: null,
+  sha256: null,
+  catalogueFault: null,
   ...overrides,
 });
 

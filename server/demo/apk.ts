@@ -144,7 +144,7 @@ function startElement(namespace: number, name: number, attributes: readonly Attr
 
 type Value = Pick<Attribute, 'rawValue' | 'dataType' | 'data'>;
 
-function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions = {}): Buffer {
+export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions = {}): Buffer {
   if (identity.versionCode < 0n || identity.versionCode >= 1n << 64n) {
     throw new Error(`version code out of range: ${identity.versionCode}`);
   }

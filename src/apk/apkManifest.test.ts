@@ -1,8 +1,15 @@
 import { deflateRawSync } from 'node:zlib';
 
-import { writeApk, type ApkIdentity, type ApkOptions } from '../../server/demo/apk';
+import {
+  writeApk,
+  writeBinaryManifest,
+  type ApkIdentity,
+  type ApkOptions,
+} from '../../server/demo/apk';
 import { writeZip } from '../../server/demo/zip';
-import { ApkParseError, readApkManifest } from './apkManifest';
+import { readApkManifest } from './apkManifest';
+import { ApkParseError } from './binaryReader';
+import { byteSourceFromBlob, type ByteSource } from './byteSource';
 
 const gms: ApkIdentity = {
   packageName: 'com.google.android.gms',
@@ -76,5 +83,26 @@ describe('readApkManifest', () => {
     zip.writeUInt16LE(8, central + 10);
     zip.writeUInt32LE(1000, central + 24);
     await expect(readApkManifest(zip)).rejects.toThrow('AndroidManifest.xml has the wrong size');
+  });
+});
+
+describe('readApkManifest over a byte source', () => {
+  it('reads a large file from a Blob through the central directory and the manifest only', async () => {
+    const apk = writeZip([
+      { name: 'assets/payload.bin', data: new Uint8Array(4_000_000) },
+      { name: 'AndroidManifest.xml', data: writeBinaryManifest(gms), compress: true },
+    ]);
+    const blob = byteSourceFromBlob(new Blob([new Uint8Array(apk)]));
+    let bytesRead = 0;
+    const counting: ByteSource = {
+      size: blob.size,
+      read: (offset, length) => {
+        bytesRead += length;
+        return blob.read(offset, length);
+      },
+    };
+    await expect(readApkManifest(counting)).resolves.toEqual(gms);
+    // The last 64 KB, where the end record and its comment may lie, then a few hundred bytes.
+    expect(bytesRead).toBeLessThan(70_000);
   });
 });

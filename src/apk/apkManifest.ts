@@ -2,6 +2,10 @@
 // installer does before it installs: the simulated device's installer runs this in the browser,
 // so it relies on nothing but the web platform (DecompressionStream for deflated entries).
 
+import { ApkParseError, BinaryReader } from './binaryReader';
+import { asByteSource, type ByteSource } from './byteSource';
+import { openZip, readZipEntry } from './zipArchive';
+
 export interface ApkManifest {
   packageName: string;
   versionCode: bigint;
@@ -11,20 +15,7 @@ export interface ApkManifest {
   label: string;
 }
 
-export class ApkParseError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApkParseError';
-  }
-}
-
 const MANIFEST_ENTRY = 'AndroidManifest.xml';
-
-const END_OF_CENTRAL_DIRECTORY = 0x06054b50;
-const CENTRAL_HEADER = 0x02014b50;
-const LOCAL_HEADER = 0x04034b50;
-const METHOD_STORED = 0;
-const METHOD_DEFLATED = 8;
 
 const RES_STRING_POOL_TYPE = 0x0001;
 const RES_XML_TYPE = 0x0003;
@@ -47,119 +38,12 @@ const ATTRIBUTE_IDS = {
 } as const;
 type AndroidAttribute = keyof typeof ATTRIBUTE_IDS;
 
-export async function readApkManifest(bytes: Uint8Array): Promise<ApkManifest> {
-  return parseBinaryManifest(await extractEntry(bytes, MANIFEST_ENTRY));
-}
-
-/** Bounds-checked little-endian reads; running past the end means the file is not what it claims. */
-class Reader {
-  private readonly view: DataView;
-
-  constructor(
-    readonly bytes: Uint8Array,
-    private readonly what: string,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-
-  private check(offset: number, length: number): void {
-    if (offset < 0 || offset + length > this.bytes.length) {
-      throw new ApkParseError(`${this.what} is truncated`);
-    }
-  }
-
-  u8(offset: number): number {
-    this.check(offset, 1);
-    return this.view.getUint8(offset);
-  }
-
-  u16(offset: number): number {
-    this.check(offset, 2);
-    return this.view.getUint16(offset, true);
-  }
-
-  u32(offset: number): number {
-    this.check(offset, 4);
-    return this.view.getUint32(offset, true);
-  }
-
-  slice(offset: number, length: number): Uint8Array {
-    this.check(offset, length);
-    return this.bytes.subarray(offset, offset + length);
-  }
-}
-
-async function extractEntry(bytes: Uint8Array, wanted: string): Promise<Uint8Array> {
-  const zip = new Reader(bytes, 'the zip archive');
-  const end = findEndOfCentralDirectory(zip);
-  const entryCount = zip.u16(end + 10);
-  let at = zip.u32(end + 16);
-  for (let i = 0; i < entryCount; i++) {
-    if (zip.u32(at) !== CENTRAL_HEADER) throw new ApkParseError('broken zip central directory');
-    const method = zip.u16(at + 10);
-    const compressedSize = zip.u32(at + 20);
-    const size = zip.u32(at + 24);
-    const nameLength = zip.u16(at + 28);
-    const extraLength = zip.u16(at + 30);
-    const commentLength = zip.u16(at + 32);
-    const localOffset = zip.u32(at + 42);
-    const name = new TextDecoder().decode(zip.slice(at + 46, nameLength));
-    if (name === wanted) {
-      if (zip.u32(localOffset) !== LOCAL_HEADER) throw new ApkParseError('broken zip entry');
-      const dataStart = localOffset + 30 + zip.u16(localOffset + 26) + zip.u16(localOffset + 28);
-      const data = zip.slice(dataStart, compressedSize);
-      const content = await decompress(method, data, size);
-      if (content.length !== size) throw new ApkParseError(`${wanted} has the wrong size`);
-      return content;
-    }
-    at += 46 + nameLength + extraLength + commentLength;
-  }
-  throw new ApkParseError(`no ${wanted} in the archive`);
-}
-
-function findEndOfCentralDirectory(zip: Reader): number {
-  // The end record is 22 bytes plus a comment of at most 65535 bytes.
-  const last = zip.bytes.length - 22;
-  for (let at = last; at >= Math.max(0, last - 0xffff); at--) {
-    if (zip.u32(at) === END_OF_CENTRAL_DIRECTORY) return at;
-  }
-  throw new ApkParseError('not a zip archive');
-}
-
-/**
- * The entry's content. Inflating stops once it passes `size`, the length the archive declares:
- * a small deflated entry can expand a thousandfold, and the size check fails it anyway.
- */
-async function decompress(method: number, data: Uint8Array, size: number): Promise<Uint8Array> {
-  if (method === METHOD_STORED) return data;
-  if (method !== METHOD_DEFLATED) throw new ApkParseError(`unsupported zip method ${method}`);
-  const stream = new DecompressionStream('deflate-raw');
-  const writer = stream.writable.getWriter();
-  // The write and close promises reject with the same error the reader sees; observing them
-  // here keeps a corrupt entry from surfacing as an unhandled rejection.
-  writer.write(new Uint8Array(data)).catch(() => undefined);
-  writer.close().catch(() => undefined);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  const reader = stream.readable.getReader();
-  try {
-    while (length <= size) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.length;
-    }
-  } catch {
-    throw new ApkParseError('corrupt deflated entry');
-  }
-  if (length > size) await reader.cancel().catch(() => undefined);
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+/** Reads the central directory and the manifest entry only, never the whole file. */
+export async function readApkManifest(file: ByteSource | Uint8Array): Promise<ApkManifest> {
+  const zip = await openZip(asByteSource(file));
+  const manifest = await readZipEntry(zip, MANIFEST_ENTRY);
+  if (!manifest) throw new ApkParseError(`no ${MANIFEST_ENTRY} in the archive`);
+  return parseBinaryManifest(manifest);
 }
 
 interface TypedValue {
@@ -173,7 +57,7 @@ interface ManifestAttributes {
 }
 
 function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
-  const xml = new Reader(bytes, MANIFEST_ENTRY);
+  const xml = new BinaryReader(bytes, MANIFEST_ENTRY);
   if (xml.u16(0) !== RES_XML_TYPE) throw new ApkParseError(`${MANIFEST_ENTRY} is not binary XML`);
   const end = Math.min(xml.u32(4), bytes.length);
   let strings: string[] = [];
@@ -189,7 +73,7 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
     if (size < 8 || headerSize < 8 || headerSize > size) {
       throw new ApkParseError(`${MANIFEST_ENTRY} has a malformed chunk`);
     }
-    const chunk = new Reader(xml.slice(at, size), MANIFEST_ENTRY);
+    const chunk = new BinaryReader(xml.slice(at, size), MANIFEST_ENTRY);
     if (type === RES_STRING_POOL_TYPE) {
       strings = readStringPool(chunk);
     } else if (type === RES_XML_RESOURCE_MAP_TYPE) {
@@ -221,7 +105,7 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
   };
 }
 
-function readStringPool(chunk: Reader): string[] {
+function readStringPool(chunk: BinaryReader): string[] {
   const count = chunk.u32(8);
   const utf8 = (chunk.u32(16) & UTF8_FLAG) !== 0;
   const stringsStart = chunk.u32(20);
@@ -232,7 +116,7 @@ function readStringPool(chunk: Reader): string[] {
   });
 }
 
-function readUtf16String(chunk: Reader, at: number): string {
+function readUtf16String(chunk: BinaryReader, at: number): string {
   let length = chunk.u16(at);
   let start = at + 2;
   if (length & 0x8000) {
@@ -246,7 +130,7 @@ function readUtf16String(chunk: Reader, at: number): string {
   return text;
 }
 
-function readUtf8String(chunk: Reader, at: number): string {
+function readUtf8String(chunk: BinaryReader, at: number): string {
   // Two lengths, each in one or two bytes: UTF-16 units first, then bytes.
   const skipLength = (offset: number) => (chunk.u8(offset) & 0x80 ? offset + 2 : offset + 1);
   const byteLengthAt = skipLength(at);
@@ -260,7 +144,7 @@ function readUtf8String(chunk: Reader, at: number): string {
 }
 
 function readAttributes(
-  chunk: Reader,
+  chunk: BinaryReader,
   headerSize: number,
   strings: readonly string[],
   resourceIds: readonly number[],

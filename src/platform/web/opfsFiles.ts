@@ -47,10 +47,11 @@ export async function deleteFile(path: string): Promise<void> {
   }
 }
 
-export async function readFile(path: string): Promise<Uint8Array> {
+/** The file as a Blob, whose parts are read on demand rather than all at once. */
+export async function openFile(path: string): Promise<File> {
   const handle = await fileHandleAt(path);
   if (handle === null) throw new Error(`no file at ${path}`);
-  return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  return handle.getFile();
 }
 
 type MovableFileHandle = FileSystemFileHandle & {

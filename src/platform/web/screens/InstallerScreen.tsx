@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { readApkManifest, type ApkManifest } from '../../../apk/apkManifest';
+import { byteSourceFromBlob, readApkManifest, type ApkManifest } from '../../../apk';
 import type { DeviceStore } from '../deviceStore';
-import { readFile } from '../opfsFiles';
+import { openFile } from '../opfsFiles';
 import {
   decideInstall,
   displayLabel,
@@ -40,8 +40,8 @@ export function InstallerScreen({
 
   useEffect(() => {
     let current = true;
-    readFile(path)
-      .then(readApkManifest)
+    openFile(path)
+      .then((file) => readApkManifest(byteSourceFromBlob(file)))
       .then(
         (manifest) => {
           const device = devices.read();

@@ -1,0 +1,9 @@
+export { readApkManifest, type ApkManifest } from './apkManifest';
+export { ApkParseError } from './binaryReader';
+export {
+  asByteSource,
+  byteSourceFromBlob,
+  byteSourceFromBytes,
+  type ByteSource,
+} from './byteSource';
+export { readApkSigners } from './signingBlock';

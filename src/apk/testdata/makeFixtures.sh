@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# Makes the reader's fixture APKs with the platform's own build tools (Debian's aapt,
+# android-framework-res and apksigner), so the reader is checked against files no one here
+# wrote. Run once; the outputs are committed:
+#   labelled-unsigned.apk  aapt output: android:label="@string/app_name" with a resource table
+#   labelled-signed.apk    the same, signed by apksigner (v2 and v3) with the demo key
+set -euo pipefail
+cd "$(dirname "$0")"
+keys=../../../server/demo/keys
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+mkdir -p "$work/res/values" "$work/res/values-zh-rCN"
+cat >"$work/AndroidManifest.xml" <<'XML'
+<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    package="org.corvane.fixture" android:versionCode="7" android:versionName="1.7">
+    <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="30" />
+    <application android:label="@string/app_name" />
+</manifest>
+XML
+cat >"$work/res/values/strings.xml" <<'XML'
+<resources><string name="app_name">Fixture Services</string></resources>
+XML
+cat >"$work/res/values-zh-rCN/strings.xml" <<'XML'
+<resources><string name="app_name">示例服务</string></resources>
+XML
+
+aapt package -f -M "$work/AndroidManifest.xml" -S "$work/res" \
+  -I /usr/share/android-framework-res/framework-res.apk -F "$work/unsigned.apk"
+# aapt stamps entries with the current time; zip's -X and a fixed date do not apply to it, so
+# the file is committed rather than rebuilt on every run.
+cp "$work/unsigned.apk" labelled-unsigned.apk
+
+openssl pkcs8 -topk8 -nocrypt -outform DER -in "$keys/demo.key.pem" -out "$work/demo.pk8"
+apksigner sign --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" --v1-signing-enabled false --v4-signing-enabled false \
+  --out labelled-signed.apk "$work/unsigned.apk"
+apksigner verify --min-sdk-version 24 labelled-signed.apk

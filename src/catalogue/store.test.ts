@@ -26,7 +26,7 @@ describe('CatalogueStore.load', () => {
   const newStore = () =>
     new CatalogueStore({
       platform: device.platform,
-      client: new CatalogueClient(server.baseUrl, { connectMs: 2000, receiveMs: 2000 }),
+      client: new CatalogueClient(server.baseUrl, { timeoutMs: 2000 }),
       now: () => clock,
     });
   const localCopy = () => device.stores.get('appConfig')?.entries;
@@ -65,7 +65,8 @@ describe('CatalogueStore.load', () => {
     { age: 60 * MINUTE, result: 0 },
     { age: 60 * MINUTE + 1, result: 1 },
     { age: 61 * MINUTE, result: 1 },
-    { age: -24 * 60 * MINUTE, result: 0 }, // the clock was set back
+    { age: -1, result: 1 }, // stamped in the future: the clock was set ahead, then corrected
+    { age: -365 * 24 * 60 * MINUTE, result: 1 },
   ] satisfies { age: number; result: 0 | 1 }[])(
     'a local copy $age ms old gives $result',
     async ({ age, result }) => {
@@ -102,6 +103,22 @@ describe('CatalogueStore.load', () => {
     expect(localCopy()!.has('conf_30.json')).toBe(false);
 
     await expect(newStore().load()).resolves.toBe(1);
+  });
+
+  it('drops a stored conf entry when a later conf request fails, so the next start downloads', async () => {
+    await newStore().load();
+    server.routes.set(CONF_30_PATH, { status: 503, body: 'busy' });
+    serve(INDEX_PATH, anIndexText({ f: '301' }));
+    clock += 2 * 60 * MINUTE;
+    await expect(newStore().load()).resolves.toBe(1);
+    expect(localCopy()!.has('conf_30.json')).toBe(false);
+
+    server.requests.length = 0;
+    clock += MINUTE;
+    const restarted = newStore();
+    await expect(restarted.load()).resolves.toBe(1);
+    expect(server.requests).toEqual([INDEX_PATH, CONF_30_PATH]);
+    expect(restarted.latestVersionCodes).toEqual({ f: -1n, s: -1n, st: -1n });
   });
 
   it('downloads within the hour when the SDK level changed since', async () => {

@@ -63,8 +63,10 @@ export class CatalogueStore {
     const confText = localCopy.get(confKeyFor(sdkLevel));
     if (typeof lastUpdate !== 'number' || typeof indexText !== 'string') return null;
     if (typeof confText !== 'string') return null;
-    // A clock set back makes the copy look newer than now; it still counts as fresh.
-    if (lastUpdate < this.dependencies.now() - LOCAL_COPY_LIFETIME_MS) return null;
+    // A copy stamped later than now comes from a clock that was set ahead and then corrected:
+    // trusting it would skip every download until that date.
+    const age = this.dependencies.now() - lastUpdate;
+    if (age < 0 || age > LOCAL_COPY_LIFETIME_MS) return null;
     try {
       return { catalogue: parseIndex(indexText), latestVersionCodes: parseConf(confText) };
     } catch (error) {
@@ -98,13 +100,16 @@ export class CatalogueStore {
       return null;
     }
 
+    const confKey = confKeyFor(sdkLevel);
     const entries: Record<string, StoredValue> = {
       [INDEX_KEY]: indexText,
       [LAST_UPDATE_KEY]: now(),
     };
-    // Without a conf file the copy stays incomplete, so the next load downloads again.
-    if (confText !== null) entries[confKeyFor(sdkLevel)] = confText;
-    localCopy.putAll(entries).catch((error: unknown) => {
+    // Without a conf file the copy must lack the conf entry, an older one included, so that the
+    // next load downloads again rather than pair the new index with old latest codes.
+    if (confText !== null) entries[confKey] = confText;
+    const removing = confText === null ? [confKey] : [];
+    localCopy.putAll(entries, removing).catch((error: unknown) => {
       platform.console.log(`could not store the catalogue: ${String(error)}`);
     });
 

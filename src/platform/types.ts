@@ -23,8 +23,14 @@ export type StoredValue = string | number;
 /** An open key-value store. Reads are served from memory; writes go to disk in one transaction. */
 export interface KeyValueStore {
   get(key: string): StoredValue | undefined;
-  /** Writes all entries together: after a crash either all of them or none are on disk. */
-  putAll(entries: Readonly<Record<string, StoredValue>>): Promise<void>;
+  /**
+   * Writes all entries and removes the keys in `removing`, together: after a crash either all of
+   * it or none of it is on disk.
+   */
+  putAll(
+    entries: Readonly<Record<string, StoredValue>>,
+    removing?: readonly string[],
+  ): Promise<void>;
 }
 
 export interface KeyValueStorage {

@@ -39,8 +39,9 @@ class FakeKeyValueStore implements KeyValueStore {
   get(key: string) {
     return this.entries.get(key);
   }
-  async putAll(entries: Readonly<Record<string, StoredValue>>) {
+  async putAll(entries: Readonly<Record<string, StoredValue>>, removing: readonly string[] = []) {
     for (const [key, value] of Object.entries(entries)) this.entries.set(key, value);
+    for (const key of removing) this.entries.delete(key);
   }
 }
 

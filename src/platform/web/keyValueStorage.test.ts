@@ -40,4 +40,15 @@ describe('the localStorage key-value store', () => {
     const store = await createKeyValueStorage(storage).open('appConfig');
     expect(store.get('index.json')).toBeUndefined();
   });
+
+  it('removes keys in the same write', async () => {
+    const storage = new MemoryStorage();
+    const store = await createKeyValueStorage(storage).open('appConfig');
+    await store.putAll({ 'index.json': 'old', 'conf_30.json': '{}' });
+    await store.putAll({ 'index.json': 'new' }, ['conf_30.json', 'absent']);
+
+    const reopened = await createKeyValueStorage(storage).open('appConfig');
+    expect([reopened.get('index.json'), reopened.get('conf_30.json')]).toEqual(['new', undefined]);
+    expect(store.get('conf_30.json')).toBeUndefined();
+  });
 });

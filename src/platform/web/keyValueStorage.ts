@@ -35,8 +35,12 @@ class LocalStorageStore implements KeyValueStore {
     return Object.hasOwn(this.entries, key) ? this.entries[key] : undefined;
   }
 
-  async putAll(entries: Readonly<Record<string, StoredValue>>): Promise<void> {
+  async putAll(
+    entries: Readonly<Record<string, StoredValue>>,
+    removing: readonly string[] = [],
+  ): Promise<void> {
     const next = { ...this.entries, ...entries };
+    for (const key of removing) delete next[key];
     // Throws (quota) before anything changes, in storage and in memory alike.
     this.storage.setItem(KEY_PREFIX + this.name, JSON.stringify(next));
     this.entries = next;

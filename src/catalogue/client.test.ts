@@ -1,5 +1,25 @@
 import { CatalogueClient } from './client';
-import { startCatalogueTestServer, type CatalogueTestServer } from './testing/catalogueTestServer';
+import {
+  anIndexText,
+  startCatalogueTestServer,
+  type CatalogueTestServer,
+  type Route,
+} from './testing/catalogueTestServer';
+
+/**
+ * React Native's fetch: the body is decoded from UTF-8 with a leading byte-order mark kept,
+ * where a browser's decoder drops it.
+ */
+const fetchKeepingByteOrderMark: typeof fetch = async (url, init) => {
+  const response = await fetch(url, init);
+  const bytes = await response.arrayBuffer();
+  return {
+    ok: response.ok,
+    status: response.status,
+    body: null,
+    text: async () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
+  } as Response;
+};
 
 describe('CatalogueClient', () => {
   let server: CatalogueTestServer;
@@ -43,17 +63,23 @@ describe('CatalogueClient', () => {
     );
   });
 
-  it.each(['stall', 'stall-body'] as const)(
-    'fails a request that meets "%s" at its time-out, and the conf request answers none',
+  it.each(['stall', 'stall-body', { trickle: anIndexText(), everyMs: 40 }] satisfies Route[])(
+    'fails a request that meets %j at its one overall time-out, and the conf request answers none',
     async (route) => {
       server.routes.set('/files/corvane/index.json', route);
       server.routes.set('/files/corvane/conf/30.json', route);
-      const client = new CatalogueClient(server.baseUrl, { connectMs: 50, receiveMs: 50 });
+      const client = new CatalogueClient(server.baseUrl, { timeoutMs: 150 });
 
-      await expect(client.fetchIndex()).rejects.toThrow('time-out');
+      await expect(client.fetchIndex()).rejects.toThrow('time-out after 150 ms');
       await expect(client.fetchConf('30')).resolves.toBeNull();
     },
   );
+
+  it('takes a body that arrives slowly but within the limit', async () => {
+    server.routes.set('/files/corvane/index.json', { trickle: anIndexText(), everyMs: 40 });
+    const client = new CatalogueClient(server.baseUrl, { timeoutMs: 3000 });
+    await expect(client.fetchIndex()).resolves.toBe(anIndexText());
+  });
 
   it('reports the time-out where aborting carries no reason, as in React Native', async () => {
     const abort = AbortController.prototype.abort;
@@ -63,9 +89,22 @@ describe('CatalogueClient', () => {
       abort.call(this);
     });
     server.routes.set('/files/corvane/index.json', 'stall');
-    const client = new CatalogueClient(server.baseUrl, { connectMs: 50, receiveMs: 50 });
+    const client = new CatalogueClient(server.baseUrl, { timeoutMs: 50 });
 
-    await expect(client.fetchIndex()).rejects.toThrow('connect time-out');
+    await expect(client.fetchIndex()).rejects.toThrow('time-out');
+  });
+
+  it.each([
+    { decoding: 'the browser', fetch: undefined },
+    { decoding: 'React Native', fetch: fetchKeepingByteOrderMark },
+  ])('ignores a leading byte-order mark as $decoding decodes it', async ({ fetch }) => {
+    const index = anIndexText();
+    server.routes.set('/files/corvane/index.json', { status: 200, body: `\uFEFF${index}` });
+    server.routes.set('/files/corvane/conf/30.json', { status: 200, body: '\uFEFF\uFEFF{}' });
+    const client = new CatalogueClient(server.baseUrl, { fetch });
+
+    await expect(client.fetchIndex()).resolves.toBe(index);
+    await expect(client.fetchConf('30')).resolves.toBe('{}');
   });
 
   it('fails when the connection is refused', async () => {

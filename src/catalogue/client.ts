@@ -1,11 +1,18 @@
-export interface CatalogueClientTimeouts {
-  /** Until the response headers arrive. */
-  connectMs: number;
-  /** For the whole body once the headers are in. */
-  receiveMs: number;
+export interface CatalogueClientOptions {
+  /**
+   * One limit for a whole request, from sending it to the last byte of the body. React Native's
+   * `fetch` resolves only once the whole body is in, so a separate limit for the headers would
+   * bound the whole transfer there anyway; one overall limit behaves the same on every platform.
+   */
+  timeoutMs?: number;
+  /** The network; tests stand in a fetch that decodes as React Native does. */
+  fetch?: typeof fetch;
 }
 
-const DEFAULT_TIMEOUTS: CatalogueClientTimeouts = { connectMs: 15_000, receiveMs: 30_000 };
+/** Long enough for the catalogue's few small files over a slow mobile link. */
+const REQUEST_TIMEOUT_MS = 30_000;
+
+const LEADING_BYTE_ORDER_MARKS = /^\uFEFF+/;
 
 export class CatalogueRequestError extends Error {
   override name = 'CatalogueRequestError';
@@ -13,10 +20,20 @@ export class CatalogueRequestError extends Error {
 
 /** Fetches the catalogue files as text, relative to the catalogue server's base URL. */
 export class CatalogueClient {
+  private readonly timeoutMs: number;
+  private readonly fetch: typeof fetch;
+
   constructor(
     readonly baseUrl: string,
-    private readonly timeouts: CatalogueClientTimeouts = DEFAULT_TIMEOUTS,
-  ) {}
+    // Called unbound and looked up at each request, as the browser's fetch must be.
+    {
+      timeoutMs = REQUEST_TIMEOUT_MS,
+      fetch: fetchText = (url, init) => fetch(url, init),
+    }: CatalogueClientOptions = {},
+  ) {
+    this.timeoutMs = timeoutMs;
+    this.fetch = fetchText;
+  }
 
   /** The body of `index.json`; rejects on a connection failure or a status outside 200-299. */
   fetchIndex(): Promise<string> {
@@ -37,22 +54,21 @@ export class CatalogueClient {
     const controller = new AbortController();
     // Kept here rather than read back from the signal: React Native's AbortSignal has no reason.
     let expired: CatalogueRequestError | undefined;
-    const expire = (phase: string, ms: number) =>
-      setTimeout(() => {
-        expired = new CatalogueRequestError(`${phase} time-out for ${url}`);
-        controller.abort();
-      }, ms);
-    let timer = expire('connect', this.timeouts.connectMs);
+    const timer = setTimeout(() => {
+      expired = new CatalogueRequestError(`time-out after ${this.timeoutMs} ms for ${url}`);
+      controller.abort();
+    }, this.timeoutMs);
     try {
-      const response = await fetch(url, { signal: controller.signal });
-      clearTimeout(timer);
-      timer = expire('receive', this.timeouts.receiveMs);
+      const request = this.fetch;
+      const response = await request(url, { signal: controller.signal });
       if (!response.ok) {
         await response.body?.cancel();
         throw new CatalogueRequestError(`HTTP ${response.status} for ${url}`);
       }
-      // text() decodes UTF-8 whatever content type the server declares; never parsed here.
-      return await response.text();
+      // text() decodes UTF-8 whatever content type the server declares; never parsed here. A
+      // browser drops one leading byte-order mark while decoding and React Native keeps it: drop
+      // every leading one here, so that both platforms hand over and store the same text.
+      return (await response.text()).replace(LEADING_BYTE_ORDER_MARKS, '');
     } catch (error) {
       throw expired ?? error;
     } finally {

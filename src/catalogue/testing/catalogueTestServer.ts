@@ -8,7 +8,9 @@ export type Route =
   /** Accepts the request and never answers. */
   | 'stall'
   /** Sends the headers and the start of a body, then nothing more. */
-  | 'stall-body';
+  | 'stall-body'
+  /** Sends the headers at once, then the body a few bytes at a time, one piece every `everyMs`. */
+  | { trickle: string; everyMs: number };
 
 export interface CatalogueTestServer {
   baseUrl: string;
@@ -27,6 +29,12 @@ export async function startCatalogueTestServer(): Promise<CatalogueTestServer> {
       response.write('{"f":');
       return;
     }
+    if (route && 'trickle' in route) {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.flushHeaders();
+      trickle(response, Buffer.from(route.trickle), route.everyMs);
+      return;
+    }
     const { status, body, contentType } = route ?? { status: 404, body: 'Not Found' };
     response.writeHead(status, { 'Content-Type': contentType ?? 'text/plain; charset=utf-8' });
     response.end(body);
@@ -42,6 +50,20 @@ export async function startCatalogueTestServer(): Promise<CatalogueTestServer> {
     requests,
     close: server.close,
   };
+}
+
+function trickle(response: ServerResponse, body: Buffer, everyMs: number) {
+  const piece = Math.max(1, Math.ceil(body.length / 10));
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed) return clearInterval(timer);
+    response.write(body.subarray(sent, sent + piece));
+    sent += piece;
+    if (sent >= body.length) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, everyMs);
 }
 
 /** An `index.json` body with one release per component, by version code. */

@@ -15,6 +15,8 @@ export interface PageOptions {
   path?: string;
   /** Reuse the context (and so its storage) of an earlier page. */
   context?: BrowserContext;
+  /** A desktop window instead of the phone: no touch, this size in CSS pixels. */
+  desktop?: { width: number; height: number };
 }
 
 export interface E2EContext {
@@ -54,16 +56,22 @@ export function createE2EContext(
   const context: E2EContext = {
     server,
     browser,
-    async newPage({ locale = 'en-US', colorScheme = 'light', path = '/', context: reuse } = {}) {
+    async newPage({
+      locale = 'en-US',
+      colorScheme = 'light',
+      path = '/',
+      context: reuse,
+      desktop,
+    } = {}) {
       let browserContext = reuse;
       if (!browserContext) {
         browserContext = await browser.newContext({
           locale,
           colorScheme,
-          viewport: { width: 412, height: 915 },
+          viewport: desktop ?? { width: 412, height: 915 },
           deviceScaleFactor: 1,
-          hasTouch: true,
-          isMobile: true,
+          hasTouch: !desktop,
+          isMobile: !desktop,
         });
         contexts.push(browserContext);
       }

@@ -1,10 +1,10 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PLAY_STORE_PACKAGE } from '../catalogue';
 import { useAppStrings, type AccessorKey } from '../l10n';
 import { usePlatform } from '../platform';
-import { useSharedLook } from '../ui/common';
+import { pageColumnStyle, useSharedLook } from '../ui/common';
 import { AppsStatusCard } from './AppsStatusCard';
 import { DeviceInfoCard } from './DeviceInfoCard';
 import { computeFrameworkStatus, FrameworkStatus } from './frameworkStatus';
@@ -27,7 +27,6 @@ export function StatusPanel() {
   const strings = useAppStrings();
   const platform = usePlatform();
   const openWizard = useOpenWizard();
-  const { width } = useWindowDimensions();
   const { installed, refresh } = useStatusPanel();
   const { latestVersionCodes } = useLoadedCatalogue();
   const status = computeFrameworkStatus(installed, latestVersionCodes);
@@ -48,7 +47,7 @@ export function StatusPanel() {
       testID="status-panel"
       refresh={refresh}
       style={{ backgroundColor: look.pageBackgroundColor }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[pageColumnStyle, styles.content]}
     >
       <StatusBanner status={status} />
       <DeviceInfoCard />
@@ -59,7 +58,7 @@ export function StatusPanel() {
         textColor="#FFFFFF"
         uppercase={false}
         onPress={runMainAction}
-        style={[styles.mainAction, { marginHorizontal: width * 0.2 }]}
+        style={styles.mainAction}
       >
         {strings[actionLabels[status]]}
       </Button>
@@ -69,5 +68,6 @@ export function StatusPanel() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
-  mainAction: { marginTop: 24 },
+  // A fifth of the column on either side, as on a phone.
+  mainAction: { marginTop: 24, marginHorizontal: '20%' },
 });

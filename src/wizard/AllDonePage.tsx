@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
-import { useCloseTop, useSharedLook } from '../ui/common';
+import { pageColumnStyle, useCloseTop, useSharedLook } from '../ui/common';
 
 /** The wizard's last page; a tap anywhere on it closes the wizard. */
 export function AllDonePage({ uninstallMode }: { uninstallMode: boolean }) {
@@ -12,20 +12,23 @@ export function AllDonePage({ uninstallMode }: { uninstallMode: boolean }) {
   const titleColor = useSharedLook().isDark ? 'white' : 'black';
   return (
     <Pressable style={styles.page} onPress={closeTop} testID="all-done">
-      <Text style={[styles.title, { color: titleColor }]}>All Done</Text>
-      {uninstallMode ? null : (
-        <Card style={styles.note}>
-          <Card.Content>
-            <Text style={styles.noteText}>{strings.c_tip_installed}</Text>
-          </Card.Content>
-        </Card>
-      )}
+      <View style={[pageColumnStyle, styles.column]}>
+        <Text style={[styles.title, { color: titleColor }]}>All Done</Text>
+        {uninstallMode ? null : (
+          <Card style={styles.note}>
+            <Card.Content>
+              <Text style={styles.noteText}>{strings.c_tip_installed}</Text>
+            </Card.Content>
+          </Card>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 16 },
+  page: { flex: 1, justifyContent: 'center', padding: 16 },
+  column: { alignItems: 'center', gap: 16 },
   title: { fontSize: 22, fontWeight: 'bold' },
   note: { alignSelf: 'stretch' },
   noteText: { fontSize: 16 },

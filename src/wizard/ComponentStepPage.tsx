@@ -4,7 +4,7 @@ import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
 import { NetworkImage } from '../platform';
-import { FontAwesomeIcon, MaterialIcon, fontAwesomeGlyphs } from '../ui/common';
+import { FontAwesomeIcon, MaterialIcon, fontAwesomeGlyphs, pageColumnStyle } from '../ui/common';
 import { ChoiceList } from './ChoiceList';
 import type { ComponentStep } from './componentSteps';
 import { DownloadReadout } from './DownloadReadout';
@@ -22,7 +22,7 @@ export function ComponentStepPage({ step }: { step: ComponentStep }) {
   const { mainAction } = state;
 
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={[pageColumnStyle, styles.column]}>
       <NetworkImage uri={step.imageUrl} style={styles.picture} testID="step-picture" />
       <Text style={styles.title}>{step.title}</Text>
       <ChoiceList entries={state.entries} choice={state.choice} onPick={state.pickChoice} />

@@ -3,7 +3,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Paragraph } from 'react-native-paper';
 
 import { useAppStrings, type AppStrings } from '../../l10n';
@@ -26,6 +26,11 @@ export interface MessageDialogContent {
 }
 
 export const messageDialogRouteName = 'MessageDialog';
+
+/** A dialog keeps a dialog's width on a tablet or a desktop window. */
+const dialogMaxWidth = 400;
+/** The toolkit's own side margin of a dialog on a phone. */
+const dialogSideMargin = 26;
 
 export interface MessageDialogParams {
   dialogId: string;
@@ -61,13 +66,19 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
   const { dialogId } = route.params;
   const closeTop = useCloseTop();
   const strings = useAppStrings();
+  const { width } = useWindowDimensions();
   useEffect(() => () => void openDialogs.delete(dialogId), [dialogId]);
 
   const content = openDialogs.get(dialogId);
   if (content === undefined) return null;
   const textOf = (text: DialogText) => (typeof text === 'string' ? text : text(strings));
   return (
-    <Dialog visible onDismiss={closeTop} testID="message-dialog">
+    <Dialog
+      visible
+      onDismiss={closeTop}
+      testID="message-dialog"
+      style={{ marginHorizontal: Math.max(dialogSideMargin, (width - dialogMaxWidth) / 2) }}
+    >
       <Dialog.Title>{textOf(content.title)}</Dialog.Title>
       <Dialog.Content>
         <Paragraph>{textOf(content.body)}</Paragraph>

@@ -19,6 +19,7 @@ export {
   type MaterialGlyph,
 } from './icons';
 export { AppBar, AppBarAction } from './AppBar';
+export { pageColumnMaxWidth, pageColumnStyle } from './pageColumn';
 export { useCloseTop } from './closeTop';
 export {
   MessageDialogScreen,

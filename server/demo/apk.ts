@@ -1,5 +1,5 @@
 // Builds small but well-formed APK files for the demo catalogue: a zip holding a binary-XML
-// AndroidManifest.xml (package, version code and name, application label) and a placeholder
+// AndroidManifest.xml (package, version code and name, lowest SDK level, application label) and a placeholder
 // classes.dex. Nothing here is installable on a real phone; the simulated device reads the
 // manifest the way a package installer would.
 
@@ -10,6 +10,8 @@ export interface ApkIdentity {
   /** Above 2^31 - 1 the high 32 bits go into android:versionCodeMajor, as on Android 9 and later. */
   versionCode: bigint;
   versionName: string;
+  /** android:minSdkVersion of <uses-sdk>. */
+  minSdkVersion: number;
   label: string;
 }
 
@@ -44,6 +46,7 @@ const ATTRIBUTE_IDS = {
   versionCode: 0x0101021b,
   versionName: 0x0101021c,
   versionCodeMajor: 0x01010580,
+  minSdkVersion: 0x0101020c,
 } as const;
 
 class StringPool {
@@ -173,6 +176,7 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
   const prefix = pool.index('android');
   const androidNs = pool.index(ANDROID_NS);
   const manifest = pool.index('manifest');
+  const usesSdk = pool.index('uses-sdk');
   const application = pool.index('application');
   const manifestAttributes: Attribute[] = [
     {
@@ -186,6 +190,9 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
       : []),
     { namespace: NO_INDEX, name: pool.index('package'), ...text(identity.packageName) },
   ];
+  const usesSdkAttributes: Attribute[] = [
+    { namespace: androidNs, name: pool.index('minSdkVersion'), ...integer(identity.minSdkVersion) },
+  ];
   const applicationAttributes: Attribute[] = [
     { namespace: androidNs, name: pool.index('label'), ...text(identity.label) },
   ];
@@ -193,6 +200,8 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
   const tree = [
     node(RES_XML_START_NAMESPACE_TYPE, words(prefix, androidNs)),
     startElement(NO_INDEX, manifest, manifestAttributes),
+    startElement(NO_INDEX, usesSdk, usesSdkAttributes),
+    node(RES_XML_END_ELEMENT_TYPE, words(NO_INDEX, usesSdk)),
     startElement(NO_INDEX, application, applicationAttributes),
     node(RES_XML_END_ELEMENT_TYPE, words(NO_INDEX, application)),
     node(RES_XML_END_ELEMENT_TYPE, words(NO_INDEX, manifest)),

@@ -96,11 +96,12 @@ function apkFileName(packageName: string, versionCode: bigint): string {
 export function demoApkIdentities(): Map<string, ApkIdentity> {
   const identities = new Map<string, ApkIdentity>();
   for (const { packageName, label, releases } of DEMO_COMPONENTS) {
-    for (const { versionCode, versionName } of releases) {
+    for (const { versionCode, versionName, minApi } of releases) {
       identities.set(apkFileName(packageName, versionCode), {
         packageName,
         versionCode,
         versionName,
+        minSdkVersion: minApi,
         label,
       });
     }

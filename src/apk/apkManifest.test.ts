@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 
 import {
@@ -15,6 +17,7 @@ const gms: ApkIdentity = {
   packageName: 'com.google.android.gms',
   versionCode: 231n,
   versionName: '23.1 (100400-2021)',
+  minSdkVersion: 30,
   label: 'Google Play services',
 };
 
@@ -83,6 +86,18 @@ describe('readApkManifest', () => {
     zip.writeUInt16LE(8, central + 10);
     zip.writeUInt32LE(1000, central + 24);
     await expect(readApkManifest(zip)).rejects.toThrow('AndroidManifest.xml has the wrong size');
+  });
+});
+
+describe('readApkManifest on a file the platform build tools made', () => {
+  it('reads the package, version and lowest SDK level aapt wrote', async () => {
+    const apk = readFileSync(join(__dirname, 'testdata', 'labelled-unsigned.apk'));
+    await expect(readApkManifest(apk)).resolves.toMatchObject({
+      packageName: 'org.corvane.fixture',
+      versionCode: 7n,
+      versionName: '1.7',
+      minSdkVersion: 24,
+    });
   });
 });
 

@@ -11,6 +11,8 @@ export interface ApkManifest {
   versionCode: bigint;
   /** Empty when the manifest has none. */
   versionName: string;
+  /** The lowest SDK level the APK installs on: 1 when the manifest names none, as on Android. */
+  minSdkVersion: number;
   /** The application label; a resource reference is given as "@0x…", empty when absent. */
   label: string;
 }
@@ -35,6 +37,7 @@ const ATTRIBUTE_IDS = {
   versionCode: 0x0101021b,
   versionName: 0x0101021c,
   versionCodeMajor: 0x01010580,
+  minSdkVersion: 0x0101020c,
 } as const;
 type AndroidAttribute = keyof typeof ATTRIBUTE_IDS;
 
@@ -63,6 +66,7 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
   let strings: string[] = [];
   let resourceIds: number[] = [];
   let manifest: ManifestAttributes | undefined;
+  let usesSdk: ManifestAttributes | undefined;
   let application: ManifestAttributes | undefined;
 
   let at = xml.u16(2);
@@ -82,9 +86,12 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
       );
     } else if (type === RES_XML_START_ELEMENT_TYPE) {
       const name = strings[chunk.u32(headerSize + 4)];
-      // Only the root <manifest> and its direct <application> matter; the first of each wins.
+      // Only the root <manifest> and its direct <uses-sdk> and <application> matter; the first
+      // of each wins.
       if (name === 'manifest' && !manifest) {
         manifest = readAttributes(chunk, headerSize, strings, resourceIds);
+      } else if (name === 'uses-sdk' && manifest && !usesSdk) {
+        usesSdk = readAttributes(chunk, headerSize, strings, resourceIds);
       } else if (name === 'application' && manifest && !application) {
         application = readAttributes(chunk, headerSize, strings, resourceIds);
       }
@@ -101,6 +108,7 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
     packageName: manifest.packageName,
     versionCode: BigInt.asIntN(64, (major << 32n) | versionCode),
     versionName: textValue(manifest.android.versionName, strings) ?? '',
+    minSdkVersion: minSdkVersionOf(usesSdk?.android.minSdkVersion, strings),
     label: textValue(application?.android.label, strings) ?? '',
   };
 }
@@ -191,6 +199,15 @@ function integerValue(value: TypedValue | undefined, what: string): bigint | und
     throw new ApkParseError(`${what} is not an integer`);
   }
   return BigInt(value.data);
+}
+
+function minSdkVersionOf(value: TypedValue | undefined, strings: readonly string[]): number {
+  // A code name instead of a number marks a preview build, which Android installs only on that
+  // preview's own system image.
+  if (value?.dataType === TYPE_STRING) {
+    throw new ApkParseError(`android:minSdkVersion is the preview "${textValue(value, strings)}"`);
+  }
+  return Number(integerValue(value, 'android:minSdkVersion') ?? 1n);
 }
 
 function textValue(value: TypedValue | undefined, strings: readonly string[]): string | undefined {

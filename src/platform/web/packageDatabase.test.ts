@@ -15,6 +15,7 @@ const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
   packageName: GMS_PACKAGE,
   versionCode: 231n,
   versionName: '23.1 (100400-2021)',
+  minSdkVersion: 30,
   label: 'Google Play services',
   ...overrides,
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import { readApkManifest } from '../src/apk/apkManifest';
 import { startServer, type DemoServer } from './catalogueServer';
@@ -46,6 +47,27 @@ interface DemoRelease {
   version_name: string;
   size: number;
   sha256: string;
+}
+
+function decoded(reply: Reply): Buffer {
+  switch (reply.headers['content-encoding']) {
+    case 'br':
+      return brotliDecompressSync(reply.body);
+    case 'gzip':
+      return gunzipSync(reply.body);
+    default:
+      return reply.body;
+  }
+}
+
+/** The alpha at (x, y) of an 8-bit RGBA PNG in one IDAT chunk with unfiltered rows. */
+function pngAlpha(png: Buffer): (x: number, y: number) => number {
+  const width = png.readUInt32BE(16);
+  const idatStart = png.indexOf('IDAT', 0, 'latin1');
+  const raw = inflateSync(
+    png.subarray(idatStart + 4, idatStart + 4 + png.readUInt32BE(idatStart - 4)),
+  );
+  return (x, y) => raw[y * (width * 4 + 1) + 1 + x * 4 + 3];
 }
 
 describe('the demo server', () => {
@@ -167,11 +189,18 @@ describe('the demo server', () => {
     expect((await fetchReply(server, apk)).status).toBe(200);
   });
 
-  it.each(['framework', 'service', 'play'])('draws img/%s.png', async (name) => {
-    const reply = await fetchReply(server, `/files/corvane/img/${name}.png`);
-    expect(reply.headers['content-type']).toBe('image/png');
-    expect(reply.body.subarray(1, 4).toString('latin1')).toBe('PNG');
-  });
+  it.each(['framework', 'service', 'play'])(
+    'draws img/%s.png filling the round avatar, with transparent corners',
+    async (name) => {
+      const reply = await fetchReply(server, `/files/corvane/img/${name}.png`);
+      expect(reply.headers['content-type']).toBe('image/png');
+      expect(reply.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+      const alphaAt = pngAlpha(reply.body);
+      // Just inside the inscribed circle, towards a corner: where the white avatar would show.
+      const inside = Math.round(64 - 62 * Math.SQRT1_2);
+      expect([alphaAt(0, 0), alphaAt(127, 127), alphaAt(inside, inside)]).toEqual([0, 0, 255]);
+    },
+  );
 
   describe('/test/bytes', () => {
     it.each([
@@ -239,6 +268,41 @@ describe('the demo server', () => {
       const reply = await fetchReply(server, path);
       expect([reply.status, reply.headers['content-type']]).toEqual([status, type]);
       expect(text(reply).startsWith(body)).toBe(true);
+    });
+  });
+
+  describe('compression', () => {
+    it.each([
+      { path: '/app.js', accept: 'gzip, deflate, br', encoding: 'br' },
+      { path: '/assets/font.ttf', accept: 'br;q=0, gzip', encoding: 'gzip' },
+      { path: '/', accept: '*', encoding: 'br' },
+      { path: '/files/corvane/index.json', accept: 'gzip', encoding: 'gzip' },
+      { path: '/files/corvane/index.json', accept: 'br', encoding: 'br' },
+      { path: '/app.js', accept: 'identity', encoding: undefined },
+      { path: '/files/corvane/img/play.png', accept: 'br, gzip', encoding: undefined },
+      { path: '/files/corvane/apk/com.android.vending-8.apk', accept: 'br', encoding: undefined },
+    ] satisfies { path: string; accept: string; encoding: 'br' | 'gzip' | undefined }[])(
+      '$path with Accept-Encoding "$accept" comes as $encoding',
+      async ({ path, accept, encoding }) => {
+        const plain = await fetchReply(server, path);
+        const reply = await fetchReply(server, path, { 'Accept-Encoding': accept });
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        expect(reply.headers['content-length']).toBe(String(reply.body.length));
+        expect(decoded(reply).equals(plain.body)).toBe(true);
+      },
+    );
+
+    it('keeps content-hashed build files for good and asks again for index.html', async () => {
+      const hashed = join(root, 'dist', 'index-0123456789abcdef0123456789abcdef.js');
+      writeFileSync(hashed, 'console.log(2);');
+      const [bundle, page] = await Promise.all([
+        fetchReply(server, '/index-0123456789abcdef0123456789abcdef.js'),
+        fetchReply(server, '/'),
+      ]);
+      expect([bundle.headers['cache-control'], page.headers['cache-control']]).toEqual([
+        'public, max-age=31536000, immutable',
+        'no-cache',
+      ]);
     });
   });
 

@@ -1,7 +1,17 @@
 // The app's logo and the three component pictures, drawn from plain geometry so that the demo
 // carries no third-party artwork.
 
-import { Canvas, circle, hexColor, openRing, polygon, roundedRect, stroke, union } from './canvas';
+import {
+  Canvas,
+  circle,
+  hexColor,
+  openRing,
+  polygon,
+  roundedRect,
+  stroke,
+  union,
+  type Rgb,
+} from './canvas';
 import { encodePng } from './png';
 
 const WHITE = hexColor('#FFFFFF');
@@ -28,9 +38,16 @@ export function drawAppLogo(): Buffer {
 }
 
 const PICTURE_SIZE = 128;
+const CENTRE = PICTURE_SIZE / 2;
 
-function picture(draw: (canvas: Canvas) => void): Buffer {
+/**
+ * A picture on a disc of its colour that fills the square's inscribed circle. The home screen's
+ * avatar is a white circle of that size, so a smaller disc or a tile would leave a white ring
+ * around it on the dark card; outside the disc the corners stay transparent, for the step page.
+ */
+function picture(discColor: Rgb, draw: (canvas: Canvas) => void): Buffer {
   const canvas = new Canvas(PICTURE_SIZE, PICTURE_SIZE);
+  canvas.fill(circle(CENTRE, CENTRE, CENTRE), discColor);
   draw(canvas);
   return encodePng(PICTURE_SIZE, PICTURE_SIZE, canvas.rgba);
 }
@@ -45,8 +62,7 @@ export function drawFrameworkPicture(): Buffer {
       [64, top + 40 + grow],
       [26 - grow, top + 20],
     ]);
-  return picture((canvas) => {
-    canvas.fill(circle(64, 64, 60), green);
+  return picture(green, (canvas) => {
     // Bottom layer first; a green rim around each upper layer keeps the layers apart.
     for (const [top, opacity] of [
       [56, 0.6],
@@ -59,10 +75,10 @@ export function drawFrameworkPicture(): Buffer {
   });
 }
 
-/** A toothed wheel on an amber tile: the background service. */
+/** A toothed wheel on an amber disc: the background service. */
 export function drawServicePicture(): Buffer {
-  return picture((canvas) => {
-    canvas.fill(roundedRect(6, 6, 116, 116, 28), hexColor('#FB8C00'));
+  const amber = hexColor('#FB8C00');
+  return picture(amber, (canvas) => {
     const teeth = Array.from({ length: 8 }, (_, i) => {
       const angle = (i * Math.PI) / 4;
       const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
@@ -75,18 +91,18 @@ export function drawServicePicture(): Buffer {
       );
     });
     canvas.fill(union(circle(64, 64, 32), ...teeth), WHITE);
-    canvas.fill(circle(64, 64, 13), hexColor('#FB8C00'));
+    canvas.fill(circle(64, 64, 13), amber);
   });
 }
 
-/** A right-pointing triangle on a violet hexagon: the store that starts things. */
+/** A right-pointing triangle on a lighter hexagon on a violet disc: the store that starts things. */
 export function drawPlayPicture(): Buffer {
-  return picture((canvas) => {
+  return picture(hexColor('#7E57C2'), (canvas) => {
     const hexagon = Array.from({ length: 6 }, (_, i) => {
       const angle = ((i * 60 - 90) * Math.PI) / 180;
-      return [64 + 60 * Math.cos(angle), 64 + 60 * Math.sin(angle)] as const;
+      return [64 + 48 * Math.cos(angle), 64 + 48 * Math.sin(angle)] as const;
     });
-    canvas.fill(polygon(hexagon), hexColor('#7E57C2'));
+    canvas.fill(polygon(hexagon), WHITE, 0.18);
     canvas.fill(
       polygon([
         [50, 38],

@@ -3,11 +3,12 @@
 // to index.html for the app's own routes. Page and APKs share one origin.
 
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { chooseEncoding, encodeSmall, encodedFile, isCompressible } from './compression';
 import { writeApk } from './demo/apk';
 import { CATALOGUE_PATH, confJson, demoApkIdentities, indexJson } from './demo/catalogue';
 import { drawFrameworkPicture, drawPlayPicture, drawServicePicture } from './demo/pictures';
@@ -80,14 +81,25 @@ function send(
   body: string | Buffer,
   headers: Record<string, string> = {},
 ): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  response.writeHead(status, {
+  const allHeaders: Record<string, string> = {
     'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': String(bytes.length),
     ...headers,
-  });
+  };
+  let bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  if (isCompressible(allHeaders['Content-Type'])) {
+    allHeaders.Vary = 'Accept-Encoding';
+    const encoding = chooseEncoding(response.req.headers['accept-encoding']);
+    if (encoding && bytes.length >= MIN_COMPRESSED_BYTES) {
+      bytes = encodeSmall(bytes, encoding);
+      allHeaders['Content-Encoding'] = encoding;
+    }
+  }
+  response.writeHead(status, { ...allHeaders, 'Content-Length': String(bytes.length) });
   response.end(bytes);
 }
+
+/** Below this, an encoded body saves less than the header that announces it costs. */
+const MIN_COMPRESSED_BYTES = 1024;
 
 // Only well-formed host names and ports go into the catalogue's URLs.
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
@@ -228,11 +240,36 @@ async function fileStats(path: string): Promise<Stats | null> {
   }
 }
 
-function streamFile(response: ServerResponse, path: string, stats: Stats): void {
-  response.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(stats.size),
-  });
+// The bundler names scripts and assets by a hash of their content: a changed file has a new name.
+const CONTENT_HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+/** Hashed files are cached for good; anything else (index.html) is asked for again each time. */
+function cacheControlFor(path: string): string {
+  return CONTENT_HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+async function streamFile(response: ServerResponse, path: string, stats: Stats): Promise<void> {
+  const contentType = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string> = {
+    'Content-Type': contentType,
+    'Cache-Control': cacheControlFor(path),
+  };
+  const encoding = isCompressible(contentType)
+    ? chooseEncoding(response.req.headers['accept-encoding'])
+    : null;
+  if (isCompressible(contentType)) headers.Vary = 'Accept-Encoding';
+  if (encoding) {
+    const version = `${stats.mtimeMs}-${stats.size}`;
+    const bytes = await encodedFile(path, version, () => readFile(path), encoding);
+    response.writeHead(200, {
+      ...headers,
+      'Content-Encoding': encoding,
+      'Content-Length': String(bytes.length),
+    });
+    response.end(bytes);
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': String(stats.size) });
   if (response.req.method === 'HEAD') {
     response.end();
     return;

@@ -20,7 +20,15 @@ async function main() {
         ' The catalogue is served all the same.',
     );
   }
-  await startServer({ port, host: process.env.HOST || '127.0.0.1', distDir });
+  try {
+    await startServer({ port, host: process.env.HOST || '127.0.0.1', distDir });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${port} is already in use, perhaps by another \`npm start\`. Stop that program, or ` +
+        `choose another port: PORT=${port === 8080 ? 8081 : 8080} npm start`,
+    );
+  }
   console.log(`Corvane is running at http://localhost:${port}/`);
 }
 

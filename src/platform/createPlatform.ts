@@ -1,4 +1,5 @@
 import { appLifecycle } from './android/appLifecycle';
+import { configuredAppVersion } from './appVersion';
 import { configuredBaseUrl } from './android/baseUrl';
 import { deviceInformation } from './android/deviceInformation';
 import { createFileStorage } from './android/fileStorage';
@@ -7,6 +8,7 @@ import { createKeyValueStorage } from './android/keyValueStorage';
 import { createLocales } from './android/locales';
 import { createPackageServices } from './android/packageServices';
 import { createSystemServices } from './android/systemServices';
+import { createInProcessFilesInUse } from './filesInUse';
 import type { ConsoleOutput, Platform } from './types';
 
 const consoleOutput: ConsoleOutput = { log: (line) => console.log(line) };
@@ -18,12 +20,14 @@ export function createPlatform(): Platform {
     keyValueStorage: createKeyValueStorage(),
     packages: createPackageServices(),
     files: createFileStorage(),
+    filesInUse: createInProcessFilesInUse(),
     browser: inAppBrowser,
     system: createSystemServices(consoleOutput),
     lifecycle: appLifecycle,
     locales: createLocales(appLifecycle),
     console: consoleOutput,
     baseUrl: configuredBaseUrl(),
+    appVersion: configuredAppVersion(),
     // A real device shows its own installer, uninstaller and store.
     SystemLayer: () => null,
   } satisfies Platform;

@@ -5,7 +5,9 @@ import { applyAddress, withoutDeviceParameters } from './web/deviceAddress';
 import { DeviceStore } from './web/deviceStore';
 import { downloadToOpfs } from './web/download';
 import { createKeyValueStorage } from './web/keyValueStorage';
-import { deleteFile, fileExists, renameFile } from './web/opfsFiles';
+import { configuredAppVersion } from './appVersion';
+import { createFilesInUse } from './web/filesInUse';
+import { deleteFile, fileExists, listFiles, renameFile } from './web/opfsFiles';
 import { EXTERNAL_APP_DIRECTORY } from './web/opfsPath';
 import { createPackageServices } from './web/packageServices';
 import { createSystemLayer } from './web/screens/SystemLayer';
@@ -72,10 +74,12 @@ export function createPlatform(): Platform {
     files: {
       externalAppDirectory: async () => EXTERNAL_APP_DIRECTORY,
       fileExists,
+      listFiles,
       renameFile,
       deleteFile,
       downloadToFile: downloadToOpfs,
     },
+    filesInUse: createFilesInUse(),
     browser: {
       async openInAppBrowser(url: string) {
         window.open(url, '_blank', 'noopener');
@@ -100,6 +104,7 @@ export function createPlatform(): Platform {
     },
     console: { log: (line: string) => console.log(line) },
     baseUrl: process.env.EXPO_PUBLIC_BASE_URL || `${window.location.origin}/files/corvane/`,
+    appVersion: configuredAppVersion(),
     SystemLayer: createSystemLayer(screens, devices),
   } satisfies Platform;
 }

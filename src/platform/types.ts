@@ -69,10 +69,19 @@ export interface DownloadResponse {
   headers: Record<string, string>;
 }
 
+/** One file found in a directory. */
+export interface StoredFile {
+  name: string;
+  path: string;
+  sizeBytes: number;
+}
+
 export interface FileStorage {
   /** The app's own directory on external storage, or null when the device has none. */
   externalAppDirectory(): Promise<string | null>;
   fileExists(path: string): Promise<boolean>;
+  /** The files directly in `directory`, in no particular order; none when it does not exist. */
+  listFiles(directory: string): Promise<StoredFile[]>;
   /** Replaces a file already at `to`; rejects, changing nothing, when there is no file at `from`. */
   renameFile(from: string, to: string): Promise<void>;
   /** Removes the file if it is there. */
@@ -88,6 +97,18 @@ export interface FileStorage {
     onProgress: (progress: DownloadProgress) => void,
     signal: AbortSignal,
   ): Promise<DownloadResponse>;
+}
+
+/**
+ * The file names that running downloads and checks are using, so that deleting the stored files
+ * spares them. A name covers the file itself and every file named after it plus a suffix (the
+ * partial download and anything kept beside it).
+ */
+export interface FilesInUse {
+  /** Marks `fileName` as in use until the returned function is called. */
+  hold(fileName: string): () => void;
+  /** The names held now: by this app and, on the simulated device, by its other tabs. */
+  heldNames(): Promise<string[]>;
 }
 
 export interface InAppBrowserOptions {
@@ -131,6 +152,7 @@ export interface Platform {
   keyValueStorage: KeyValueStorage;
   packages: PackageServices;
   files: FileStorage;
+  filesInUse: FilesInUse;
   browser: InAppBrowser;
   system: SystemServices;
   lifecycle: AppLifecycle;
@@ -138,6 +160,8 @@ export interface Platform {
   console: ConsoleOutput;
   /** The catalogue server's base URL, ending in files/corvane/. */
   baseUrl: string;
+  /** The app's own version name, as the device's settings show it. */
+  appVersion: string;
   /**
    * Drawn over the whole app, last: the simulated device's system screens (installer,
    * uninstaller, store, device settings). Renders nothing on a real device.

@@ -11,15 +11,25 @@ function versionNameComponent(versionName: string | null): string {
   return component === '.' || component === '..' ? '_' : component;
 }
 
+/** The directory of the stored APK files within the external app directory. */
+export function apkDirectoryOf(externalAppDirectory: string): string {
+  return `${externalAppDirectory}/apk`;
+}
+
 /**
- * Where the APK file of a release is stored. Identified by package and version name only, so two
- * releases with the same version name share one file. The directory is used as reported.
+ * The name of a release's APK file. Identified by package and version name only, so two releases
+ * with the same version name share one file.
  */
+export function apkFileNameFor(release: Pick<PackageRelease, 'packageName' | 'versionName'>) {
+  return `${release.packageName}_${versionNameComponent(release.versionName)}.apk`;
+}
+
+/** Where the APK file of a release is stored. The directory is used as reported. */
 export function apkPathFor(
   directory: string,
   release: Pick<PackageRelease, 'packageName' | 'versionName'>,
 ): string {
-  return `${directory}/apk/${release.packageName}_${versionNameComponent(release.versionName)}.apk`;
+  return `${apkDirectoryOf(directory)}/${apkFileNameFor(release)}`;
 }
 
 /** Where an APK file lies while it downloads; it becomes the APK file only by a rename. */

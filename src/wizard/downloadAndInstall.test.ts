@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
+import { createInProcessFilesInUse } from '../platform/filesInUse';
 import type { DownloadProgress } from '../platform/types';
-import { apkPathFor, downloadPathFor } from './apkPath';
+import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import {
   downloadAndInstall,
   DownloadTask,
@@ -68,6 +69,10 @@ function pageServices(files = new NodeFileStorage(directory)) {
     onProgress: (progress: DownloadProgress) => void events.push({ progress }),
     showDownloadError: (error: string) => void events.push({ error }),
   };
+}
+
+function taskServices(files?: NodeFileStorage) {
+  return { ...pageServices(files), filesInUse: createInProcessFilesInUse() };
 }
 
 function run(
@@ -325,7 +330,7 @@ describe('a discarded page', () => {
         return exists;
       }
     }
-    const task = new DownloadTask(pageServices(new DiscardWhileChecking(directory)));
+    const task = new DownloadTask(taskServices(new DiscardWhileChecking(directory)));
     const release = aRelease({ url: null });
     await mkdir(apkDirectory);
     await writeFile(apkPathFor(directory, release), 'apk');
@@ -340,7 +345,7 @@ describe('DownloadTask', () => {
   it('starts no second download while the first is busy, and a new one after it ended', async () => {
     const release = aServedRelease({ kind: 'file', body: someApkBytes(10_000) });
     await mkdir(apkDirectory);
-    const task = new DownloadTask(pageServices());
+    const task = new DownloadTask(taskServices());
 
     const first = task.start(release);
     const second = task.start(release);
@@ -359,8 +364,25 @@ describe('DownloadTask', () => {
     expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
   });
 
+  it("holds the release's file name from the press until the run has ended", async () => {
+    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+    const services = taskServices();
+    const heldAtInstall: string[][] = [];
+    services.packages.installPackageFile = async () =>
+      void heldAtInstall.push(await services.filesInUse.heldNames());
+    const task = new DownloadTask(services);
+
+    const running = task.start(release);
+    const heldAtPress = await services.filesInUse.heldNames();
+    await running;
+
+    const name = apkFileNameFor(release);
+    expect([heldAtPress, ...heldAtInstall]).toEqual([[name], [name]]);
+    expect(await services.filesInUse.heldNames()).toEqual([]);
+  });
+
   it('stays silent after dispose', async () => {
-    const task = new DownloadTask(pageServices());
+    const task = new DownloadTask(taskServices());
     task.dispose();
     await task.start(undefined);
 

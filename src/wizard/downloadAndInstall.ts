@@ -4,9 +4,10 @@ import type {
   DownloadProgress,
   DownloadResponse,
   FileStorage,
+  FilesInUse,
   PackageServices,
 } from '../platform/types';
-import { apkPathFor, downloadPathFor } from './apkPath';
+import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import { errorText } from './errorText';
 
 const DEFAULT_IDLE_LIMIT_MS = 60_000;
@@ -174,7 +175,10 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   await handOverToInstaller(options, apkPath);
 }
 
-export type DownloadTaskOptions = Omit<DownloadAndInstallOptions, 'release' | 'signal'>;
+export type DownloadTaskOptions = Omit<DownloadAndInstallOptions, 'release' | 'signal'> & {
+  /** Holds the release's file name for the whole run, so deleting stored files spares it. */
+  filesInUse: FilesInUse;
+};
 
 /**
  * The download-and-install of one step page. It runs one `downloadAndInstall` at a time: the page
@@ -196,9 +200,11 @@ export class DownloadTask {
   async start(release: PackageRelease | undefined): Promise<void> {
     if (this.running || this.lifetime.signal.aborted) return;
     this.running = true;
+    const stopHolding = release ? this.options.filesInUse.hold(apkFileNameFor(release)) : null;
     try {
       await downloadAndInstall({ ...this.options, release, signal: this.lifetime.signal });
     } finally {
+      stopHolding?.();
       this.running = false;
     }
   }

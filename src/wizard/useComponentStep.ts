@@ -105,6 +105,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     const coalescer = new ProgressCoalescer((progress) => setReadout(progressReadout(progress)));
     const task = new DownloadTask({
       files: platform.files,
+      filesInUse: platform.filesInUse,
       packages: platform.packages,
       console: platform.console,
       onProgress: coalescer.report,

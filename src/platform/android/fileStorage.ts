@@ -57,6 +57,18 @@ export function createFileStorage(
     async fileExists(path) {
       return new File(fileUriOf(path)).exists;
     },
+    async listFiles(directoryPath) {
+      const directory = new Directory(fileUriOf(directoryPath));
+      if (!directory.exists) return [];
+      return directory
+        .list()
+        .filter((entry): entry is File => entry instanceof File)
+        .map((file) => ({
+          name: file.name,
+          path: `${directoryPath}/${file.name}`,
+          sizeBytes: file.size ?? 0,
+        }));
+    },
     async renameFile(from, to) {
       const file = new File(fileUriOf(from));
       if (!file.exists) throw new Error(`no file at ${from}`);

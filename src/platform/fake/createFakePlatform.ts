@@ -9,8 +9,10 @@ import type {
   InAppBrowserOptions,
   KeyValueStore,
   Platform,
+  StoredFile,
   StoredValue,
 } from '../types';
+import { createInProcessFilesInUse } from '../filesInUse';
 
 interface FakeInstalledPackage extends AppInfo {
   system?: boolean;
@@ -45,24 +47,35 @@ class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Files that exist only as paths; downloads wait until the test settles them. */
+/** Files that exist only as paths and sizes; downloads wait until the test settles them. */
 class FakeFileStorage implements FileStorage {
   directory: string | null = '/storage/emulated/0/Android/data/org.corvane.installer/files';
-  readonly paths = new Set<string>();
+  /** Each file's size in bytes, by path. */
+  readonly sizes = new Map<string, number>();
   readonly pendingDownloads: PendingDownload[] = [];
 
   async externalAppDirectory() {
     return this.directory;
   }
   async fileExists(path: string) {
-    return this.paths.has(path);
+    return this.sizes.has(path);
+  }
+  async listFiles(directory: string): Promise<StoredFile[]> {
+    return [...this.sizes]
+      .filter(
+        ([path]) =>
+          path.startsWith(`${directory}/`) && !path.slice(directory.length + 1).includes('/'),
+      )
+      .map(([path, sizeBytes]) => ({ name: path.slice(directory.length + 1), path, sizeBytes }));
   }
   async renameFile(from: string, to: string) {
-    if (!this.paths.delete(from)) throw new Error(`no file at ${from}`);
-    this.paths.add(to);
+    const size = this.sizes.get(from);
+    if (size === undefined) throw new Error(`no file at ${from}`);
+    this.sizes.delete(from);
+    this.sizes.set(to, size);
   }
   async deleteFile(path: string) {
-    this.paths.delete(path);
+    this.sizes.delete(path);
   }
   downloadToFile(
     url: string,
@@ -75,10 +88,10 @@ class FakeFileStorage implements FileStorage {
     });
   }
   /** Completes the oldest pending download, leaving its file in place. */
-  completeDownload(status = 200) {
+  completeDownload(status = 200, sizeBytes = 0) {
     const download = this.pendingDownloads.shift();
     if (!download) throw new Error('no download is pending');
-    this.paths.add(download.path);
+    this.sizes.set(download.path, sizeBytes);
     download.resolve({ status, url: download.url, headers: {} });
   }
 }
@@ -140,6 +153,7 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
       },
     },
     files,
+    filesInUse: createInProcessFilesInUse(),
     browser: {
       async openInAppBrowser(url: string, browserOptions: InAppBrowserOptions) {
         record.browserOpens.push({ url, options: browserOptions });
@@ -164,6 +178,7 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
     },
     console: { log: (line: string) => void record.consoleLines.push(line) },
     baseUrl: 'http://127.0.0.1:9/files/corvane/',
+    appVersion: '1.0.0',
     SystemLayer: () => null,
   } satisfies Platform;
 

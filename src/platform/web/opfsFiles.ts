@@ -1,7 +1,8 @@
 // Files of the simulated device in the origin-private file system: a real file system with
 // real renames, which outlives the page like a phone's storage.
 
-import { opfsLocation, type OpfsLocation } from './opfsPath';
+import type { StoredFile } from '../types';
+import { opfsDirectories, opfsLocation, type OpfsLocation } from './opfsPath';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -11,7 +12,7 @@ function isNotFound(error: unknown): boolean {
 }
 
 async function directoryOf(
-  location: OpfsLocation,
+  location: Pick<OpfsLocation, 'directories'>,
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
   let directory = await navigator.storage.getDirectory();
@@ -45,6 +46,30 @@ export async function deleteFile(path: string): Promise<void> {
   } catch (error) {
     if (!isNotFound(error)) throw error;
   }
+}
+
+type ListableDirectory = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<FileSystemDirectoryHandle | FileSystemFileHandle>;
+};
+
+export async function listFiles(directoryPath: string): Promise<StoredFile[]> {
+  let directory: ListableDirectory;
+  try {
+    directory = (await directoryOf(
+      { directories: opfsDirectories(directoryPath) },
+      false,
+    )) as ListableDirectory;
+  } catch (error) {
+    if (isNotFound(error)) return [];
+    throw error;
+  }
+  const files: StoredFile[] = [];
+  for await (const handle of directory.values()) {
+    if (handle.kind !== 'file') continue;
+    const { size } = await (handle as FileSystemFileHandle).getFile();
+    files.push({ name: handle.name, path: `${directoryPath}/${handle.name}`, sizeBytes: size });
+  }
+  return files;
 }
 
 /** The file as a Blob, whose parts are read on demand rather than all at once. */

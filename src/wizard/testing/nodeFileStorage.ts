@@ -1,9 +1,14 @@
 // FileStorage over node:fs and the global fetch, for tests: it keeps the promises the device
 // implementations make, so the download bookkeeping runs against a real server and directory.
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
-import type { DownloadProgress, DownloadResponse, FileStorage } from '../../platform/types';
+import type {
+  DownloadProgress,
+  DownloadResponse,
+  FileStorage,
+  StoredFile,
+} from '../../platform/types';
 
 export class NodeFileStorage implements FileStorage {
   /** `directory` plays the external app directory; null plays a device without one. */
@@ -20,6 +25,24 @@ export class NodeFileStorage implements FileStorage {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
       throw error;
     }
+  }
+
+  async listFiles(directory: string): Promise<StoredFile[]> {
+    let entries;
+    try {
+      entries = await readdir(directory, { withFileTypes: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    return Promise.all(
+      entries
+        .filter((entry) => entry.isFile())
+        .map(async ({ name }) => {
+          const path = join(directory, name);
+          return { name, path, sizeBytes: (await stat(path)).size };
+        }),
+    );
   }
 
   renameFile(from: string, to: string) {

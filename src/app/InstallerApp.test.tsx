@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CatalogueClient, CatalogueStore, type LoadResult } from '../catalogue';
+import { CatalogueClient, CatalogueLoadError, CatalogueStore, type LoadResult } from '../catalogue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { InstallerApp } from './InstallerApp';
 
@@ -99,29 +99,48 @@ describe('start-up', () => {
     expect(shown(home)).toBe(true);
   });
 
+  const failWith = (error: Error) => (store: ControlledCatalogueStore) =>
+    act(async () => store.loads[0].reject(error));
   it.each([
-    { outcome: 'no result', end: (store: ControlledCatalogueStore) => store.finishLoad(null) },
     {
-      outcome: 'an error',
-      end: (store: ControlledCatalogueStore) =>
-        act(async () => store.loads[0].reject(new Error('device information unavailable'))),
+      outcome: 'no result',
+      end: (store: ControlledCatalogueStore) => store.finishLoad(null),
+      body: 'Failed to connect to the Velmora server.',
     },
-  ])('after a load with $outcome shows the error dialog over the final look', async ({ end }) => {
-    const { store } = await startApp();
-    await end(store);
-    expect(screen.getByText('Error')).toBeOnTheScreen();
-    expect(screen.getByText('Failed to connect to the Velmora server.')).toBeOnTheScreen();
-    expect(screen.getAllByText(/^(Retry|ok)$/).map((label) => label.props.children)).toEqual([
-      'Retry',
-      'ok',
-    ]);
-    expect(shown(credits)).toBe(true);
-    expect(appLogo()).toHaveStyle({ opacity: 1 });
+    {
+      outcome: 'unreadable device information',
+      end: failWith(new CatalogueLoadError('deviceInformation', new Error('no model'))),
+      body: 'Could not read this device’s information.',
+    },
+    {
+      outcome: 'an unopenable local store',
+      end: failWith(new CatalogueLoadError('localCopy', new Error('disk I/O error'))),
+      body: 'Could not open Corvane’s storage on this device.',
+    },
+    {
+      outcome: 'an unexpected error',
+      end: failWith(new TypeError('x is undefined')),
+      body: 'Could not load the release catalogue.',
+    },
+  ])(
+    'after a load with $outcome shows the error dialog over the final look',
+    async ({ end, body }) => {
+      const { store } = await startApp();
+      await end(store);
+      expect(screen.getByText('Error')).toBeOnTheScreen();
+      expect(screen.getByText(body)).toBeOnTheScreen();
+      expect(screen.getAllByText(/^(Retry|ok)$/).map((label) => label.props.children)).toEqual([
+        'Retry',
+        'ok',
+      ]);
+      expect(shown(credits)).toBe(true);
+      expect(appLogo()).toHaveStyle({ opacity: 1 });
 
-    advance(10_000);
-    expect(shown(home)).toBe(false);
-    expect(store.loads).toHaveLength(1);
-  });
+      advance(10_000);
+      expect(shown(home)).toBe(false);
+      expect(store.loads).toHaveLength(1);
+    },
+  );
 
   it('"Retry" closes the dialog before loading again and, after a download, waits the full time', async () => {
     const { store } = await startApp();

@@ -3,7 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useCatalogueStore, type LoadResult } from '../catalogue';
+import { loadForScreen, useCatalogueStore, type LoadOutcome } from '../catalogue';
+import type { AppStrings } from '../l10n';
 import { usePlatform } from '../platform';
 import { useCloseTop, useMessageDialog } from '../ui/common';
 import type { LogoForm } from './ToolkitLogo';
@@ -64,10 +65,10 @@ export function useStartUp(): StartUpLook {
 
     const openHome = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
 
-    const showConnectionError = () =>
+    const showLoadError = (failureMessage: (strings: AppStrings) => string) =>
       showMessageDialog({
         title: (strings) => strings.title_error,
-        body: (strings) => strings.c_err_connect_server,
+        body: failureMessage,
         actions: [
           {
             label: (strings) => strings.title_retry,
@@ -80,9 +81,10 @@ export function useStartUp(): StartUpLook {
         ],
       });
 
-    const reactTo = (result: LoadResult) => {
+    const reactTo = (outcome: LoadOutcome) => {
+      const { result } = outcome;
       if (result === null) {
-        showConnectionError();
+        showLoadError(outcome.failureMessage);
         setLogoForm('markWithName');
         setShowCredits(true);
         runControllers();
@@ -103,17 +105,11 @@ export function useStartUp(): StartUpLook {
       }
     };
 
+    // A load that fails outright leaves the user the same ways on as a failed download.
     function startLoad() {
-      store.load().then(
-        (result) => {
-          if (active) reactTo(result);
-        },
-        (error: unknown) => {
-          // A load that fails outright leaves the user the same way out as a failed download.
-          platform.console.log(`catalogue load failed: ${String(error)}`);
-          if (active) reactTo(null);
-        },
-      );
+      void loadForScreen(store, platform.console).then((outcome) => {
+        if (active) reactTo(outcome);
+      });
     }
 
     startLoad();

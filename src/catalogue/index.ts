@@ -1,5 +1,12 @@
 export * from './model';
 export { parseIndex, parseConf, CatalogueParseError } from './parse';
 export { CatalogueClient, CatalogueRequestError, ensureClient } from './client';
-export { CatalogueStore, type LoadResult, type CatalogueStoreDependencies } from './store';
+export {
+  CatalogueLoadError,
+  CatalogueStore,
+  type CatalogueStoreDependencies,
+  type LoadFailure,
+  type LoadResult,
+} from './store';
+export { loadForScreen, type LoadOutcome } from './loadOutcome';
 export { CatalogueStoreProvider, useCatalogueStore } from './CatalogueStoreContext';

@@ -181,14 +181,14 @@ describe('CatalogueStore.load', () => {
 
   it('fails when the device information or the local store cannot be had, and leaves the app when not on Android', async () => {
     device.platform.device.readDeviceInfo = () => Promise.reject(new Error('no device'));
-    await expect(newStore().load()).rejects.toThrow('no device');
+    await expect(newStore().load()).rejects.toMatchObject({ failure: 'deviceInformation' });
     device.platform.device.readDeviceInfo = () => Promise.resolve(aDeviceInfo());
 
     device.platform.keyValueStorage.open = () => Promise.reject(new Error('no store'));
-    await expect(newStore().load()).rejects.toThrow('no store');
+    await expect(newStore().load()).rejects.toMatchObject({ failure: 'localCopy' });
 
     device.state.android = false;
-    await expect(newStore().load()).rejects.toThrow();
+    await expect(newStore().load()).rejects.toMatchObject({ failure: 'notAndroid' });
     expect(device.record.leaveApplicationCalls).toBe(1);
     expect(localCopy()).toBeUndefined();
   });

@@ -18,6 +18,25 @@ const LAST_UPDATE_KEY = 'lastUpdate';
 const INDEX_KEY = 'index.json';
 const confKeyFor = (sdkLevel: bigint) => `conf_${sdkLevel}.json`;
 
+/** What a load that ended with an error could not do: not the network, which gives null. */
+export type LoadFailure = 'notAndroid' | 'deviceInformation' | 'localCopy';
+
+export class CatalogueLoadError extends Error {
+  override name = 'CatalogueLoadError';
+
+  constructor(
+    readonly failure: LoadFailure,
+    cause?: unknown,
+  ) {
+    super(cause === undefined ? failure : `${failure}: ${String(cause)}`, { cause });
+  }
+}
+
+/** The load's step, with its failure named for the user. */
+const failingAs = (failure: LoadFailure) => (cause: unknown) => {
+  throw new CatalogueLoadError(failure, cause);
+};
+
 /** How long a downloaded catalogue is trusted. */
 const LOCAL_COPY_LIFETIME_MS = 3_600_000;
 
@@ -36,17 +55,20 @@ export class CatalogueStore {
 
   /**
    * Takes the catalogue from a fresh local copy (0) or downloads it (1); null when the download
-   * fails. Rejects only when the device information or the local store cannot be had.
+   * fails. Rejects, with a `CatalogueLoadError`, only when the device information or the local
+   * store cannot be had.
    */
   async load({ force = false }: { force?: boolean } = {}): Promise<LoadResult> {
     const { platform } = this.dependencies;
     if (!platform.device.isAndroid()) {
       platform.system.leaveApplication();
-      throw new Error('Corvane runs on Android only');
+      throw new CatalogueLoadError('notAndroid');
     }
-    this.deviceInfo = await platform.device.readDeviceInfo();
+    this.deviceInfo = await platform.device.readDeviceInfo().catch(failingAs('deviceInformation'));
     const sdkLevel = this.deviceInfo.sdkLevel;
-    const localCopy = await platform.keyValueStorage.open(LOCAL_COPY_STORE);
+    const localCopy = await platform.keyValueStorage
+      .open(LOCAL_COPY_STORE)
+      .catch(failingAs('localCopy'));
 
     const stored = force ? null : this.readFreshLocalCopy(localCopy, sdkLevel);
     if (stored) {

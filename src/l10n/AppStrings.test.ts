@@ -64,6 +64,17 @@ const expectedTexts = {
   title_uninstall: ['Uninstall', '卸载'],
   title_upgrade_google: ['Upgrade Google Framework', '升级 Google 框架'],
   title_use_default: ['Use Default', '使用默认配置'],
+  // Catalogue loads that fail for another reason than the network
+  c_err_android_only: ['Corvane runs on Android only.', 'Corvane 只能在 Android 设备上运行\u3002'],
+  c_err_read_device_info: [
+    'Could not read this device\u2019s information.',
+    '无法读取本设备的信息\u3002',
+  ],
+  c_err_open_local_copy: [
+    'Could not open Corvane\u2019s storage on this device.',
+    '无法打开 Corvane 在本设备上的存储\u3002',
+  ],
+  c_err_load_catalogue: ['Could not load the release catalogue.', '无法加载版本目录\u3002'],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -89,7 +100,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 28 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 32 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
@@ -113,9 +124,9 @@ describe('AppStrings accessors', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 31 English and 30 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(31);
-    expect(catalogue('zh_CN').size).toBe(30);
+  it('hold 35 English and 34 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(35);
+    expect(catalogue('zh_CN').size).toBe(34);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

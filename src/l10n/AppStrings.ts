@@ -118,4 +118,17 @@ export class AppStrings {
   get title_use_default(): string {
     return this.text('title_use_default');
   }
+  // Catalogue loads that fail for another reason than the network
+  get c_err_android_only(): string {
+    return this.text('c_err_android_only');
+  }
+  get c_err_read_device_info(): string {
+    return this.text('c_err_read_device_info');
+  }
+  get c_err_open_local_copy(): string {
+    return this.text('c_err_open_local_copy');
+  }
+  get c_err_load_catalogue(): string {
+    return this.text('c_err_load_catalogue');
+  }
 }

@@ -30,7 +30,12 @@ export type AccessorKey =
   | 'title_start_install'
   | 'title_uninstall'
   | 'title_upgrade_google'
-  | 'title_use_default';
+  | 'title_use_default'
+  // Catalogue loads that fail for another reason than the network
+  | 'c_err_android_only'
+  | 'c_err_read_device_info'
+  | 'c_err_open_local_copy'
+  | 'c_err_load_catalogue';
 
 export type MessageKey = AccessorKey | 'title_about_us' | 'title_all_done';
 
@@ -72,6 +77,11 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   title_uninstall: 'Uninstall',
   title_upgrade_google: 'Upgrade Google Framework',
   title_use_default: 'Use Default',
+  // Catalogue loads that fail for another reason than the network
+  c_err_android_only: 'Corvane runs on Android only.',
+  c_err_read_device_info: 'Could not read this device’s information.',
+  c_err_open_local_copy: 'Could not open Corvane’s storage on this device.',
+  c_err_load_catalogue: 'Could not load the release catalogue.',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -108,6 +118,11 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   title_uninstall: '卸载',
   title_upgrade_google: '升级 Google 框架',
   title_use_default: '使用默认配置',
+  // Catalogue loads that fail for another reason than the network
+  c_err_android_only: 'Corvane 只能在 Android 设备上运行。',
+  c_err_read_device_info: '无法读取本设备的信息。',
+  c_err_open_local_copy: '无法打开 Corvane 在本设备上的存储。',
+  c_err_load_catalogue: '无法加载版本目录。',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

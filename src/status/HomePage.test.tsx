@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { LatestVersionCodes, LoadResult } from '../catalogue';
+import { CatalogueLoadError, type LatestVersionCodes, type LoadResult } from '../catalogue';
 import { NetworkImage, type AppInfo } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
@@ -247,11 +247,19 @@ describe('pull to refresh', () => {
   });
 
   it.each([
-    { case: 'fails', load: () => Promise.resolve(null) },
-    { case: 'cannot start', load: () => Promise.reject(new Error('no local store')) },
-  ] satisfies { case: string; load: () => Promise<LoadResult> }[])(
-    'shows the connection error with "ok" when the reload $case, and runs no probe',
-    async ({ load }) => {
+    {
+      case: 'fails',
+      load: () => Promise.resolve(null),
+      body: 'Failed to connect to the Velmora server.',
+    },
+    {
+      case: 'cannot open the local store',
+      load: () => Promise.reject(new CatalogueLoadError('localCopy', new Error('disk I/O error'))),
+      body: 'Could not open Corvane’s storage on this device.',
+    },
+  ] satisfies { case: string; load: () => Promise<LoadResult>; body: string }[])(
+    'shows the error dialog with "ok" when the reload $case, and runs no probe',
+    async ({ load, body }) => {
       const fake = createFakePlatform();
       installOnDevice(fake, { gsf: allCurrent.gsf });
       const { store } = await renderHomePage({ fake });
@@ -263,9 +271,7 @@ describe('pull to refresh', () => {
 
       const dialog = await screen.findByTestId('message-dialog');
       expect(within(dialog).getByText('Error')).toBeOnTheScreen();
-      expect(
-        within(dialog).getByText('Failed to connect to the Velmora server.'),
-      ).toBeOnTheScreen();
+      expect(within(dialog).getByText(body)).toBeOnTheScreen();
       fireEvent.press(within(dialog).getByText('ok'));
       expect(screen.queryByTestId('message-dialog')).not.toBeOnTheScreen();
 

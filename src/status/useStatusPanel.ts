@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCatalogueStore } from '../catalogue';
+import { loadForScreen, useCatalogueStore } from '../catalogue';
 import { usePlatform } from '../platform';
 import { useCloseTop, useMessageDialog } from '../ui/common';
 import { NOTHING_INSTALLED, type InstalledComponents } from './frameworkStatus';
@@ -43,17 +43,14 @@ export function useStatusPanel(): StatusPanelState {
   }, [platform, probe]);
 
   const refresh = useCallback(async () => {
-    // A load that cannot even start (no device information, no local store) is reported to the
-    // user as the same connection failure rather than leaving the indicator spinning.
-    const result = await store.load({ force: true }).catch((error: unknown) => {
-      platform.console.log(`catalogue reload failed: ${String(error)}`);
-      return null;
-    });
+    // A load that cannot even start (no device information, no local store) gets the same dialog,
+    // saying what failed, rather than leaving the indicator spinning.
+    const outcome = await loadForScreen(store, platform.console, { force: true });
     if (!mounted.current) return;
-    if (result === null) {
+    if (outcome.result === null) {
       showMessageDialog({
         title: (strings) => strings.title_error,
-        body: (strings) => strings.c_err_connect_server,
+        body: outcome.failureMessage,
         actions: [{ label: 'ok', onPress: closeTop }],
       });
       return;

@@ -1,0 +1,36 @@
+import type { AppStrings } from '../l10n/AppStrings';
+import type { ConsoleOutput } from '../platform/types';
+import { CatalogueLoadError, type CatalogueStore, type LoadFailure } from './store';
+
+/** A load as a screen reacts to it: its result, or the error dialog's text of what failed. */
+export type LoadOutcome =
+  { result: 0 | 1 } | { result: null; failureMessage: (strings: AppStrings) => string };
+
+const failureMessages: Record<LoadFailure, (strings: AppStrings) => string> = {
+  notAndroid: (strings) => strings.c_err_android_only,
+  deviceInformation: (strings) => strings.c_err_read_device_info,
+  localCopy: (strings) => strings.c_err_open_local_copy,
+};
+
+/**
+ * Runs `load` and never rejects: a failed download says it could not reach the server, a load
+ * that failed before it (device information, local store) says which of them failed.
+ */
+export async function loadForScreen(
+  store: Pick<CatalogueStore, 'load'>,
+  console: ConsoleOutput,
+  options: { force?: boolean } = {},
+): Promise<LoadOutcome> {
+  try {
+    const result = await store.load(options);
+    if (result !== null) return { result };
+    return { result: null, failureMessage: (strings) => strings.c_err_connect_server };
+  } catch (error) {
+    console.log(`catalogue load failed: ${String(error)}`);
+    const failureMessage =
+      error instanceof CatalogueLoadError
+        ? failureMessages[error.failure]
+        : (strings: AppStrings) => strings.c_err_load_catalogue;
+    return { result: null, failureMessage };
+  }
+}

@@ -79,6 +79,24 @@ e2eTest(
   },
 );
 
+e2eTest(
+  'a tap beside the error dialog keeps it, so the start-up view never waits without a way on',
+  async ({ server, newPage }) => {
+    server.setCatalogueAvailable(false);
+    const page = await newPage({ locale: 'en-US', path: '/?device=none' });
+    const message = page.getByText('Failed to connect to the Velmora server.');
+    await message.waitFor();
+
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(500);
+    assert.equal(await message.isVisible(), true);
+
+    server.setCatalogueAvailable(true);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await homeTitle(page).waitFor();
+  },
+);
+
 e2eTest('"ok" in the error dialog leaves the app', async ({ server, newPage }) => {
   server.setCatalogueAvailable(false);
   const page = await newPage({ path: '/?device=none' });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { CatalogueClient, CatalogueLoadError, CatalogueStore, type LoadResult } from '../catalogue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
@@ -175,16 +176,26 @@ describe('start-up', () => {
     expect(shown('Failed to connect to the Velmora server.')).toBe(true);
   });
 
-  it('a tap outside the dialog closes it and leaves the start-up view as it was', async () => {
+  // Closed without a choice, the dialog would leave the view waiting with no way on.
+  it('a tap outside the dialog keeps it, so "Retry" stays within reach', async () => {
     const { fake, store } = await startApp();
     await store.finishLoad(null);
     fireEvent.press(screen.getByTestId('message-dialog-backdrop'));
-    expect(shown('Failed to connect to the Velmora server.')).toBe(false);
-    expect(shown(credits)).toBe(true);
     advance(10_000);
-    expect(store.loads).toHaveLength(1);
     expect(fake.record.leaveApplicationCalls).toBe(0);
-    expect(shown(home)).toBe(false);
+
+    fireEvent.press(screen.getByText('Retry'));
+    await store.finishLoad(0);
+    advance(300);
+    expect(shown(home)).toBe(true);
+  });
+
+  it('the back action leaves the application as "ok" does', async () => {
+    const { fake, store } = await startApp();
+    await store.finishLoad(null);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(fake.record.leaveApplicationCalls).toBe(1);
+    expect(store.loads).toHaveLength(1);
   });
 
   it.each([

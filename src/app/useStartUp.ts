@@ -79,6 +79,9 @@ export function useStartUp(): StartUpLook {
           },
           { label: 'ok', onPress: () => platform.system.leaveApplication() },
         ],
+        // Closed without a choice, the dialog would leave the start-up view with no way on but
+        // killing the app: a tap outside keeps it, and back leaves as "ok" does.
+        onBack: () => platform.system.leaveApplication(),
       });
 
     const reactTo = (outcome: LoadOutcome) => {

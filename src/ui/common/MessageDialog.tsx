@@ -23,6 +23,11 @@ export interface MessageDialogContent {
   body: DialogText;
   /** One or two text buttons, shown in this order. */
   actions: readonly [MessageDialogAction] | readonly [MessageDialogAction, MessageDialogAction];
+  /**
+   * Makes the dialog one that must be answered: a tap outside it does nothing, and the system
+   * back action runs this instead of closing it. Without it, both close the dialog.
+   */
+  onBack?: () => void;
 }
 
 export const messageDialogRouteName = 'MessageDialog';
@@ -61,7 +66,7 @@ export function useMessageDialog(): (content: MessageDialogContent) => void {
   );
 }
 
-/** The dialog route's screen; a tap outside or the back action closes it and runs no action. */
+/** The dialog route's screen; a tap outside or the back action closes it, unless it has `onBack`. */
 export function MessageDialogScreen({ route }: { route: { params: MessageDialogParams } }) {
   const { dialogId } = route.params;
   const closeTop = useCloseTop();
@@ -75,7 +80,9 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
   return (
     <Dialog
       visible
-      onDismiss={closeTop}
+      dismissable={content.onBack === undefined}
+      dismissableBackButton
+      onDismiss={content.onBack ?? closeTop}
       testID="message-dialog"
       style={{ marginHorizontal: Math.max(dialogSideMargin, (width - dialogMaxWidth) / 2) }}
     >

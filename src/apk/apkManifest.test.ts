@@ -11,7 +11,8 @@ import {
 import { writeZip } from '../../server/demo/zip';
 import { readApkManifest } from './apkManifest';
 import { ApkParseError } from './binaryReader';
-import { byteSourceFromBlob, type ByteSource } from './byteSource';
+import { byteSourceFromBlob, byteSourceFromBytes, type ByteSource } from './byteSource';
+import { openZip, readZipEntry } from './zipArchive';
 
 const gms: ApkIdentity = {
   packageName: 'com.google.android.gms',
@@ -119,5 +120,47 @@ describe('readApkManifest over a byte source', () => {
     await expect(readApkManifest(counting)).resolves.toEqual(gms);
     // The last 64 KB, where the end record and its comment may lie, then a few hundred bytes.
     expect(bytesRead).toBeLessThan(70_000);
+  });
+});
+
+describe('readApkManifest on an APK built by aapt', () => {
+  const apk = readFileSync(join(__dirname, 'testdata', 'labelled-unsigned.apk'));
+
+  it.each([
+    { title: 'the default configuration', locales: [], label: 'Fixture Services' },
+    { title: 'a matching language and region', locales: ['zh-CN'], label: '示例服务' },
+    { title: 'the first wanted locale it has', locales: ['de-DE', 'zh-CN'], label: '示例服务' },
+    { title: 'no matching locale', locales: ['de-DE'], label: 'Fixture Services' },
+  ] satisfies { title: string; locales: string[]; label: string }[])(
+    'resolves @string/app_name for $title',
+    async ({ locales, label }) => {
+      await expect(readApkManifest(apk, { locales })).resolves.toEqual({
+        packageName: 'org.corvane.fixture',
+        versionCode: 7n,
+        versionName: '1.7',
+        label,
+      });
+    },
+  );
+
+  const entry = async (name: string) =>
+    (await readZipEntry(await openZip(byteSourceFromBytes(apk)), name))!;
+
+  it('keeps the reference when the archive has no resource table', async () => {
+    const withoutTable = writeZip([
+      { name: 'AndroidManifest.xml', data: await entry('AndroidManifest.xml') },
+    ]);
+    await expect(readApkManifest(withoutTable)).resolves.toMatchObject({
+      label: expect.stringMatching(/^@0x7f[0-9a-f]{6}$/),
+    });
+  });
+
+  it('rejects a resource table cut short', async () => {
+    const table = await entry('resources.arsc');
+    const cut = writeZip([
+      { name: 'AndroidManifest.xml', data: await entry('AndroidManifest.xml') },
+      { name: 'resources.arsc', data: table.subarray(0, table.length / 2) },
+    ]);
+    await expect(readApkManifest(cut)).rejects.toBeInstanceOf(ApkParseError);
   });
 });

@@ -4,6 +4,8 @@
 
 import { ApkParseError, BinaryReader } from './binaryReader';
 import { asByteSource, type ByteSource } from './byteSource';
+import { readResourceTable, RESOURCE_TABLE_ENTRY } from './resourceTable';
+import { NO_STRINGS, RES_STRING_POOL_TYPE, StringPool, type Strings } from './stringPool';
 import { openZip, readZipEntry } from './zipArchive';
 
 export interface ApkManifest {
@@ -13,17 +15,23 @@ export interface ApkManifest {
   versionName: string;
   /** The lowest SDK level the APK installs on: 1 when the manifest names none, as on Android. */
   minSdkVersion: number;
-  /** The application label; a resource reference is given as "@0x…", empty when absent. */
+  /**
+   * The application label: a resource reference resolved through the resource table, else given
+   * as "@0x…"; empty when absent.
+   */
   label: string;
+}
+
+export interface ManifestOptions {
+  /** BCP 47 tags, preferred first, for a label the resource table holds per locale. */
+  locales?: readonly string[];
 }
 
 const MANIFEST_ENTRY = 'AndroidManifest.xml';
 
-const RES_STRING_POOL_TYPE = 0x0001;
 const RES_XML_TYPE = 0x0003;
 const RES_XML_START_ELEMENT_TYPE = 0x0102;
 const RES_XML_RESOURCE_MAP_TYPE = 0x0180;
-const UTF8_FLAG = 0x100;
 const NO_INDEX = 0xffffffff;
 
 const TYPE_REFERENCE = 0x01;
@@ -41,12 +49,22 @@ const ATTRIBUTE_IDS = {
 } as const;
 type AndroidAttribute = keyof typeof ATTRIBUTE_IDS;
 
-/** Reads the central directory and the manifest entry only, never the whole file. */
-export async function readApkManifest(file: ByteSource | Uint8Array): Promise<ApkManifest> {
+/**
+ * Reads the central directory and the manifest entry only, never the whole file; the resource
+ * table too when the label is a reference into it.
+ */
+export async function readApkManifest(
+  file: ByteSource | Uint8Array,
+  { locales = [] }: ManifestOptions = {},
+): Promise<ApkManifest> {
   const zip = await openZip(asByteSource(file));
-  const manifest = await readZipEntry(zip, MANIFEST_ENTRY);
-  if (!manifest) throw new ApkParseError(`no ${MANIFEST_ENTRY} in the archive`);
-  return parseBinaryManifest(manifest);
+  const bytes = await readZipEntry(zip, MANIFEST_ENTRY);
+  if (!bytes) throw new ApkParseError(`no ${MANIFEST_ENTRY} in the archive`);
+  const { labelReference, ...manifest } = parseBinaryManifest(bytes);
+  if (labelReference === undefined) return manifest;
+  const table = await readZipEntry(zip, RESOURCE_TABLE_ENTRY);
+  const label = table && readResourceTable(table).getString(labelReference, locales);
+  return { ...manifest, label: label ?? referenceText(labelReference) };
 }
 
 interface TypedValue {
@@ -59,11 +77,11 @@ interface ManifestAttributes {
   android: Partial<Record<AndroidAttribute, TypedValue>>;
 }
 
-function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
+function parseBinaryManifest(bytes: Uint8Array): ApkManifest & { labelReference?: number } {
   const xml = new BinaryReader(bytes, MANIFEST_ENTRY);
   if (xml.u16(0) !== RES_XML_TYPE) throw new ApkParseError(`${MANIFEST_ENTRY} is not binary XML`);
   const end = Math.min(xml.u32(4), bytes.length);
-  let strings: string[] = [];
+  let strings: Strings = NO_STRINGS;
   let resourceIds: number[] = [];
   let manifest: ManifestAttributes | undefined;
   let usesSdk: ManifestAttributes | undefined;
@@ -79,13 +97,13 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
     }
     const chunk = new BinaryReader(xml.slice(at, size), MANIFEST_ENTRY);
     if (type === RES_STRING_POOL_TYPE) {
-      strings = readStringPool(chunk);
+      strings = new StringPool(chunk);
     } else if (type === RES_XML_RESOURCE_MAP_TYPE) {
       resourceIds = Array.from({ length: (size - headerSize) / 4 }, (_, i) =>
         chunk.u32(headerSize + i * 4),
       );
     } else if (type === RES_XML_START_ELEMENT_TYPE) {
-      const name = strings[chunk.u32(headerSize + 4)];
+      const name = strings.get(chunk.u32(headerSize + 4));
       // Only the root <manifest> and its direct <uses-sdk> and <application> matter; the first
       // of each wins.
       if (name === 'manifest' && !manifest) {
@@ -109,52 +127,14 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest {
     versionCode: BigInt.asIntN(64, (major << 32n) | versionCode),
     versionName: textValue(manifest.android.versionName, strings) ?? '',
     minSdkVersion: minSdkVersionOf(usesSdk?.android.minSdkVersion, strings),
-    label: textValue(application?.android.label, strings) ?? '',
+    ...labelOf(application?.android.label, strings),
   };
-}
-
-function readStringPool(chunk: BinaryReader): string[] {
-  const count = chunk.u32(8);
-  const utf8 = (chunk.u32(16) & UTF8_FLAG) !== 0;
-  const stringsStart = chunk.u32(20);
-  const headerSize = chunk.u16(2);
-  return Array.from({ length: count }, (_, i) => {
-    const at = stringsStart + chunk.u32(headerSize + i * 4);
-    return utf8 ? readUtf8String(chunk, at) : readUtf16String(chunk, at);
-  });
-}
-
-function readUtf16String(chunk: BinaryReader, at: number): string {
-  let length = chunk.u16(at);
-  let start = at + 2;
-  if (length & 0x8000) {
-    length = ((length & 0x7fff) << 16) | chunk.u16(at + 2);
-    start += 2;
-  }
-  const raw = chunk.slice(start, length * 2);
-  // Decoded by hand: not every TextDecoder (React Native's, for one) knows UTF-16.
-  let text = '';
-  for (let i = 0; i < raw.length; i += 2) text += String.fromCharCode(raw[i] | (raw[i + 1] << 8));
-  return text;
-}
-
-function readUtf8String(chunk: BinaryReader, at: number): string {
-  // Two lengths, each in one or two bytes: UTF-16 units first, then bytes.
-  const skipLength = (offset: number) => (chunk.u8(offset) & 0x80 ? offset + 2 : offset + 1);
-  const byteLengthAt = skipLength(at);
-  let length = chunk.u8(byteLengthAt);
-  let start = byteLengthAt + 1;
-  if (length & 0x80) {
-    length = ((length & 0x7f) << 8) | chunk.u8(byteLengthAt + 1);
-    start += 1;
-  }
-  return new TextDecoder('utf-8').decode(chunk.slice(start, length));
 }
 
 function readAttributes(
   chunk: BinaryReader,
   headerSize: number,
-  strings: readonly string[],
+  strings: Strings,
   resourceIds: readonly number[],
 ): ManifestAttributes {
   const extension = headerSize;
@@ -170,7 +150,7 @@ function readAttributes(
     const androidName = androidAttributeName(nameIndex, namespace, strings, resourceIds);
     if (androidName) {
       found.android[androidName] = value;
-    } else if (namespace === NO_INDEX && strings[nameIndex] === 'package') {
+    } else if (namespace === NO_INDEX && strings.get(nameIndex) === 'package') {
       found.packageName = textValue(value, strings);
     }
   }
@@ -181,7 +161,7 @@ function readAttributes(
 function androidAttributeName(
   nameIndex: number,
   namespace: number,
-  strings: readonly string[],
+  strings: Strings,
   resourceIds: readonly number[],
 ): AndroidAttribute | undefined {
   const names = Object.keys(ATTRIBUTE_IDS) as AndroidAttribute[];
@@ -189,8 +169,8 @@ function androidAttributeName(
   if (resourceId !== undefined && resourceId !== 0) {
     return names.find((name) => ATTRIBUTE_IDS[name] === resourceId);
   }
-  if (strings[namespace] !== ANDROID_NS) return undefined;
-  return names.find((name) => name === strings[nameIndex]);
+  if (strings.get(namespace) !== ANDROID_NS) return undefined;
+  return names.find((name) => name === strings.get(nameIndex));
 }
 
 function integerValue(value: TypedValue | undefined, what: string): bigint | undefined {
@@ -201,7 +181,7 @@ function integerValue(value: TypedValue | undefined, what: string): bigint | und
   return BigInt(value.data);
 }
 
-function minSdkVersionOf(value: TypedValue | undefined, strings: readonly string[]): number {
+function minSdkVersionOf(value: TypedValue | undefined, strings: Strings): number {
   // A code name instead of a number marks a preview build, which Android installs only on that
   // preview's own system image.
   if (value?.dataType === TYPE_STRING) {
@@ -210,13 +190,25 @@ function minSdkVersionOf(value: TypedValue | undefined, strings: readonly string
   return Number(integerValue(value, 'android:minSdkVersion') ?? 1n);
 }
 
-function textValue(value: TypedValue | undefined, strings: readonly string[]): string | undefined {
+function labelOf(
+  value: TypedValue | undefined,
+  strings: Strings,
+): { label: string; labelReference?: number } {
+  if (value?.dataType === TYPE_REFERENCE) return { label: '', labelReference: value.data };
+  return { label: textValue(value, strings) ?? '' };
+}
+
+function textValue(value: TypedValue | undefined, strings: Strings): string | undefined {
   if (!value) return undefined;
   if (value.dataType === TYPE_STRING) {
-    const text = strings[value.data];
+    const text = strings.get(value.data);
     if (text === undefined) throw new ApkParseError('a string index is out of range');
     return text;
   }
-  if (value.dataType === TYPE_REFERENCE) return `@0x${value.data.toString(16).padStart(8, '0')}`;
+  if (value.dataType === TYPE_REFERENCE) return referenceText(value.data);
   throw new ApkParseError('a text attribute holds no text');
+}
+
+function referenceText(id: number): string {
+  return `@0x${id.toString(16).padStart(8, '0')}`;
 }

@@ -2,6 +2,8 @@ import { X509Certificate, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeApk } from '../../server/demo/apk';
+import { demoKey, signApk } from '../../server/demo/apkSigning';
 import { ApkParseError } from './binaryReader';
 import { readApkSigners } from './signingBlock';
 
@@ -11,6 +13,13 @@ const certificateDigest = (name: string) =>
     .update(new X509Certificate(readFileSync(join(__dirname, '../../server/demo/keys', name))).raw)
     .digest('hex');
 
+const identity = {
+  packageName: 'com.google.android.gms',
+  versionCode: 231n,
+  versionName: '23.1',
+  minSdkVersion: 30,
+  label: 'Google Play services',
+};
 const signed = fixture('labelled-signed.apk');
 const magic = signed.indexOf('APK Sig Block 42');
 const blockStart = magic + 16 - Number(signed.readBigUInt64LE(magic - 8)) - 8;
@@ -32,6 +41,11 @@ describe('readApkSigners', () => {
       title: 'an APK signed by apksigner (v2 and v3)',
       file: signed,
       signers: [certificateDigest('demo.cert.pem')],
+    },
+    {
+      title: 'an APK the demo server signed with the other key (v2 only)',
+      file: signApk(writeApk(identity), demoKey('other')),
+      signers: [certificateDigest('other.cert.pem')],
     },
     { title: 'an unsigned APK', file: fixture('labelled-unsigned.apk'), signers: [] },
   ] satisfies { title: string; file: Uint8Array; signers: string[] }[])(

@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readApkManifest, readApkSigners } from '../../src/apk';
+import { DEMO_SIGNERS } from '../../src/platform/web/demoSigners';
+import { writeApk, type ApkIdentity } from './apk';
+import { certificateDigest, demoKey, signApk, type DemoKeyName } from './apkSigning';
+
+const gms: ApkIdentity = {
+  packageName: 'com.google.android.gms',
+  versionCode: 231n,
+  versionName: '23.1 (100400-2021)',
+  minSdkVersion: 30,
+  label: 'Google Play services',
+};
+
+describe('signApk', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'corvane-signing-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it.each(['demo', 'other'] satisfies DemoKeyName[])(
+    'signs with the %s key so that apksigner verifies it and the reader names its certificate',
+    async (name) => {
+      const key = demoKey(name);
+      const apk = signApk(writeApk(gms, { compressManifest: true }), key);
+      const file = join(folder, `${name}.apk`);
+      writeFileSync(file, apk);
+      // v2 only: below SDK 24 Android would want a JAR signature as well.
+      const report = execFileSync(
+        'apksigner',
+        ['verify', '--min-sdk-version', '24', '--print-certs', file],
+        { encoding: 'utf8' },
+      );
+      expect(report).toContain(`certificate SHA-256 digest: ${certificateDigest(key)}`);
+      await expect(readApkSigners(apk)).resolves.toEqual([certificateDigest(key)]);
+      await expect(readApkManifest(apk)).resolves.toEqual(gms);
+      expect(DEMO_SIGNERS[name]).toBe(certificateDigest(key));
+    },
+  );
+
+  it('writes the same bytes every time, so the catalogue digests stay put', () => {
+    const sign = () => signApk(writeApk(gms), demoKey('demo'));
+    expect(sign().equals(sign())).toBe(true);
+  });
+});

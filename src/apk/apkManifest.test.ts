@@ -90,18 +90,6 @@ describe('readApkManifest', () => {
   });
 });
 
-describe('readApkManifest on a file the platform build tools made', () => {
-  it('reads the package, version and lowest SDK level aapt wrote', async () => {
-    const apk = readFileSync(join(__dirname, 'testdata', 'labelled-unsigned.apk'));
-    await expect(readApkManifest(apk)).resolves.toMatchObject({
-      packageName: 'org.corvane.fixture',
-      versionCode: 7n,
-      versionName: '1.7',
-      minSdkVersion: 24,
-    });
-  });
-});
-
 describe('readApkManifest over a byte source', () => {
   it('reads a large file from a Blob through the central directory and the manifest only', async () => {
     const apk = writeZip([
@@ -123,7 +111,7 @@ describe('readApkManifest over a byte source', () => {
   });
 });
 
-describe('readApkManifest on an APK built by aapt', () => {
+describe('readApkManifest on a file the platform build tools made', () => {
   const apk = readFileSync(join(__dirname, 'testdata', 'labelled-unsigned.apk'));
 
   it.each([
@@ -132,12 +120,13 @@ describe('readApkManifest on an APK built by aapt', () => {
     { title: 'the first wanted locale it has', locales: ['de-DE', 'zh-CN'], label: '示例服务' },
     { title: 'no matching locale', locales: ['de-DE'], label: 'Fixture Services' },
   ] satisfies { title: string; locales: string[]; label: string }[])(
-    'resolves @string/app_name for $title',
+    'reads the package, version, lowest SDK level and @string/app_name for $title',
     async ({ locales, label }) => {
       await expect(readApkManifest(apk, { locales })).resolves.toEqual({
         packageName: 'org.corvane.fixture',
         versionCode: 7n,
         versionName: '1.7',
+        minSdkVersion: 24,
         label,
       });
     },

@@ -8,6 +8,8 @@ module.exports = {
     '<rootDir>/plugins/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
+    '<rootDir>/tools/**/*.test.ts',
+    '<rootDir>/deploy/**/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   reporters: ['default', '<rootDir>/scripts/jestSummaryReporter.js'],

@@ -1,0 +1,39 @@
+// What the catalogue says about an APK, read from the APK itself: its manifest, size and digest.
+
+import { createHash } from 'node:crypto';
+
+import { ApkParseError, readApkManifest, type ByteSource } from '../../src/apk';
+import type { ApkFacts } from './buildCatalogue';
+import { BuildError } from './buildCatalogue';
+
+// Large enough that hashing, not reading, sets the pace.
+const READ_CHUNK = 4 << 20;
+
+export async function sha256Of(source: ByteSource): Promise<string> {
+  const hash = createHash('sha256');
+  for (let offset = 0; offset < source.size; offset += READ_CHUNK) {
+    hash.update(await source.read(offset, Math.min(READ_CHUNK, source.size - offset)));
+  }
+  return hash.digest('hex');
+}
+
+export async function readApkFacts(fileName: string, source: ByteSource): Promise<ApkFacts> {
+  let manifest;
+  try {
+    manifest = await readApkManifest(source);
+  } catch (error) {
+    if (error instanceof ApkParseError) {
+      throw new BuildError(`${fileName}: not a readable APK (${error.message})`);
+    }
+    throw error;
+  }
+  return {
+    fileName,
+    packageName: manifest.packageName,
+    versionCode: manifest.versionCode,
+    versionName: manifest.versionName,
+    minSdkVersion: manifest.minSdkVersion,
+    size: source.size,
+    sha256: await sha256Of(source),
+  };
+}

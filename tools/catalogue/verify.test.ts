@@ -1,0 +1,173 @@
+import { execFile } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { writeApk } from '../../server/demo/apk';
+import type { LocalServer } from '../../src/testing/localHttpServer';
+import { publishDemoCatalogue } from './testing/demoApkFolder';
+import { serveFolder } from './testing/staticFolderServer';
+import { verifyCatalogue, type VerifyReport } from './verifyCatalogue';
+
+const LEVELS = { from: 26, to: 34 };
+const GMS_231 = 'apk/com.google.android.gms-231.apk';
+
+interface Published {
+  server: LocalServer;
+  baseUrl: string;
+  catalogueDir: string;
+}
+
+const sites: { root: string; server: LocalServer }[] = [];
+afterAll(async () => {
+  for (const { root, server } of sites) {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+async function publish(): Promise<Published> {
+  const root = mkdtempSync(join(tmpdir(), 'corvane-verify-test-'));
+  const server = await serveFolder(root);
+  sites.push({ root, server });
+  const catalogueDir = await publishDemoCatalogue(root, server.origin);
+  return { server, baseUrl: `${server.origin}/files/corvane/`, catalogueDir };
+}
+
+const faultsOf = (report: VerifyReport) =>
+  Object.fromEntries(
+    report.items
+      .filter(({ faults }) => faults.length > 0)
+      .map(({ where, faults }) => [where, faults]),
+  );
+
+describe('verify', () => {
+  it('passes a catalogue the tool built, checking every release and every level', async () => {
+    const { baseUrl } = await publish();
+    const progress: number[] = [];
+    const report = await verifyCatalogue(baseUrl, {
+      levels: LEVELS,
+      onProgress: ({ received }) => progress.push(received),
+    });
+    expect(faultsOf(report)).toEqual({});
+    expect(report.ok).toBe(true);
+    expect(report.items.map(({ where }) => where)).toEqual([
+      'index.json',
+      ...['f"."300', 'f"."213', 's"."240', 's"."231', 's"."225', 'st"."9', 'st"."8'].map(
+        (member) => `index.json "${member}"`,
+      ),
+      ...Array.from({ length: 9 }, (_, i) => `conf/${26 + i}.json`),
+    ]);
+    expect(report.items.flatMap(({ warnings }) => warnings)).toEqual([]);
+    expect(progress.length).toBeGreaterThanOrEqual(7);
+  });
+
+  const gms231 = {
+    packageName: 'com.google.android.gms',
+    versionCode: 231n,
+    versionName: '23.1 (100400-2021)',
+    minSdkVersion: 30,
+    label: 'Google Play services',
+  };
+
+  it.each([
+    {
+      title: 'a file whose bytes changed',
+      change: (dir: string) =>
+        writeFileSync(join(dir, GMS_231), writeApk({ ...gms231, label: 'Changed' })),
+      where: 'index.json "s"."231"',
+      fault: (baseUrl: string) =>
+        new RegExp(`^"sha256" is [0-9a-f]{64}, but ${baseUrl}${GMS_231} has [0-9a-f]{64}$`),
+    },
+    {
+      title: 'a missing file',
+      change: (dir: string) => rmSync(join(dir, 'apk/com.android.vending-9.apk')),
+      where: 'index.json "st"."9"',
+      fault: (baseUrl: string) => `HTTP 404 for ${baseUrl}apk/com.android.vending-9.apk`,
+    },
+    {
+      title: 'another package under a release address',
+      change: (dir: string) =>
+        copyFileSync(join(dir, 'apk/com.google.android.gsf-300.apk'), join(dir, GMS_231)),
+      where: 'index.json "s"."231"',
+      fault: (baseUrl: string) =>
+        `${baseUrl}${GMS_231} is package com.google.android.gsf, not com.google.android.gms`,
+    },
+    {
+      title: 'an APK that needs a newer SDK than its "min_api"',
+      change: (dir: string) =>
+        writeFileSync(join(dir, GMS_231), writeApk({ ...gms231, minSdkVersion: 31 })),
+      where: 'index.json "s"."231"',
+      fault: (baseUrl: string) =>
+        `"min_api" is 30, but ${baseUrl}${GMS_231} needs SDK 31: older devices would be offered a release they cannot install`,
+    },
+    {
+      title: 'a conf code not in the index',
+      change: (dir: string) =>
+        writeFileSync(join(dir, 'conf/30.json'), '{"f":"300","s":"999","st":"8"}'),
+      where: 'conf/30.json',
+      fault: () => '"s" names 999, which index.json "s" lacks',
+    },
+    {
+      title: 'a conf code its level cannot run',
+      change: (dir: string) =>
+        writeFileSync(join(dir, 'conf/30.json'), '{"f":"300","s":"240","st":"8"}'),
+      where: 'conf/30.json',
+      fault: () => '"s" names 240, which needs SDK 33',
+    },
+    {
+      title: 'a conf file the app cannot read',
+      change: (dir: string) =>
+        writeFileSync(join(dir, 'conf/30.json'), '{"f":300,"s":"231","st":"8"}'),
+      where: 'conf/30.json',
+      fault: () => 'the app cannot read it: "f" is not a string',
+    },
+    {
+      title: 'a missing conf file',
+      change: (dir: string) => rmSync(join(dir, 'conf/31.json')),
+      where: 'conf/31.json',
+      fault: (baseUrl: string) =>
+        `HTTP 404 for ${baseUrl}conf/31.json: a device on SDK 31 gets no latest release (--levels checks another range)`,
+    },
+  ] satisfies {
+    title: string;
+    change: (catalogueDir: string) => void;
+    where: string;
+    fault: (baseUrl: string) => string | RegExp;
+  }[])('reports $title, and nothing else', async ({ change, where, fault }) => {
+    const { baseUrl, catalogueDir } = await publish();
+    change(catalogueDir);
+    const report = await verifyCatalogue(baseUrl, { levels: LEVELS });
+    expect(report.ok).toBe(false);
+    const faults = faultsOf(report);
+    expect(Object.keys(faults)).toEqual([where]);
+    const expected = fault(baseUrl);
+    expect(faults[where]).toContainEqual(
+      typeof expected === 'string' ? expected : expect.stringMatching(expected),
+    );
+  });
+});
+
+describe('npm run catalogue -- verify', () => {
+  const run = promisify(execFile);
+
+  it('gives a report for scripts with --json and exit status 1 on a fault', async () => {
+    const { baseUrl, catalogueDir } = await publish();
+    rmSync(join(catalogueDir, 'apk/com.android.vending-8.apk'));
+    const verify = run('npx', [
+      'tsx',
+      join(__dirname, 'main.ts'),
+      'verify',
+      baseUrl,
+      '--levels',
+      '26-34',
+      '--json',
+    ]);
+    const failure = await verify.catch((error: { code: number; stdout: string }) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    const report = JSON.parse((failure as { stdout: string }).stdout) as VerifyReport;
+    expect(report).toMatchObject({ ok: false, baseUrl, levels: LEVELS });
+    expect(Object.keys(faultsOf(report))).toEqual(['index.json "st"."8"']);
+  }, 30_000);
+});

@@ -1,0 +1,233 @@
+// Checks a published catalogue the way the app will meet it: both kinds of file through the app's
+// parsers, every release's file fetched and checked against what the catalogue says of it, and
+// every conf code against the index. Files are streamed to a temporary file while they are
+// hashed, so a 200 MB APK never sits in memory; the manifest is then read from those same bytes.
+
+import { createHash } from 'node:crypto';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApkParseError, readApkManifest } from '../../src/apk';
+import type { PackageRelease, ReleaseCatalogue } from '../../src/catalogue/model';
+import { parseConf, parseIndex } from '../../src/catalogue/parse';
+import { COMPONENTS } from './components';
+import { openFileByteSource } from './fileByteSource';
+
+/** The newest Android SDK level this tool knows; the default range of conf files ends there. */
+export const NEWEST_SDK_LEVEL = 36;
+
+export interface CheckedItem {
+  /** The file and member checked, such as `index.json "s"."231"` or `conf/30.json`. */
+  where: string;
+  /** What a release's file was fetched from. */
+  url?: string;
+  faults: string[];
+  /** What holds but weakens the app's checks, such as a release without a digest. */
+  warnings: string[];
+}
+
+export interface VerifyReport {
+  baseUrl: string;
+  ok: boolean;
+  levels: { from: number; to: number };
+  items: CheckedItem[];
+}
+
+export interface VerifyOptions {
+  /** The conf files to check; by default from the lowest "min_api" to `NEWEST_SDK_LEVEL`. */
+  levels?: { from: number; to: number };
+  /** Called as a release's bytes arrive; `total` is null without a Content-Length. */
+  onProgress?: (progress: { url: string; received: number; total: number | null }) => void;
+}
+
+export async function verifyCatalogue(
+  baseUrl: string,
+  options: VerifyOptions = {},
+): Promise<VerifyReport> {
+  const items: CheckedItem[] = [];
+  const report = (levels = { from: 0, to: -1 }): VerifyReport => ({
+    baseUrl,
+    ok: items.every(({ faults }) => faults.length === 0),
+    levels,
+    items,
+  });
+
+  const indexItem: CheckedItem = { where: 'index.json', faults: [], warnings: [] };
+  items.push(indexItem);
+  const indexText = await fetchText(new URL('index.json', baseUrl).href, indexItem);
+  if (indexText === null) return report();
+  let catalogue: ReleaseCatalogue;
+  try {
+    catalogue = parseIndex(indexText);
+  } catch (error) {
+    indexItem.faults.push(`the app cannot read it: ${(error as Error).message}`);
+    return report();
+  }
+
+  const scratch = await mkdtemp(join(tmpdir(), 'corvane-verify-'));
+  try {
+    for (const { key, packageName } of COMPONENTS) {
+      for (const release of catalogue[key].values()) {
+        const item: CheckedItem = {
+          where: `index.json "${key}"."${release.versionCode}"`,
+          faults: [],
+          warnings: [],
+        };
+        items.push(item);
+        await checkRelease(release, packageName, item, join(scratch, 'release.apk'), options);
+      }
+    }
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
+
+  const levels = options.levels ?? defaultLevels(catalogue);
+  for (let level = levels.from; level <= levels.to; level++) {
+    const item: CheckedItem = { where: `conf/${level}.json`, faults: [], warnings: [] };
+    items.push(item);
+    const text = await fetchText(
+      new URL(`conf/${level}.json`, baseUrl).href,
+      item,
+      `: a device on SDK ${level} gets no latest release (--levels checks another range)`,
+    );
+    if (text === null) continue;
+    let codes;
+    try {
+      codes = parseConf(text);
+    } catch (error) {
+      item.faults.push(`the app cannot read it: ${(error as Error).message}`);
+      continue;
+    }
+    for (const { key } of COMPONENTS) {
+      const code = codes[key];
+      if (code === -1n) continue;
+      const release = catalogue[key].get(code);
+      if (!release) item.faults.push(`"${key}" names ${code}, which index.json "${key}" lacks`);
+      else if (release.minApi !== null && release.minApi > BigInt(level)) {
+        item.faults.push(`"${key}" names ${code}, which needs SDK ${release.minApi}`);
+      }
+    }
+  }
+  return report(levels);
+}
+
+function defaultLevels(catalogue: ReleaseCatalogue): { from: number; to: number } {
+  const minApis = COMPONENTS.flatMap(({ key }) =>
+    [...catalogue[key].values()].map(({ minApi }) => Number(minApi ?? 1n)),
+  );
+  const from = Math.max(1, Math.min(NEWEST_SDK_LEVEL, ...minApis));
+  return { from, to: NEWEST_SDK_LEVEL };
+}
+
+async function fetchText(url: string, item: CheckedItem, notFound = ''): Promise<string | null> {
+  try {
+    const response = await fetch(url);
+    if (response.ok) return await response.text();
+    await response.body?.cancel();
+    item.faults.push(
+      `HTTP ${response.status} for ${url}${response.status === 404 ? notFound : ''}`,
+    );
+  } catch (error) {
+    item.faults.push(`cannot fetch ${url}: ${describe(error)}`);
+  }
+  return null;
+}
+
+async function checkRelease(
+  release: PackageRelease,
+  packageName: string,
+  item: CheckedItem,
+  scratchFile: string,
+  { onProgress }: VerifyOptions,
+): Promise<void> {
+  const { url, size, sha256 } = release;
+  if (release.catalogueFault) item.faults.push(release.catalogueFault);
+  if (url === null) {
+    item.faults.push('no "url"');
+    return;
+  }
+  item.url = url;
+  if (size === null) item.warnings.push('no "size": the app cannot check the length');
+  if (sha256 === null) item.warnings.push('no "sha256": the app cannot check the content');
+  if (url.startsWith('http:') && sha256 === null) {
+    item.faults.push(`plain http without "sha256": the app refuses ${url}`);
+  }
+
+  const fetched = await download(url, scratchFile, onProgress).catch((error: unknown) => {
+    item.faults.push(describe(error));
+    return null;
+  });
+  if (!fetched) return;
+  if (size !== null && fetched.size !== size) {
+    item.faults.push(`"size" is ${size}, but ${url} has ${fetched.size} bytes`);
+  }
+  if (sha256 !== null && fetched.sha256 !== sha256.toLowerCase()) {
+    item.faults.push(`"sha256" is ${sha256}, but ${url} has ${fetched.sha256}`);
+  }
+
+  const source = await openFileByteSource(scratchFile);
+  try {
+    const manifest = await readApkManifest(source);
+    if (manifest.packageName !== packageName) {
+      item.faults.push(`${url} is package ${manifest.packageName}, not ${packageName}`);
+    }
+    if (manifest.versionCode !== release.versionCode) {
+      item.faults.push(`${url} has version code ${manifest.versionCode}`);
+    }
+    const minSdk = BigInt(manifest.minSdkVersion);
+    if ((release.minApi ?? 1n) < minSdk) {
+      item.faults.push(
+        `"min_api" is ${release.minApi ?? 'absent'}, but ${url} needs SDK ${minSdk}: ` +
+          'older devices would be offered a release they cannot install',
+      );
+    }
+  } catch (error) {
+    if (!(error instanceof ApkParseError)) throw error;
+    item.faults.push(`${url} is not a readable APK: ${error.message}`);
+  } finally {
+    await source.close();
+  }
+}
+
+/** Streams the body into `path` while hashing it; never holds more than one chunk. */
+async function download(
+  url: string,
+  path: string,
+  onProgress: VerifyOptions['onProgress'],
+): Promise<{ size: number; sha256: string }> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new Error(`cannot fetch ${url}: ${describe(error)}`);
+  }
+  if (!response.ok || !response.body) {
+    await response.body?.cancel();
+    throw new Error(`HTTP ${response.status} for ${url}`);
+  }
+  const lengthHeader = response.headers.get('content-length');
+  const total = lengthHeader === null ? null : Number(lengthHeader);
+  const hash = createHash('sha256');
+  const file = await open(path, 'w');
+  let received = 0;
+  try {
+    for await (const chunk of response.body) {
+      hash.update(chunk);
+      await file.write(chunk);
+      received += chunk.length;
+      onProgress?.({ url, received, total });
+    }
+  } catch (error) {
+    throw new Error(`${url} broke off after ${received} bytes: ${describe(error)}`);
+  } finally {
+    await file.close();
+  }
+  return { size: received, sha256: hash.digest('hex') };
+}
+
+function describe(error: unknown): string {
+  const cause = (error as { cause?: unknown }).cause;
+  const message = error instanceof Error ? error.message : String(error);
+  return cause instanceof Error ? `${message} (${cause.message})` : message;
+}

@@ -75,6 +75,23 @@ const expectedTexts = {
     '无法打开 Corvane 在本设备上的存储\u3002',
   ],
   c_err_load_catalogue: ['Could not load the release catalogue.', '无法加载版本目录\u3002'],
+  title_about: ['About', '关于'],
+  title_app_version: ['App version', '应用版本'],
+  title_catalogue_server: ['Catalogue server', '目录服务器'],
+  title_catalogue_downloaded: ['Catalogue downloaded', '目录下载时间'],
+  c_catalogue_not_downloaded: ['Not downloaded yet', '尚未下载'],
+  title_check_now: ['Check now', '立即检查'],
+  title_downloaded_files: ['Downloaded files', '已下载的文件'],
+  c_no_downloaded_files: ['No downloaded files', '没有已下载的文件'],
+  title_total: ['Total', '合计'],
+  title_in_use: ['In use', '使用中'],
+  title_delete_downloads: ['Delete downloaded files', '删除已下载的文件'],
+  c_delete_downloads_confirm: [
+    'Delete the downloaded APK files? They are downloaded again when needed. A file that is being downloaded or checked is kept.',
+    '删除已下载的 APK 文件\uff1f需要时会重新下载\u3002正在下载或校验的文件会保留\u3002',
+  ],
+  title_cancel: ['Cancel', '取消'],
+  title_delete: ['Delete', '删除'],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -100,7 +117,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 32 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 46 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
@@ -121,12 +138,26 @@ describe('AppStrings accessors', () => {
   });
 });
 
+describe('AppStrings texts with an installed version', () => {
+  const installed = { versionName: '11-300', versionCode: 300n };
+  it.each([
+    { locale: english, newer: 'Installed: 11-300 (300), newer than this release' },
+    { locale: simplifiedChinese, newer: '已安装\uff1a11-300\uff08300\uff09\uff0c比此版本新' },
+  ])('fill in the version name and code in $locale.languageCode', async ({ locale, newer }) => {
+    const strings = await AppStrings.load(locale, new MessageLookup());
+    expect(strings.c_installed_newer(installed)).toBe(newer);
+    expect(strings.c_installed_same({ versionName: '{versionCode}', versionCode: 9n })).toMatch(
+      /^(Installed: \{versionCode\} \(9\), the same as this release|已安装\uff1a\{versionCode\}\uff089\uff09\uff0c与此版本相同)$/,
+    );
+  });
+});
+
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 35 English and 34 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(35);
-    expect(catalogue('zh_CN').size).toBe(34);
+  it('hold 51 English and 50 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(51);
+    expect(catalogue('zh_CN').size).toBe(50);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

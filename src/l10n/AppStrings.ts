@@ -1,7 +1,12 @@
 // The localized texts that screens show, one read-only accessor per message key.
 import { initializeMessages } from './initializeMessages';
-import { englishTexts, type AccessorKey } from './messageCatalogs';
+import { englishTexts, type AccessorKey, type TemplateKey } from './messageCatalogs';
 import { canonicalLocaleName, messageLookup, type MessageLookup } from './messageLookup';
+
+interface InstalledVersion {
+  versionName: string;
+  versionCode: bigint;
+}
 
 export interface Locale {
   languageCode: string;
@@ -32,6 +37,19 @@ export class AppStrings {
 
   private text(key: AccessorKey): string {
     return this.lookup.lookupText(englishTexts[key], key, []);
+  }
+
+  /** The template with its {versionName} and {versionCode} filled in from the installed package. */
+  private installedLine(key: TemplateKey, installed: InstalledVersion): string {
+    const values: Record<string, string> = {
+      versionName: installed.versionName,
+      versionCode: installed.versionCode.toString(),
+    };
+    const template = this.lookup.lookupText(englishTexts[key], key, []);
+    return template.replace(
+      /\{(\w+)\}/g,
+      (placeholder, name: string) => values[name] ?? placeholder,
+    );
   }
 
   get c_err_connect_server(): string {
@@ -130,5 +148,56 @@ export class AppStrings {
   }
   get c_err_load_catalogue(): string {
     return this.text('c_err_load_catalogue');
+  }
+  get title_about(): string {
+    return this.text('title_about');
+  }
+  get title_app_version(): string {
+    return this.text('title_app_version');
+  }
+  get title_catalogue_server(): string {
+    return this.text('title_catalogue_server');
+  }
+  get title_catalogue_downloaded(): string {
+    return this.text('title_catalogue_downloaded');
+  }
+  get c_catalogue_not_downloaded(): string {
+    return this.text('c_catalogue_not_downloaded');
+  }
+  get title_check_now(): string {
+    return this.text('title_check_now');
+  }
+  get title_downloaded_files(): string {
+    return this.text('title_downloaded_files');
+  }
+  get c_no_downloaded_files(): string {
+    return this.text('c_no_downloaded_files');
+  }
+  get title_total(): string {
+    return this.text('title_total');
+  }
+  get title_in_use(): string {
+    return this.text('title_in_use');
+  }
+  get title_delete_downloads(): string {
+    return this.text('title_delete_downloads');
+  }
+  get c_delete_downloads_confirm(): string {
+    return this.text('c_delete_downloads_confirm');
+  }
+  get title_cancel(): string {
+    return this.text('title_cancel');
+  }
+  get title_delete(): string {
+    return this.text('title_delete');
+  }
+
+  /** The installed package is newer than the chosen release. */
+  c_installed_newer(installed: InstalledVersion): string {
+    return this.installedLine('c_installed_newer', installed);
+  }
+  /** The installed package is the chosen release. */
+  c_installed_same(installed: InstalledVersion): string {
+    return this.installedLine('c_installed_same', installed);
   }
 }

@@ -35,9 +35,27 @@ export type AccessorKey =
   | 'c_err_android_only'
   | 'c_err_read_device_info'
   | 'c_err_open_local_copy'
-  | 'c_err_load_catalogue';
+  | 'c_err_load_catalogue'
+  // The Settings page.
+  | 'title_about'
+  | 'title_app_version'
+  | 'title_catalogue_server'
+  | 'title_catalogue_downloaded'
+  | 'c_catalogue_not_downloaded'
+  | 'title_check_now'
+  | 'title_downloaded_files'
+  | 'c_no_downloaded_files'
+  | 'title_total'
+  | 'title_in_use'
+  | 'title_delete_downloads'
+  | 'c_delete_downloads_confirm'
+  | 'title_cancel'
+  | 'title_delete';
 
-export type MessageKey = AccessorKey | 'title_about_us' | 'title_all_done';
+/** Texts with {placeholders}, read through accessor methods that fill them in. */
+export type TemplateKey = 'c_installed_newer' | 'c_installed_same';
+
+export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
 /** The texts of one locale by message key. */
 export type MessageCatalog = ReadonlyMap<string, string>;
@@ -82,6 +100,25 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_err_read_device_info: 'Could not read this device’s information.',
   c_err_open_local_copy: 'Could not open Corvane’s storage on this device.',
   c_err_load_catalogue: 'Could not load the release catalogue.',
+  // The Settings page.
+  title_about: 'About',
+  title_app_version: 'App version',
+  title_catalogue_server: 'Catalogue server',
+  title_catalogue_downloaded: 'Catalogue downloaded',
+  c_catalogue_not_downloaded: 'Not downloaded yet',
+  title_check_now: 'Check now',
+  title_downloaded_files: 'Downloaded files',
+  c_no_downloaded_files: 'No downloaded files',
+  title_total: 'Total',
+  title_in_use: 'In use',
+  title_delete_downloads: 'Delete downloaded files',
+  c_delete_downloads_confirm:
+    'Delete the downloaded APK files? They are downloaded again when needed. A file that is being downloaded or checked is kept.',
+  title_cancel: 'Cancel',
+  title_delete: 'Delete',
+  // Why the main action of a step is "Next".
+  c_installed_newer: 'Installed: {versionName} ({versionCode}), newer than this release',
+  c_installed_same: 'Installed: {versionName} ({versionCode}), the same as this release',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -123,6 +160,25 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_err_read_device_info: '无法读取本设备的信息。',
   c_err_open_local_copy: '无法打开 Corvane 在本设备上的存储。',
   c_err_load_catalogue: '无法加载版本目录。',
+  // The Settings page.
+  title_about: '关于',
+  title_app_version: '应用版本',
+  title_catalogue_server: '目录服务器',
+  title_catalogue_downloaded: '目录下载时间',
+  c_catalogue_not_downloaded: '尚未下载',
+  title_check_now: '立即检查',
+  title_downloaded_files: '已下载的文件',
+  c_no_downloaded_files: '没有已下载的文件',
+  title_total: '合计',
+  title_in_use: '使用中',
+  title_delete_downloads: '删除已下载的文件',
+  c_delete_downloads_confirm:
+    '删除已下载的 APK 文件？需要时会重新下载。正在下载或校验的文件会保留。',
+  title_cancel: '取消',
+  title_delete: '删除',
+  // Why the main action of a step is "Next".
+  c_installed_newer: '已安装：{versionName}（{versionCode}），比此版本新',
+  c_installed_same: '已安装：{versionName}（{versionCode}），与此版本相同',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

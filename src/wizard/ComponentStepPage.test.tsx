@@ -105,6 +105,37 @@ describe('the main action', () => {
     },
   );
 
+  it.each([
+    {
+      installed: 301n,
+      locale: 'en-US',
+      line: 'Installed: 301 (301), newer than this release',
+    },
+    { installed: 300n, locale: 'en-US', line: 'Installed: 300 (300), the same as this release' },
+    { installed: 301n, locale: 'zh-CN', line: '已安装：301（301），比此版本新' },
+    { installed: 300n, locale: 'zh-CN', line: '已安装：300（300），与此版本相同' },
+    { installed: 299n, locale: 'en-US', line: null },
+    { installed: null, locale: 'en-US', line: null },
+  ] satisfies { installed: bigint | null; locale: string; line: string | null }[])(
+    'says why with installed $installed in $locale: $line',
+    async ({ installed, locale, line }) => {
+      const device = deviceWithGsf(installed);
+      device.setPreferredLocales([locale]);
+      await renderWizard(withLatest300, { device });
+      expect(screen.queryByTestId('installed-line')?.props.children ?? null).toBe(line);
+    },
+  );
+
+  it('drops the line for Skip, and for an older release says the installed one is newer', async () => {
+    await renderWizard(withLatest300, { device: deviceWithGsf(300n) });
+    await pick('Skip');
+    expect(screen.queryByTestId('installed-line')).toBeNull();
+    await pick('<200>  9-200');
+    expect(screen.getByTestId('installed-line')).toHaveTextContent(
+      'Installed: 300 (300), newer than this release',
+    );
+  });
+
   it('follows a return to the foreground without any press', async () => {
     const device = deviceWithGsf(null);
     await renderWizard(withLatest300, { device });

@@ -77,6 +77,11 @@ export function ComponentStepPage({ step }: { step: ComponentStep }) {
           )}
         />
       </View>
+      {state.installedLine === null ? null : (
+        <Text style={styles.installedLine} testID="installed-line">
+          {state.installedLine}
+        </Text>
+      )}
     </ScrollView>
   );
 }
@@ -119,4 +124,5 @@ const styles = StyleSheet.create({
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   slot: { width: 120, alignItems: 'stretch' },
   mainAction: { alignSelf: 'stretch' },
+  installedLine: { fontSize: 14, opacity: 0.7, textAlign: 'center' },
 });

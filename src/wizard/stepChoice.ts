@@ -58,6 +58,20 @@ export type MainAction =
       run: 'uninstall' | 'advance' | 'install';
     };
 
+/**
+ * How the installed package stands to the chosen release when that makes the main action "Next":
+ * newer, or the same version code. Null for any other choice or package.
+ */
+export function installedAgainstChoice(
+  choice: bigint,
+  installedApp: AppInfo | undefined,
+): 'newer' | 'same' | null {
+  if (!installedApp || choice === SKIP_CHOICE || choice === UNINSTALL_CHOICE) return null;
+  // Signed comparison: a newer installed package counts as in place.
+  if (installedApp.versionCode > choice) return 'newer';
+  return installedApp.versionCode === choice ? 'same' : null;
+}
+
 /** What the slot between the side buttons shows; the first matching row decides. */
 export function mainAction(
   choice: bigint,
@@ -73,8 +87,7 @@ export function mainAction(
     };
   }
   if (choice === SKIP_CHOICE) return { kind: 'button', label: 'title_skip', run: 'advance' };
-  // Signed comparison: a newer installed package counts as in place.
-  if (installedApp && installedApp.versionCode >= choice) {
+  if (installedAgainstChoice(choice, installedApp) !== null) {
     return { kind: 'button', label: 'title_next', run: 'advance' };
   }
   return { kind: 'button', label: 'title_start_install', run: 'install' };

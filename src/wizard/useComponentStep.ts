@@ -15,6 +15,7 @@ import {
   choiceEntries,
   defaultRelease,
   initialChoice,
+  installedAgainstChoice,
   mainAction,
   removeTooNewReleases,
   type ChoiceEntry,
@@ -39,6 +40,8 @@ export interface ComponentStepState {
   /** The chosen release's note, when the choice is a release that has one. */
   note: string | null;
   mainAction: MainAction;
+  /** Why the main action is "Next": the installed version, newer than or the same as the choice. */
+  installedLine: string | null;
   /** Set while a download runs. */
   readout: ProgressReadout | null;
   useDefaultEnabled: boolean;
@@ -149,6 +152,11 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     });
 
   const action = mainAction(choice, installedApp, downloading);
+  const comparison = downloading ? null : installedAgainstChoice(choice, installedApp);
+  let installedLine: string | null = null;
+  if (installedApp && comparison === 'newer')
+    installedLine = strings.c_installed_newer(installedApp);
+  if (installedApp && comparison === 'same') installedLine = strings.c_installed_same(installedApp);
   // A second press while the system check runs would stack a second dialog or uninstaller.
   const uninstallStarted = useRef(false);
   const pressMainAction = () => {
@@ -184,6 +192,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     entries: choiceEntries(step, { uninstall: strings.title_uninstall, skip: strings.title_skip }),
     note: chosenRelease?.note ?? null,
     mainAction: action,
+    installedLine,
     readout: downloading ? readout : null,
     useDefaultEnabled,
     installWithBrowserEnabled: chosenRelease !== undefined,

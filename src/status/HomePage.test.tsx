@@ -210,6 +210,85 @@ describe('the status panel', () => {
   });
 });
 
+type TestNode = ReturnType<typeof screen.getByTestId>;
+
+describe('the visual contract', () => {
+  const panelOrder = [
+    'status-banner',
+    'device-info-card',
+    'apps-status-card',
+    'status-main-action',
+  ];
+  /** The panel's parts by test id, in the order in which they are drawn. */
+  const drawnOrder = () => [
+    ...new Set(
+      screen
+        .getByTestId('status-panel')
+        .findAll((node: TestNode) => panelOrder.includes(node.props.testID))
+        .map((node: TestNode) => node.props.testID as string),
+    ),
+  ];
+  /** The raised button's own box, around its pressable area: where its margins are. */
+  const buttonBox = () => {
+    let node = mainAction().parent;
+    while (node && (typeof node.type !== 'string' || node.props.testID === 'status-main-action')) {
+      node = node.parent;
+    }
+    return node!;
+  };
+  const bannerIcon = () => {
+    const banner = within(screen.getByTestId('status-banner'));
+    const solid = banner.UNSAFE_queryByType(FontAwesomeIcon);
+    return solid
+      ? { family: solid.props.family, glyph: solid.props.glyph }
+      : { material: banner.UNSAFE_getByType(MaterialIcon).props.glyph };
+  };
+
+  it.each([
+    {
+      status: 'error',
+      packages: {},
+      icon: { family: 'solid', glyph: fontAwesomeGlyphs.times },
+      label: 'Install Google Framework',
+    },
+    {
+      status: 'warning',
+      packages: { gsf: allCurrent.gsf },
+      icon: { family: 'solid', glyph: fontAwesomeGlyphs.warning },
+      label: 'Fix Google Framework',
+    },
+    {
+      status: 'update',
+      packages: { ...allCurrent, gsf: gsfApp(213n) },
+      icon: { material: 'updateAvailable' },
+      label: 'Upgrade Google Framework',
+    },
+    {
+      status: 'ok',
+      packages: allCurrent,
+      icon: { family: 'solid', glyph: fontAwesomeGlyphs.check },
+      label: 'Open Google Play',
+    },
+  ] satisfies {
+    status: string;
+    packages: InstalledPackages;
+    icon: { family: string; glyph: number } | { material: string };
+    label: string;
+  }[])(
+    '$status: its banner icon; banner, device card, apps card, button; the button inset and white',
+    async ({ packages, icon, label }) => {
+      const fake = createFakePlatform();
+      installOnDevice(fake, packages);
+      await renderHomePage({ fake });
+
+      expect(bannerIcon()).toEqual(icon);
+      expect(drawnOrder()).toEqual(panelOrder);
+      expect(buttonBox()).toHaveStyle({ marginHorizontal: '20%' });
+      expect(within(mainAction()).getByText(label)).toHaveStyle({ color: '#FFFFFF' });
+    },
+  );
+});
+
 describe('pull to refresh', () => {
   it('reloads with force, ends the indicator at once, and shows the probe when it completes', async () => {
     const fake = createFakePlatform();
@@ -233,6 +312,22 @@ describe('pull to refresh', () => {
     // The reloaded catalogue shows with the probe's answer.
     expect(mainAction()).toHaveTextContent('Upgrade Google Framework');
     expect(screen.getByText('300 ->>> 301')).toBeOnTheScreen();
+  });
+
+  it('a press before the probe ends decides from the reloaded latest codes, not the last redraw', async () => {
+    const fake = createFakePlatform();
+    installOnDevice(fake, allCurrent);
+    const queries = holdQueries(fake);
+    const { store } = await renderHomePage({ fake });
+    await queries.answerProbe();
+
+    store.nextLatestVersionCodes = { ...demoLatest, f: 301n };
+    await pullToRefresh();
+    expect(mainAction()).toHaveTextContent('Open Google Play');
+    fireEvent.press(mainAction());
+
+    expect(await screen.findByText('wizard, uninstallMode false')).toBeOnTheScreen();
+    expect(fake.record.openedApplications).toEqual([]);
   });
 
   it('keeps the indicator while the reload runs', async () => {

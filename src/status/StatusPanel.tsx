@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PLAY_STORE_PACKAGE } from '../catalogue';
+import { PLAY_STORE_PACKAGE, useCatalogueStore } from '../catalogue';
 import { useAppStrings, type AccessorKey } from '../l10n';
 import { usePlatform } from '../platform';
 import { pageColumnStyle, useSharedLook } from '../ui/common';
@@ -10,7 +10,7 @@ import { DeviceInfoCard } from './DeviceInfoCard';
 import { computeFrameworkStatus, FrameworkStatus } from './frameworkStatus';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
 import { StatusBanner } from './StatusBanner';
-import { useLoadedCatalogue } from './useLoadedCatalogue';
+import { loadedCatalogueOf } from './useLoadedCatalogue';
 import { useOpenWizard } from './useOpenWizard';
 import { useStatusPanel } from './useStatusPanel';
 
@@ -28,11 +28,13 @@ export function StatusPanel() {
   const platform = usePlatform();
   const openWizard = useOpenWizard();
   const { installed, refresh } = useStatusPanel();
-  const { latestVersionCodes } = useLoadedCatalogue();
-  const status = computeFrameworkStatus(installed, latestVersionCodes);
+  const store = useCatalogueStore();
+  const status = computeFrameworkStatus(installed, loadedCatalogueOf(store).latestVersionCodes);
 
   const runMainAction = () => {
-    // Decided afresh from what is installed, not from the label on the button.
+    // Decided afresh at the press, not from the label: a reload may have replaced the store's
+    // latest codes since the last redraw, which waits for the probe that follows it.
+    const { latestVersionCodes } = loadedCatalogueOf(store);
     if (computeFrameworkStatus(installed, latestVersionCodes) !== FrameworkStatus.ok) {
       openWizard(false);
       return;

@@ -1,4 +1,4 @@
-import { useCatalogueStore, type LatestVersionCodes } from '../catalogue';
+import { useCatalogueStore, type CatalogueStore, type LatestVersionCodes } from '../catalogue';
 import type { DeviceInfo } from '../platform';
 
 export interface LoadedCatalogue {
@@ -11,7 +11,14 @@ export interface LoadedCatalogue {
  * after a successful load, and a failed reload keeps the previous fields, so both are always set.
  */
 export function useLoadedCatalogue(): LoadedCatalogue {
-  const { latestVersionCodes, deviceInfo } = useCatalogueStore();
+  return loadedCatalogueOf(useCatalogueStore());
+}
+
+/** The same, read at the moment of the call rather than at the last redraw. */
+export function loadedCatalogueOf({
+  latestVersionCodes,
+  deviceInfo,
+}: Pick<CatalogueStore, 'latestVersionCodes' | 'deviceInfo'>): LoadedCatalogue {
   if (latestVersionCodes === undefined || deviceInfo === undefined) {
     throw new Error('the home screen needs a loaded catalogue');
   }

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import { readApkManifest } from '../src/apk/apkManifest';
+import { parseIndex } from '../src/catalogue/parse';
+import { NEWEST_SDK_LEVEL, verifyCatalogue } from '../tools/catalogue/verifyCatalogue';
 import { startServer, type DemoServer } from './catalogueServer';
 
 interface Reply {
@@ -94,21 +96,22 @@ describe('the demo server', () => {
   });
 
   describe('index.json', () => {
-    it('keeps the file order of components and releases, whatever the version codes', async () => {
+    it("lists each component's releases newest first, as the catalogue tool builds it", async () => {
       const reply = await fetchReply(server, '/files/corvane/index.json');
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-      const body = text(reply);
-      const keyOrder = (object: string) =>
-        [...object.matchAll(/"(\w+)":\{"version_name"/g)].map((match) => match[1]);
-      const [f, s, st] = body.split(/"s":|"st":/);
-      expect(Object.keys(JSON.parse(body))).toEqual(['f', 's', 'st', 'app_version', 'url_path']);
-      expect([keyOrder(f), keyOrder(s), keyOrder(st)]).toEqual([
-        ['300', '213'],
-        ['231', '240', '225'],
-        ['8', '9'],
+      const index = parseIndex(text(reply));
+      expect([index.f, index.s, index.st].map((releases) => [...releases.keys()])).toEqual([
+        [300n, 213n],
+        [240n, 231n, 225n],
+        [9n, 8n],
       ]);
-      expect(JSON.parse(body)).toMatchObject({ app_version: 1, url_path: 'files/corvane/' });
+    });
+
+    it("passes the catalogue tool's verify, release files and conf codes alike", async () => {
+      const report = await verifyCatalogue(server.baseUrl);
+      expect(report.items.filter(({ faults }) => faults.length > 0)).toEqual([]);
+      expect(report.levels).toEqual({ from: 26, to: NEWEST_SDK_LEVEL });
     });
 
     it('points every release at an APK on the origin the request came in on', async () => {
@@ -152,13 +155,16 @@ describe('the demo server', () => {
   });
 
   it.each([
+    { level: 25, conf: null },
+    { level: 26, conf: { f: '213', s: '-1', st: '-1' } },
     { level: 28, conf: { f: '213', s: '225', st: '8' } },
     { level: 29, conf: { f: '300', s: '225', st: '8' } },
     { level: 30, conf: { f: '300', s: '231', st: '8' } },
-    { level: 31, conf: { f: '300', s: '231', st: '8' } },
-    { level: 32, conf: null },
+    { level: 32, conf: { f: '300', s: '231', st: '8' } },
     { level: 33, conf: { f: '300', s: '240', st: '8' } },
     { level: 34, conf: { f: '300', s: '240', st: '9' } },
+    { level: 36, conf: { f: '300', s: '240', st: '9' } },
+    { level: 37, conf: null },
   ] satisfies { level: number; conf: Record<string, string> | null }[])(
     'conf/$level.json',
     async ({ level, conf }) => {
@@ -172,7 +178,7 @@ describe('the demo server', () => {
     server.setCatalogueAvailable(false);
     const statuses = async () =>
       Promise.all(
-        ['index.json', 'conf/30.json', 'conf/32.json', 'img/service.png'].map(
+        ['index.json', 'conf/30.json', 'conf/25.json', 'img/service.png'].map(
           async (file) => (await fetchReply(server, `/files/corvane/${file}`)).status,
         ),
       );

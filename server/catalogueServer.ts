@@ -1,5 +1,5 @@
-// The local server for the demo and the end-to-end tests: it publishes the demo catalogue, its
-// pictures and APK files, a byte generator for download tests, and the web build with a fallback
+// The local server for the demo and the end-to-end tests: it publishes the demo catalogue (built
+// from the demo APKs by the maintainers' tool, as a maintainer would), its pictures and APK files, a byte generator for download tests, and the web build with a fallback
 // to index.html for the app's own routes. Page and APKs share one origin.
 
 import { createReadStream, type Stats } from 'node:fs';
@@ -9,8 +9,11 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { chooseEncoding, encodeSmall, encodedFile, isCompressible } from './compression';
+import { byteSourceFromBytes } from '../src/apk';
+import { readApkFacts } from '../tools/catalogue/apkFacts';
+import { buildCatalogue, type ApkFacts } from '../tools/catalogue/buildCatalogue';
 import { writeApk } from './demo/apk';
-import { CATALOGUE_PATH, confJson, demoApkIdentities, indexJson } from './demo/catalogue';
+import { CATALOGUE_PATH, demoApkIdentities, demoPolicy } from './demo/catalogue';
 import { drawFrameworkPicture, drawPlayPicture, drawServicePicture } from './demo/pictures';
 import { streamTestBytes, testBytesRequest } from './testBytes';
 
@@ -53,23 +56,30 @@ const APK_TYPE = 'application/vnd.android.package-archive';
 interface DemoFiles {
   pictures: ReadonlyMap<string, Buffer>;
   apks: ReadonlyMap<string, Buffer>;
+  /** What the catalogue tool reads from each APK; only the addresses depend on the request. */
+  apkFacts: Promise<ApkFacts[]>;
 }
 
 let demoFiles: DemoFiles | undefined;
 
 // Drawn once per process: every end-to-end test starts its own server.
 function loadDemoFiles(): DemoFiles {
-  demoFiles ??= {
+  if (demoFiles) return demoFiles;
+  const apks = new Map(
+    [...demoApkIdentities()].map(([name, identity]) => [
+      name,
+      writeApk(identity, { compressManifest: true }),
+    ]),
+  );
+  demoFiles = {
     pictures: new Map([
       ['framework.png', drawFrameworkPicture()],
       ['service.png', drawServicePicture()],
       ['play.png', drawPlayPicture()],
     ]),
-    apks: new Map(
-      [...demoApkIdentities()].map(([name, identity]) => [
-        name,
-        writeApk(identity, { compressManifest: true }),
-      ]),
+    apks,
+    apkFacts: Promise.all(
+      [...apks].map(([name, bytes]) => readApkFacts(name, byteSourceFromBytes(bytes))),
     ),
   };
   return demoFiles;
@@ -119,7 +129,11 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     return hostHeader && HOST_HEADER.test(hostHeader) ? `http://${hostHeader}` : origin;
   };
 
-  const serveCatalogue = (request: IncomingMessage, response: ServerResponse, path: string) => {
+  const serveCatalogue = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+  ) => {
     // The app may run from another origin during development (the bundler's own server).
     const headers = { 'Access-Control-Allow-Origin': '*' };
     const file = path.slice(CATALOGUE_PATH.length);
@@ -127,15 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     if ((file === 'index.json' || conf) && !catalogueAvailable) {
       return send(response, 503, 'Service Unavailable', headers);
     }
-    if (file === 'index.json') {
-      return send(response, 200, indexJson(originOf(request), files.apks), {
-        ...headers,
-        'Content-Type': JSON_TYPE,
-      });
-    }
-    if (conf) {
-      const body = confJson(Number(conf[1]));
-      return body === null
+    if (file === 'index.json' || conf) {
+      // Built for each request: the APK addresses follow the host the request came in on.
+      const built = buildCatalogue(await files.apkFacts, demoPolicy(originOf(request)));
+      const body = built.files.get(file);
+      return body === undefined
         ? send(response, 404, 'Not Found', headers)
         : send(response, 200, body, { ...headers, 'Content-Type': JSON_TYPE });
     }
@@ -181,16 +191,20 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     } catch {
       return send(response, 400, 'Bad Request');
     }
-    if (path.startsWith(CATALOGUE_PATH)) return serveCatalogue(request, response, path);
+    const failed = (error: unknown) => {
+      if (!response.headersSent) send(response, 500, String(error));
+      else response.destroy();
+    };
+    if (path.startsWith(CATALOGUE_PATH)) {
+      serveCatalogue(request, response, path).catch(failed);
+      return;
+    }
     if (path === '/test/bytes') {
       const bytesRequest = testBytesRequest(url.searchParams);
       if (typeof bytesRequest === 'string') return send(response, 400, bytesRequest);
       return streamTestBytes(response, bytesRequest);
     }
-    serveWebBuild(response, path).catch((error: unknown) => {
-      if (!response.headersSent) send(response, 500, String(error));
-      else response.destroy();
-    });
+    serveWebBuild(response, path).catch(failed);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

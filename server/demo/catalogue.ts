@@ -1,23 +1,23 @@
-// The demo catalogue that the local server publishes under files/corvane/. Each release is there
-// to show one behaviour of the app:
+// The demo catalogue that the local server publishes under files/corvane/, made from the demo
+// APKs by the maintainers' catalogue tool with the policy below, as a maintainer would make one.
+// Each release is there to show one behaviour of the app:
 //
 // - GSF 300 ("11-300", SDK 29+, with a note) is the latest GSF from SDK 29 up; it stands before
-//   213 in the file, so the app must keep file order rather than sort by version code.
-// - GSF 213 ("10-213", SDK 26+) is the latest GSF for SDK 28 and an older choice elsewhere.
-// - GMS 231 ("23.1 (100400-2021)", SDK 30+, with a note) is the latest GMS on SDK 30 and 31; its
+//   213 in the file, so the app must keep file order rather than sort by version code upwards.
+// - GSF 213 ("10-213", SDK 26+) is the latest GSF for SDK 26 to 28 and an older choice elsewhere.
+// - GMS 231 ("23.1 (100400-2021)", SDK 30+, with a note) is the latest GMS on SDK 30 to 32; its
 //   version name keeps spaces and parentheses in the downloaded file's name.
-// - GMS 240 ("24.0", SDK 33+) is latest on SDK 33 and 34 and is not offered on an SDK 30 device.
+// - GMS 240 ("24.0", SDK 33+) is latest from SDK 33 up and is not offered on an SDK 30 device.
 // - GMS 225 ("22.5/arm64", SDK 28+) is the latest GMS on SDK 28 and 29; the "/" in its version
 //   name must become "_" in the stored file's name.
 // - Play Store 8 ("8.0.1", SDK 28+) is the latest store up to SDK 33; 9 ("9.1.2") needs SDK 34.
-// - There is no conf file for SDK 32: a device on that level has no latest version codes.
+// - On SDK 26 and 27 no GMS or Play Store release suits: their conf files name -1. Below SDK 26
+//   there is no conf file at all: a device there has no latest version codes.
 //
-// Every release's URL points at an APK on the same server whose manifest carries the release's
-// package, version code, version name and the component's label; its size and SHA-256 are those
-// of that file.
+// Every release's URL points at an APK on the same server; the tool reads each one's package,
+// version code and name, lowest SDK level, size and SHA-256 from the file itself.
 
-import { createHash } from 'node:crypto';
-
+import type { CataloguePolicy } from '../../tools/catalogue/policy';
 import type { ApkIdentity } from './apk';
 
 export const CATALOGUE_PATH = '/files/corvane/';
@@ -33,7 +33,6 @@ interface DemoComponent {
   key: 'f' | 's' | 'st';
   packageName: string;
   label: string;
-  /** In the order of the published file. */
   releases: DemoRelease[];
 }
 
@@ -78,16 +77,6 @@ export const DEMO_COMPONENTS: readonly DemoComponent[] = [
   },
 ];
 
-/** Latest version codes (GSF, GMS, Play Store) by SDK level. */
-const DEMO_CONFS: ReadonlyMap<number, readonly [string, string, string]> = new Map([
-  [28, ['213', '225', '8']],
-  [29, ['300', '225', '8']],
-  [30, ['300', '231', '8']],
-  [31, ['300', '231', '8']],
-  [33, ['300', '240', '8']],
-  [34, ['300', '240', '9']],
-]);
-
 function apkFileName(packageName: string, versionCode: bigint): string {
   return `${packageName}-${versionCode}.apk`;
 }
@@ -109,37 +98,15 @@ export function demoApkIdentities(): Map<string, ApkIdentity> {
   return identities;
 }
 
-/**
- * The text of index.json with APK URLs under `origin`, each release with the size and digest of
- * its file in `apks` (by file name). Written member by member because a JS object would move
- * integer-like keys ("213" before "300") into numeric order.
- */
-export function indexJson(origin: string, apks: ReadonlyMap<string, Buffer>): string {
-  const members = DEMO_COMPONENTS.map(({ key, packageName, releases }) => {
-    const entries = releases.map(({ versionCode, versionName, minApi, note }) => {
-      const fileName = apkFileName(packageName, versionCode);
-      const apk = apks.get(fileName);
-      if (!apk) throw new Error(`no demo APK ${fileName}`);
-      const release = {
-        version_name: versionName,
-        min_api: minApi,
-        url: `${origin}${CATALOGUE_PATH}apk/${fileName}`,
-        ...(note === undefined ? {} : { note }),
-        size: apk.length,
-        sha256: createHash('sha256').update(apk).digest('hex'),
-      };
-      return `${JSON.stringify(String(versionCode))}:${JSON.stringify(release)}`;
-    });
-    return `${JSON.stringify(key)}:{${entries.join(',')}}`;
-  });
-  members.push('"app_version":1', `"url_path":${JSON.stringify(CATALOGUE_PATH.slice(1))}`);
-  return `{${members.join(',')}}`;
-}
-
-/** The text of conf/<sdkLevel>.json, or null when the catalogue has none for that level. */
-export function confJson(sdkLevel: number): string | null {
-  const codes = DEMO_CONFS.get(sdkLevel);
-  if (!codes) return null;
-  const [f, s, st] = codes;
-  return JSON.stringify({ f, s, st });
+/** The maintainer's policy for the demo, with APK addresses under `origin`. */
+export function demoPolicy(origin: string): CataloguePolicy {
+  const notesOf = (releases: readonly DemoRelease[]) =>
+    new Map(
+      releases.flatMap(({ versionCode, note }) => (note ? [[versionCode, note] as const] : [])),
+    );
+  return {
+    apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/`,
+    sdkLevels: { from: 26, to: 36 },
+    notes: Object.fromEntries(DEMO_COMPONENTS.map(({ key, releases }) => [key, notesOf(releases)])),
+  };
 }

@@ -92,6 +92,43 @@ const expectedTexts = {
   ],
   title_cancel: ['Cancel', '取消'],
   title_delete: ['Delete', '删除'],
+  // Downloads
+  c_download_release_missing: [
+    'The chosen release is not in the catalogue. Choose another release.',
+    '所选版本不在目录中\u3002请选择其他版本\u3002',
+  ],
+  c_download_no_address: [
+    'This release has no download address. Choose another release.',
+    '此版本没有下载地址\u3002请选择其他版本\u3002',
+  ],
+  c_download_address_refused: [
+    'This release\u2019s address is not a web address, so it is not opened. Choose another release.',
+    '此版本的地址不是网址\uff0c因此不会打开\u3002请选择其他版本\u3002',
+  ],
+  c_download_no_storage: [
+    'This device has no storage for the download.',
+    '此设备没有可存放下载文件的存储空间\u3002',
+  ],
+  c_download_no_connection: [
+    'The connection to the server failed. Check your internet connection, then tap Retry.',
+    '与服务器的连接失败\u3002请检查网络连接\uff0c然后点按\u201c重试\u201d\u3002',
+  ],
+  c_download_no_space: [
+    'There is not enough free storage for the download. Free some space, then tap Retry.',
+    '存储空间不足\uff0c无法完成下载\u3002请释放一些空间\uff0c然后点按\u201c重试\u201d\u3002',
+  ],
+  c_download_in_progress: [
+    'This file is already being downloaded in another window. Let that download finish, then tap Retry.',
+    '该文件正在另一个窗口中下载\u3002请等待该下载完成\uff0c然后点按\u201c重试\u201d\u3002',
+  ],
+  c_download_not_release: [
+    'The downloaded file is not the chosen release, so it was not installed. Tap Retry, or choose another release.',
+    '下载的文件不是所选版本\uff0c因此未安装\u3002请点按\u201c重试\u201d\uff0c或选择其他版本\u3002',
+  ],
+  c_download_failed: [
+    'The download failed. Tap Retry to try again.',
+    '下载失败\u3002请点按\u201c重试\u201d再试一次\u3002',
+  ],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -117,7 +154,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 46 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 55 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
@@ -155,9 +192,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 51 English and 50 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(51);
-    expect(catalogue('zh_CN').size).toBe(50);
+  it('hold 63 English and 62 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(63);
+    expect(catalogue('zh_CN').size).toBe(62);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

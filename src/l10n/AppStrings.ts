@@ -41,14 +41,17 @@ export class AppStrings {
 
   /** The template with its {versionName} and {versionCode} filled in from the installed package. */
   private installedLine(key: TemplateKey, installed: InstalledVersion): string {
-    const values: Record<string, string> = {
+    return this.filledIn(key, {
       versionName: installed.versionName,
       versionCode: installed.versionCode.toString(),
-    };
+    });
+  }
+
+  /** The template's {placeholders} replaced; one without a value stays as it is. */
+  private filledIn(key: TemplateKey, values: Readonly<Record<string, string>>): string {
     const template = this.lookup.lookupText(englishTexts[key], key, []);
-    return template.replace(
-      /\{(\w+)\}/g,
-      (placeholder, name: string) => values[name] ?? placeholder,
+    return template.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+      Object.hasOwn(values, name) ? values[name] : placeholder,
     );
   }
 
@@ -199,5 +202,45 @@ export class AppStrings {
   /** The installed package is the chosen release. */
   c_installed_same(installed: InstalledVersion): string {
     return this.installedLine('c_installed_same', installed);
+  }
+  // Downloads
+  get c_download_release_missing(): string {
+    return this.text('c_download_release_missing');
+  }
+  get c_download_no_address(): string {
+    return this.text('c_download_no_address');
+  }
+  get c_download_address_refused(): string {
+    return this.text('c_download_address_refused');
+  }
+  get c_download_no_storage(): string {
+    return this.text('c_download_no_storage');
+  }
+  get c_download_no_connection(): string {
+    return this.text('c_download_no_connection');
+  }
+  get c_download_no_space(): string {
+    return this.text('c_download_no_space');
+  }
+  get c_download_in_progress(): string {
+    return this.text('c_download_in_progress');
+  }
+  get c_download_not_release(): string {
+    return this.text('c_download_not_release');
+  }
+  get c_download_failed(): string {
+    return this.text('c_download_failed');
+  }
+  /** The server answered the download with an HTTP status outside 200-299. */
+  c_download_server_refused(status: number): string {
+    return this.filledIn('c_download_server_refused', { status: String(status) });
+  }
+  /** No data arrived for the idle limit. */
+  c_download_stalled(seconds: number): string {
+    return this.filledIn('c_download_stalled', { seconds: String(seconds) });
+  }
+  /** "84.1 MB of 201.3 MB", from sizes already written out. */
+  c_download_bytes_of_total(received: string, total: string): string {
+    return this.filledIn('c_download_bytes_of_total', { received, total });
   }
 }

@@ -50,10 +50,26 @@ export type AccessorKey =
   | 'title_delete_downloads'
   | 'c_delete_downloads_confirm'
   | 'title_cancel'
-  | 'title_delete';
+  | 'title_delete'
+  // Downloads
+  | 'c_download_release_missing'
+  | 'c_download_no_address'
+  | 'c_download_address_refused'
+  | 'c_download_no_storage'
+  | 'c_download_no_connection'
+  | 'c_download_no_space'
+  | 'c_download_in_progress'
+  | 'c_download_not_release'
+  | 'c_download_failed';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
-export type TemplateKey = 'c_installed_newer' | 'c_installed_same';
+export type TemplateKey =
+  | 'c_installed_newer'
+  | 'c_installed_same'
+  // Downloads
+  | 'c_download_server_refused'
+  | 'c_download_stalled'
+  | 'c_download_bytes_of_total';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -119,6 +135,26 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   // Why the main action of a step is "Next".
   c_installed_newer: 'Installed: {versionName} ({versionCode}), newer than this release',
   c_installed_same: 'Installed: {versionName} ({versionCode}), the same as this release',
+  // Downloads
+  c_download_release_missing: 'The chosen release is not in the catalogue. Choose another release.',
+  c_download_no_address: 'This release has no download address. Choose another release.',
+  c_download_address_refused:
+    'This release’s address is not a web address, so it is not opened. Choose another release.',
+  c_download_no_storage: 'This device has no storage for the download.',
+  c_download_no_connection:
+    'The connection to the server failed. Check your internet connection, then tap Retry.',
+  c_download_server_refused:
+    'The server refused the file (HTTP {status}). Tap Retry later, or choose another release.',
+  c_download_stalled:
+    'No data arrived for {seconds} seconds, so the download was stopped. Check your connection, then tap Retry.',
+  c_download_no_space:
+    'There is not enough free storage for the download. Free some space, then tap Retry.',
+  c_download_in_progress:
+    'This file is already being downloaded in another window. Let that download finish, then tap Retry.',
+  c_download_not_release:
+    'The downloaded file is not the chosen release, so it was not installed. Tap Retry, or choose another release.',
+  c_download_failed: 'The download failed. Tap Retry to try again.',
+  c_download_bytes_of_total: '{received} of {total}',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -179,6 +215,20 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   // Why the main action of a step is "Next".
   c_installed_newer: '已安装：{versionName}（{versionCode}），比此版本新',
   c_installed_same: '已安装：{versionName}（{versionCode}），与此版本相同',
+  // Downloads
+  c_download_release_missing: '所选版本不在目录中。请选择其他版本。',
+  c_download_no_address: '此版本没有下载地址。请选择其他版本。',
+  c_download_address_refused: '此版本的地址不是网址，因此不会打开。请选择其他版本。',
+  c_download_no_storage: '此设备没有可存放下载文件的存储空间。',
+  c_download_no_connection: '与服务器的连接失败。请检查网络连接，然后点按“重试”。',
+  c_download_server_refused:
+    '服务器拒绝提供该文件（HTTP {status}）。请稍后点按“重试”，或选择其他版本。',
+  c_download_stalled: '已有 {seconds} 秒未收到数据，下载已停止。请检查网络连接，然后点按“重试”。',
+  c_download_no_space: '存储空间不足，无法完成下载。请释放一些空间，然后点按“重试”。',
+  c_download_in_progress: '该文件正在另一个窗口中下载。请等待该下载完成，然后点按“重试”。',
+  c_download_not_release: '下载的文件不是所选版本，因此未安装。请点按“重试”，或选择其他版本。',
+  c_download_failed: '下载失败。请点按“重试”再试一次。',
+  c_download_bytes_of_total: '{received} / {total}',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

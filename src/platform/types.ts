@@ -89,7 +89,8 @@ export interface FileStorage {
   /**
    * GETs the URL into the file at `path`, creating missing directories and replacing an existing
    * file. Rejects on a network failure, a status outside 200-299, a file failure or an abort, and
-   * then leaves nothing at `path`.
+   * then leaves nothing at `path`; with a `DownloadError` (downloadError.ts) for the failures that
+   * it tells apart, a plain Error with the client's text for any other.
    */
   downloadToFile(
     url: string,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GSF_PACKAGE } from '../catalogue/model';
+import { DownloadError } from '../platform/downloadError';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
@@ -304,7 +305,8 @@ describe('Install with browser', () => {
     fireEvent.press(screen.getByTestId('install-with-browser'));
     await settle();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
-    expect(screen.getByText(/Only http and https/)).toBeOnTheScreen();
+    expect(screen.getByText(/is not a web address, so it is not opened/)).toBeOnTheScreen();
+    expect(screen.queryByText('Retry')).not.toBeOnTheScreen();
     expect(device.record.browserOpens).toEqual([]);
   });
 });
@@ -367,18 +369,38 @@ describe('download and install', () => {
     ]);
   });
 
-  it('shows "ERROR" with the failure text when the download fails; "ok" closes it', async () => {
+  it('shows "ERROR" with a plain text when the download fails; "ok" closes it', async () => {
     const { download } = await startDownload();
-    await act(async () => download.reject(new Error('HTTP 500 Internal Server Error')));
+    await act(async () =>
+      download.reject(new DownloadError({ kind: 'status', status: 500 }, 'HTTP 500 Server Error')),
+    );
     await settle();
     expect(screen.getByText('ERROR')).toBeOnTheScreen();
-    expect(screen.getByText('HTTP 500 Internal Server Error')).toBeOnTheScreen();
+    expect(screen.getByText(/^The server refused the file \(HTTP 500\)\./)).toBeOnTheScreen();
+    expect(screen.queryByText(/Server Error/)).not.toBeOnTheScreen();
     expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('ok'));
     await settle();
     expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
     expect(mainAction()).toHaveTextContent('Install');
+  });
+
+  it('"Retry" closes the dialog and downloads the same release again', async () => {
+    const { device, download } = await startDownload();
+    await act(async () => download.reject(new TypeError('Failed to fetch')));
+    await settle();
+    expect(screen.getByText('The download failed. Tap Retry to try again.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('download-readout')).toBeOnTheScreen();
+    // The fake keeps settled downloads in its list: the second is the retry.
+    expect(device.files.pendingDownloads.map(({ url, path }) => ({ url, path }))).toEqual([
+      { url: download.url, path: download.path },
+      { url: download.url, path: download.path },
+    ]);
   });
 });
 

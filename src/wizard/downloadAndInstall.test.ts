@@ -6,6 +6,7 @@ import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
 import { createInProcessFilesInUse } from '../platform/filesInUse';
 import type { DownloadProgress } from '../platform/types';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
+import type { DownloadFailure } from './downloadFailure';
 import {
   downloadAndInstall,
   DownloadTask,
@@ -30,7 +31,7 @@ const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
 type PageEvent =
   | { downloading: boolean }
   | { progress: DownloadProgress }
-  | { error: string }
+  | { failure: DownloadFailure }
   | { install: string };
 
 let server: ApkTestServer;
@@ -67,7 +68,7 @@ function pageServices(files = new NodeFileStorage(directory)) {
     console: { log: (line: string) => void consoleLines.push(line) },
     onDownloadingChange: (downloading: boolean) => void events.push({ downloading }),
     onProgress: (progress: DownloadProgress) => void events.push({ progress }),
-    showDownloadError: (error: string) => void events.push({ error }),
+    showDownloadFailure: (failure: DownloadFailure) => void events.push({ failure }),
   };
 }
 
@@ -197,35 +198,40 @@ describe('downloadAndInstall, download and hand-over', () => {
 
     expect(withoutProgress(events)).toEqual([
       { downloading: true },
-      { error: 'EACCES: permission denied, rename' },
+      { failure: { kind: 'other' } },
       { downloading: false },
     ]);
+    expect(consoleLines.at(-1)).toMatch(/failed: EACCES: permission denied, rename$/);
     expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk.download`]);
   });
 });
 
 describe('downloadAndInstall, failed downloads', () => {
   it.each([
-    ['HTTP 404', { kind: 'status', status: 404 }, 'HTTP 404 Not Found'],
-    ['HTTP 500', { kind: 'status', status: 500 }, 'HTTP 500 Internal Server Error'],
+    ['HTTP 404', { kind: 'status', status: 404 }, { kind: 'serverRefused', status: 404 }],
+    ['HTTP 500', { kind: 'status', status: 500 }, { kind: 'serverRefused', status: 500 }],
     [
       'a connection cut halfway',
       { kind: 'cut', body: someApkBytes(100_000), sentBytes: 50_000 },
-      /./,
+      { kind: 'noConnection' },
     ],
     [
       'a stall past the idle limit',
       { kind: 'stall', body: someApkBytes(100_000), sentBytes: 1_000 },
-      'No data arrived for 0.2 s; the download was stopped.',
+      { kind: 'stalled', idleSeconds: 0.2 },
     ],
-  ] satisfies [string, Parameters<typeof aServedRelease>[0], string | RegExp][])(
+  ] satisfies [string, Parameters<typeof aServedRelease>[0], DownloadFailure][])(
     '%s: the error dialog, the read-out goes, nothing is stored or installed',
-    async (_, route, errorText) => {
+    async (_, route, failure) => {
       await run(aServedRelease(route), { idleLimitMs: 200 });
 
       const [started, failed, ended, ...rest] = withoutProgress(events);
       expect(started).toEqual({ downloading: true });
-      expect(failed).toEqual({ error: expect.stringMatching(errorText) });
+      expect(failed).toEqual({ failure });
+      // The client's own text is for the log only.
+      expect(consoleLines.at(-1)).toMatch(
+        /^download of http:\/\/127\.0\.0\.1:\d+\/apk\/gms\.apk failed: ./,
+      );
       expect(ended).toEqual({ downloading: false });
       expect(rest).toEqual([]);
       expect(await storedFiles()).toEqual([]);
@@ -245,20 +251,20 @@ describe('downloadAndInstall, failed downloads', () => {
 
 describe('downloadAndInstall, refused before any request', () => {
   it.each([
-    ['no chosen release', undefined, /not in the catalogue/],
-    ['a release without an address', aRelease({ url: null }), /no download address/],
-    ['a javascript: address', aRelease({ url: 'javascript:alert(1)' }), /Only http and https/],
-    ['an intent: address', aRelease({ url: 'intent://x#Intent;end' }), /Only http and https/],
-    ['a file: address', aRelease({ url: 'file:///sdcard/x.apk' }), /Only http and https/],
-    ['a content: address', aRelease({ url: 'content://downloads/1' }), /Only http and https/],
-    ['a data: address', aRelease({ url: 'data:,apk' }), /Only http and https/],
-    ['an http address without slashes', aRelease({ url: 'http:x.apk' }), /Only http and https/],
-  ] satisfies [string, PackageRelease | undefined, RegExp][])(
+    ['no chosen release', undefined, 'releaseMissing'],
+    ['a release without an address', aRelease({ url: null }), 'noAddress'],
+    ['a javascript: address', aRelease({ url: 'javascript:alert(1)' }), 'addressRefused'],
+    ['an intent: address', aRelease({ url: 'intent://x#Intent;end' }), 'addressRefused'],
+    ['a file: address', aRelease({ url: 'file:///sdcard/x.apk' }), 'addressRefused'],
+    ['a content: address', aRelease({ url: 'content://downloads/1' }), 'addressRefused'],
+    ['a data: address', aRelease({ url: 'data:,apk' }), 'addressRefused'],
+    ['an http address without slashes', aRelease({ url: 'http:x.apk' }), 'addressRefused'],
+  ] satisfies [string, PackageRelease | undefined, DownloadFailure['kind']][])(
     '%s: the error dialog, no read-out',
-    async (_, release, errorText) => {
+    async (_, release, kind) => {
       await run(release);
 
-      expect(events).toEqual([{ error: expect.stringMatching(errorText) }]);
+      expect(events).toEqual([{ failure: { kind } }]);
     },
   );
 
@@ -270,7 +276,7 @@ describe('downloadAndInstall, refused before any request', () => {
   });
 
   it.each([
-    ['no external storage', new NodeFileStorage(null), /no external storage/],
+    ['no external storage', new NodeFileStorage(null), 'noExternalStorage'],
     [
       'a failing existence check',
       new (class extends NodeFileStorage {
@@ -278,16 +284,16 @@ describe('downloadAndInstall, refused before any request', () => {
           throw new Error('EIO: i/o error, stat');
         }
       })('/unused'),
-      /^EIO: i\/o error, stat$/,
+      'other',
     ],
-  ] satisfies [string, NodeFileStorage, RegExp][])(
+  ] satisfies [string, NodeFileStorage, DownloadFailure['kind']][])(
     '%s: the error dialog, no request',
-    async (_, files, errorText) => {
+    async (_, files, kind) => {
       const release = aServedRelease({ kind: 'file', body: someApkBytes(10) });
 
       await run(release, pageServices(files));
 
-      expect(events).toEqual([{ error: expect.stringMatching(errorText) }]);
+      expect(events).toEqual([{ failure: { kind } }]);
       expect(server.requests).toEqual([]);
     },
   );

@@ -8,6 +8,7 @@ import type {
   PackageServices,
 } from '../platform/types';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
+import { failureOfError, type DownloadFailure } from './downloadFailure';
 import { errorText } from './errorText';
 
 const DEFAULT_IDLE_LIMIT_MS = 60_000;
@@ -24,8 +25,8 @@ export interface DownloadAndInstallCallbacks {
   onDownloadingChange(downloading: boolean): void;
   /** Bytes received so far and the total (-1 when the server gives no length), as data arrives. */
   onProgress(progress: DownloadProgress): void;
-  /** Show the "ERROR" dialog with this text. */
-  showDownloadError(message: string): void;
+  /** Show the "ERROR" dialog for this failure; its technical detail is already in the log. */
+  showDownloadFailure(failure: DownloadFailure): void;
 }
 
 export interface DownloadAndInstallOptions
@@ -34,7 +35,10 @@ export interface DownloadAndInstallOptions
   release: PackageRelease | undefined;
   /** The page's lifetime: aborting it cancels the download and silences the run. */
   signal: AbortSignal;
-  /** A download that receives no data for this long fails as a broken connection would. */
+  /**
+   * A download that receives no data for this long fails. The one stall rule the user meets: the
+   * HTTP client's own time-out, where it has one, reads the same.
+   */
   idleLimitMs?: number;
 }
 
@@ -62,7 +66,7 @@ async function handOverToInstaller(
 class DownloadStalledError extends Error {
   override name = 'DownloadStalledError';
   constructor(idleLimitMs: number) {
-    super(`No data arrived for ${idleLimitMs / 1000} s; the download was stopped.`);
+    super(`no data for ${idleLimitMs} ms`);
   }
 }
 
@@ -117,30 +121,36 @@ async function downloadWithIdleLimit(
 export async function downloadAndInstall(options: DownloadAndInstallOptions): Promise<void> {
   const { release, files, signal, idleLimitMs = DEFAULT_IDLE_LIMIT_MS } = options;
   const isPageGone = () => signal.aborted;
-  const showError = (message: string) => {
-    if (!isPageGone()) options.showDownloadError(message);
+  const showFailure = (failure: DownloadFailure) => {
+    if (!isPageGone()) options.showDownloadFailure(failure);
+  };
+  const showFailureOf = (error: unknown, during: string) => {
+    options.console.log(`${during} failed: ${errorText(error)}`);
+    const idleSeconds = idleLimitMs / 1000;
+    showFailure(
+      error instanceof DownloadStalledError
+        ? { kind: 'stalled', idleSeconds }
+        : failureOfError(error, idleSeconds),
+    );
   };
 
-  if (!release) return showError('The chosen release is not in the catalogue.');
+  if (!release) return showFailure({ kind: 'releaseMissing' });
   let apkPath: string;
   try {
     const directory = await files.externalAppDirectory();
     if (isPageGone()) return;
-    if (directory === null)
-      return showError('This device has no external storage for the download.');
+    if (directory === null) return showFailure({ kind: 'noExternalStorage' });
     apkPath = apkPathFor(directory, release);
     const stored = await files.fileExists(apkPath);
     if (isPageGone()) return;
     if (stored) return await handOverToInstaller(options, apkPath);
   } catch (error) {
-    return showError(errorText(error));
+    return showFailureOf(error, 'looking for the stored file');
   }
 
   const { url } = release;
-  if (url === null) return showError('This release has no download address.');
-  if (!DOWNLOADABLE_URL.test(url)) {
-    return showError('Only http and https addresses are downloaded; this release has another.');
-  }
+  if (url === null) return showFailure({ kind: 'noAddress' });
+  if (!DOWNLOADABLE_URL.test(url)) return showFailure({ kind: 'addressRefused' });
 
   const downloadPath = downloadPathFor(apkPath);
   options.onDownloadingChange(true);
@@ -166,7 +176,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     await files.renameFile(downloadPath, apkPath);
   } catch (error) {
     if (isPageGone()) return;
-    options.showDownloadError(errorText(error));
+    showFailureOf(error, `download of ${url}`);
     options.onDownloadingChange(false);
     return;
   }

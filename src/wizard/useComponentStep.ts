@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCatalogueStore } from '../catalogue';
-import { useAppStrings } from '../l10n';
+import { useAppStrings, type AppStrings } from '../l10n';
 import { usePlatform, type AppInfo, type InAppBrowserOptions } from '../platform';
 import { queryInstalledApp } from '../status/probe';
 import { useCloseTop, useMessageDialog } from '../ui/common';
+import type { PackageRelease } from '../catalogue/model';
 import type { ComponentStep } from './componentSteps';
 import { DOWNLOADABLE_URL, DownloadTask } from './downloadAndInstall';
+import { canRetry, downloadFailureText, type DownloadFailure } from './downloadFailure';
 import { ProgressCoalescer } from './progressCoalescer';
 import { progressReadout, type ProgressReadout } from './progressReadout';
 import { requestUninstall, startUninstall } from './startUninstall';
@@ -93,17 +95,33 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     };
   }, [platform, refreshInstalledApp]);
 
-  const showDownloadError = useCallback(
-    (message: string) =>
+  const downloadTask = useRef<DownloadTask | null>(null);
+  // The release of the latest run, which "Retry" downloads again (and so continues).
+  const startedRelease = useRef<PackageRelease | undefined>(undefined);
+  const startDownload = useCallback((release: PackageRelease | undefined) => {
+    startedRelease.current = release;
+    void downloadTask.current?.start(release);
+  }, []);
+
+  const showDownloadFailure = useCallback(
+    (failure: DownloadFailure) => {
+      const ok = { label: 'ok', onPress: closeTop };
+      const retry = {
+        label: (texts: AppStrings) => texts.title_retry,
+        onPress: () => {
+          closeTop();
+          startDownload(startedRelease.current);
+        },
+      };
       showMessageDialog({
         title: 'ERROR',
-        body: message,
-        actions: [{ label: 'ok', onPress: closeTop }],
-      }),
-    [showMessageDialog, closeTop],
+        body: (texts) => downloadFailureText(failure, texts),
+        actions: canRetry(failure) ? [retry, ok] : [ok],
+      });
+    },
+    [showMessageDialog, closeTop, startDownload],
   );
 
-  const downloadTask = useRef<DownloadTask | null>(null);
   useEffect(() => {
     const coalescer = new ProgressCoalescer((progress) => setReadout(progressReadout(progress)));
     const task = new DownloadTask({
@@ -117,14 +135,14 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
         if (isDownloading) setReadout(NOTHING_RECEIVED);
         setDownloading(isDownloading);
       },
-      showDownloadError,
+      showDownloadFailure,
     });
     downloadTask.current = task;
     return () => {
       task.dispose();
       coalescer.dispose();
     };
-  }, [platform, showDownloadError]);
+  }, [platform, showDownloadFailure]);
 
   const chosenRelease = releases.get(choice);
   const latestRelease = defaultRelease(step);
@@ -166,7 +184,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       case 'advance':
         return onAdvance(1);
       case 'install':
-        return void downloadTask.current?.start(chosenRelease);
+        return startDownload(chosenRelease);
       case 'uninstall':
         if (uninstallStarted.current) return;
         uninstallStarted.current = true;
@@ -207,12 +225,8 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     installWithBrowser: () => {
       if (!chosenRelease) return;
       const { url } = chosenRelease;
-      if (url === null) return showDownloadError('This release has no download address.');
-      if (!DOWNLOADABLE_URL.test(url)) {
-        return showDownloadError(
-          'Only http and https addresses are opened in the browser; this release has another.',
-        );
-      }
+      if (url === null) return showDownloadFailure({ kind: 'noAddress' });
+      if (!DOWNLOADABLE_URL.test(url)) return showDownloadFailure({ kind: 'addressRefused' });
       platform.browser
         .openInAppBrowser(url, IN_APP_BROWSER_OPTIONS)
         .catch((error: unknown) => platform.console.log(`browser not opened: ${String(error)}`));

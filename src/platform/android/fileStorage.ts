@@ -7,6 +7,7 @@ import { Directory, File } from 'expo-file-system';
 import { createDownloadResumable } from 'expo-file-system/legacy';
 
 import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
+import { DownloadError } from '../downloadError';
 import type { DownloadResponse, FileStorage } from '../types';
 
 /** The file:// URI of an absolute path, each segment escaped so that any file name survives. */
@@ -43,6 +44,21 @@ function discardPartialFile(path: string): void {
 function abortError(): Error {
   const error = new Error('The download was aborted.');
   error.name = 'AbortError';
+  return error;
+}
+
+// The legacy task rejects with the message of OkHttp's IOException only, not its class.
+const TIMEOUT_MESSAGE = /timeout|timed out/i;
+const NO_SPACE_MESSAGE = /ENOSPC|no space left/i;
+const NETWORK_MESSAGE =
+  /unable to resolve host|failed to connect|connection (reset|refused|closed|abort)|unexpected end of stream|network is unreachable|stream was reset|software caused connection abort/i;
+
+/** The task's rejection as the app tells failures apart. */
+export function downloadFailureOf(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : '';
+  if (TIMEOUT_MESSAGE.test(message)) return new DownloadError({ kind: 'timeout' }, message);
+  if (NO_SPACE_MESSAGE.test(message)) return new DownloadError({ kind: 'noSpace' }, message);
+  if (NETWORK_MESSAGE.test(message)) return new DownloadError({ kind: 'network' }, message);
   return error;
 }
 
@@ -100,11 +116,16 @@ export function createFileStorage(
         // Resolves with nothing when cancelled, and with any status the server answered.
         const result = await task.downloadAsync();
         if (signal.aborted || !result) throw abortError();
-        if (result.status < 200 || result.status > 299) throw new Error(`HTTP ${result.status}`);
+        if (result.status < 200 || result.status > 299) {
+          throw new DownloadError(
+            { kind: 'status', status: result.status },
+            `HTTP ${result.status}`,
+          );
+        }
         return { status: result.status, url, headers: lowerCaseKeys(result.headers) };
       } catch (error) {
         discardPartialFile(path);
-        throw error;
+        throw error instanceof DownloadError ? error : downloadFailureOf(error);
       } finally {
         signal.removeEventListener('abort', cancel);
       }

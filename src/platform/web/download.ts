@@ -2,6 +2,7 @@
 // downloadWorkerSource.ts). Depends on nothing but the browser, so a benchmark page can bundle it
 // on its own.
 
+import { DownloadError } from '../downloadError';
 import type { DownloadProgress, DownloadResponse } from '../types';
 import { DOWNLOAD_WORKER_SOURCE } from './downloadWorkerSource';
 import { deleteFile } from './opfsFiles';
@@ -10,7 +11,7 @@ import { opfsLocation } from './opfsPath';
 type WorkerMessage =
   | ({ type: 'progress' } & DownloadProgress)
   | ({ type: 'done' } & DownloadResponse)
-  | { type: 'failed'; message: string; aborted: boolean };
+  | { type: 'failed'; message: string; name: string; status: number | null; aborted: boolean };
 
 let workerUrl: string | null = null;
 
@@ -19,6 +20,23 @@ function downloadWorkerUrl(): string {
     new Blob([DOWNLOAD_WORKER_SOURCE], { type: 'text/javascript' }),
   );
   return workerUrl;
+}
+
+/** The worker's failure as the app tells failures apart, by the browser's own error names. */
+function downloadFailure({ message, name, status }: WorkerMessage & { type: 'failed' }): Error {
+  if (status !== null) return new DownloadError({ kind: 'status', status }, message);
+  switch (name) {
+    // What fetch and the body's reader reject with when the connection fails or drops.
+    case 'TypeError':
+      return new DownloadError({ kind: 'network' }, message);
+    case 'QuotaExceededError':
+      return new DownloadError({ kind: 'noSpace' }, message);
+    // Another tab holds an access handle on the same file.
+    case 'NoModificationAllowedError':
+      return new DownloadError({ kind: 'fileBusy' }, message);
+    default:
+      return new Error(message);
+  }
 }
 
 function abortError(): DOMException {
@@ -68,7 +86,7 @@ export async function downloadToOpfs(
           break;
         case 'failed':
           settle();
-          reject(aborting || message.aborted ? abortError() : new Error(message.message));
+          reject(aborting || message.aborted ? abortError() : downloadFailure(message));
           break;
       }
     };

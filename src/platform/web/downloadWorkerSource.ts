@@ -4,7 +4,8 @@
 // Messages in: { type: 'start', url, directories, fileName } once, then { type: 'abort' }.
 // Messages out: { type: 'progress', receivedBytes, totalBytes } at most every
 // PROGRESS_INTERVAL_MS, the last one for the whole body, then one of { type: 'done', status, url, headers }
-// or { type: 'failed', message, aborted }. The file is gone before 'failed' is posted.
+// or { type: 'failed', message, name, status, aborted }: the error's name, and the HTTP status when
+// the server refused. The file is gone before 'failed' is posted, unless another tab holds it.
 //
 // A sync access handle is the fastest way the browser has to write a file, and it exists only
 // in a dedicated worker; the body is written chunk by chunk as it arrives.
@@ -53,13 +54,17 @@ async function download(job, signal) {
       parent = await parent.getDirectoryHandle(name, { create: true });
     }
     directory = parent;
-    const response = await fetch(job.url, { signal });
-    if (!response.ok) {
-      throw new Error('HTTP ' + response.status + (response.statusText ? ' ' + response.statusText : ''));
-    }
-    const totalBytes = totalLength(response.headers);
+    // The handle first: it is the file's lock, so a second tab fails here, before any request,
+    // and leaves the first tab's file alone.
     const file = await directory.getFileHandle(job.fileName, { create: true });
     handle = await file.createSyncAccessHandle();
+    const response = await fetch(job.url, { signal });
+    if (!response.ok) {
+      const refused = new Error('HTTP ' + response.status + (response.statusText ? ' ' + response.statusText : ''));
+      refused.status = response.status;
+      throw refused;
+    }
+    const totalBytes = totalLength(response.headers);
     handle.truncate(0);
     let receivedBytes = 0;
     let reportedBytes = -1;
@@ -93,8 +98,6 @@ async function download(job, signal) {
   } catch (error) {
     if (handle !== null) {
       try { handle.close(); } catch (closeError) { /* already closed */ }
-    }
-    if (directory !== null) {
       try {
         await directory.removeEntry(job.fileName);
       } catch (removeError) {
@@ -102,7 +105,9 @@ async function download(job, signal) {
       }
     }
     const message = error && error.message ? error.message : String(error);
-    postMessage({ type: 'failed', message, aborted: signal.aborted });
+    const name = error && error.name ? error.name : 'Error';
+    const status = error && typeof error.status === 'number' ? error.status : null;
+    postMessage({ type: 'failed', message, name, status, aborted: signal.aborted });
   }
 }
 

@@ -3,12 +3,22 @@
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
+import { DownloadError } from '../../platform/downloadError';
 import type {
   DownloadProgress,
   DownloadResponse,
   FileStorage,
   StoredFile,
 } from '../../platform/types';
+
+/**
+ * Node's fetch fails with a TypeError as the browser's does, for a lost connection too; by name,
+ * as it comes from another realm than the test's.
+ */
+const asDownloadError = (error: unknown) => {
+  const { name, message } = error as Error;
+  return name === 'TypeError' ? new DownloadError({ kind: 'network' }, message) : error;
+};
 
 export class NodeFileStorage implements FileStorage {
   /** `directory` plays the external app directory; null plays a device without one. */
@@ -59,10 +69,15 @@ export class NodeFileStorage implements FileStorage {
     onProgress: (progress: DownloadProgress) => void,
     signal: AbortSignal,
   ): Promise<DownloadResponse> {
-    const response = await fetch(url, { signal });
+    const response = await fetch(url, { signal }).catch((error: unknown) => {
+      throw asDownloadError(error);
+    });
     if (!response.ok) {
       await response.body?.cancel();
-      throw new Error(`HTTP ${response.status} ${response.statusText}`.trimEnd());
+      throw new DownloadError(
+        { kind: 'status', status: response.status },
+        `HTTP ${response.status} ${response.statusText}`.trimEnd(),
+      );
     }
     const length = Number(response.headers.get('content-length') ?? -1);
     const totalBytes = Number.isSafeInteger(length) && length >= 0 ? length : -1;
@@ -82,7 +97,7 @@ export class NodeFileStorage implements FileStorage {
     } catch (error) {
       await file.close().catch(() => undefined);
       await rm(path, { force: true });
-      throw error;
+      throw asDownloadError(error);
     }
     return {
       status: response.status,

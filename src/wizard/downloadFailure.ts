@@ -1,0 +1,83 @@
+// Why a download-and-install failed, and what the "ERROR" dialog says about it: one cause per
+// thing the user can tell apart and act on, in the display language. The HTTP client's and file
+// system's own texts go to the log, never to the user.
+import type { AppStrings } from '../l10n';
+import { DownloadError } from '../platform/downloadError';
+
+export type DownloadFailure =
+  /** The choice names no release of the catalogue. */
+  | { kind: 'releaseMissing' }
+  | { kind: 'noAddress' }
+  /** An address that is not http or https (intent:, javascript:, file:, …). */
+  | { kind: 'addressRefused' }
+  | { kind: 'noExternalStorage' }
+  /** No connection, the server unreachable, or the connection lost during the transfer. */
+  | { kind: 'noConnection' }
+  | { kind: 'serverRefused'; status: number }
+  /** No data arrived for `idleSeconds`. */
+  | { kind: 'stalled'; idleSeconds: number }
+  | { kind: 'notEnoughSpace' }
+  /** Another tab of the simulated device is downloading the same file. */
+  | { kind: 'alreadyDownloading' }
+  /** What arrived is not the chosen release's file. */
+  | { kind: 'notTheRelease' }
+  | { kind: 'other' };
+
+/** The client's time-out and the app's own idle limit are one rule to the user. */
+export function failureOfError(error: unknown, idleSeconds: number): DownloadFailure {
+  if (!(error instanceof DownloadError)) return { kind: 'other' };
+  const { reason } = error;
+  switch (reason.kind) {
+    case 'network':
+      return { kind: 'noConnection' };
+    case 'status':
+      return { kind: 'serverRefused', status: reason.status };
+    case 'timeout':
+      return { kind: 'stalled', idleSeconds };
+    case 'noSpace':
+      return { kind: 'notEnoughSpace' };
+    case 'fileBusy':
+      return { kind: 'alreadyDownloading' };
+  }
+}
+
+/** Whether pressing the main action again can end otherwise; the rest need another choice. */
+export function canRetry(failure: DownloadFailure): boolean {
+  switch (failure.kind) {
+    case 'releaseMissing':
+    case 'noAddress':
+    case 'addressRefused':
+    case 'noExternalStorage':
+      return false;
+    default:
+      return true;
+  }
+}
+
+/** The dialog's body: what happened and what to do, in the display language. */
+export function downloadFailureText(failure: DownloadFailure, strings: AppStrings): string {
+  switch (failure.kind) {
+    case 'releaseMissing':
+      return strings.c_download_release_missing;
+    case 'noAddress':
+      return strings.c_download_no_address;
+    case 'addressRefused':
+      return strings.c_download_address_refused;
+    case 'noExternalStorage':
+      return strings.c_download_no_storage;
+    case 'noConnection':
+      return strings.c_download_no_connection;
+    case 'serverRefused':
+      return strings.c_download_server_refused(failure.status);
+    case 'stalled':
+      return strings.c_download_stalled(failure.idleSeconds);
+    case 'notEnoughSpace':
+      return strings.c_download_no_space;
+    case 'alreadyDownloading':
+      return strings.c_download_in_progress;
+    case 'notTheRelease':
+      return strings.c_download_not_release;
+    case 'other':
+      return strings.c_download_failed;
+  }
+}

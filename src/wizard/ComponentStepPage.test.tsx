@@ -230,6 +230,49 @@ describe('the choice list', () => {
   );
 });
 
+describe('reserved codes', () => {
+  const menuEntries = async () => {
+    fireEvent.press(choiceShown());
+    await act(async () => void jest.advanceTimersByTime(300));
+    return screen
+      .getAllByRole('menuitem')
+      .map((item) => within(item).getByText(/./).props.children);
+  };
+
+  it.each([
+    { case: 'a release keyed -2', reserved: [-2n], latest: 300n, starts: '<300>  10-300' },
+    { case: 'a release keyed -1', reserved: [-1n], latest: 300n, starts: '<300>  10-300' },
+    { case: 'latest -2 naming such a release', reserved: [-2n], latest: -2n, starts: 'Skip' },
+    { case: 'latest -2 and no such release', reserved: [], latest: -2n, starts: 'Skip' },
+  ] satisfies { case: string; reserved: bigint[]; latest: bigint; starts: string }[])(
+    'never offers $case, whatever the conf file says',
+    async ({ reserved, latest, starts }) => {
+      const releases = releaseMapOf(
+        ...reserved.map((versionCode) => aRelease({ versionCode, versionName: 'reserved' })),
+        aRelease({ versionCode: 300n, versionName: '10-300' }),
+      );
+      const { device, store } = await renderWizard({ f: releases, latest: { f: latest } });
+
+      expect([...store.catalogue!.f.keys()]).toEqual([300n]);
+      expect(device.record.consoleLines.filter((line) => line.includes('reserved'))).toHaveLength(
+        reserved.length,
+      );
+      expect(choiceShown()).toHaveTextContent(starts);
+      expect(await menuEntries()).toEqual(['<300>  10-300', 'Skip']);
+    },
+  );
+
+  it('starts on the right entry and installs nothing under a reserved code', async () => {
+    const releases = releaseMapOf(aRelease({ versionCode: -2n }), aRelease({ versionCode: 300n }));
+    const { device } = await renderWizard({ f: releases, latest: { f: -2n } });
+    expect(choiceShown()).toHaveTextContent('Skip');
+    expect(screen.getByTestId('use-default')).toBeDisabled();
+    await pressMainAction();
+    expect(device.record.uninstallRequests).toEqual([]);
+    expect(device.files.pendingDownloads).toEqual([]);
+  });
+});
+
 describe('the release note', () => {
   it('shows the chosen release note in red, and goes with a choice that has none', async () => {
     await renderWizard(withLatest300);
@@ -262,6 +305,30 @@ describe('Use Default', () => {
     expect(choiceShown()).toHaveTextContent('<300>  10-300');
     expect(screen.getByTestId('use-default')).toBeDisabled();
     expect(queries.mock.calls.length).toBe(queriesBefore);
+  });
+});
+
+describe('Use Default with no latest code (-1)', () => {
+  it('starts on Skip and grey, turns blue on a release, and a press returns to Skip', async () => {
+    await renderWizard({ f: gsfReleases(), latest: { f: -1n } });
+    expect(choiceShown()).toHaveTextContent('Skip');
+    expect(screen.getByTestId('use-default')).toBeDisabled();
+
+    await pick('<200>  9-200');
+    expect(screen.getByTestId('use-default')).toBeEnabled();
+    expect(iconOf('use-default')).toHaveStyle({ color: '#2196F3' });
+
+    fireEvent.press(screen.getByTestId('use-default'));
+    await settle();
+    expect(choiceShown()).toHaveTextContent('Skip');
+    expect(mainAction()).toHaveTextContent('Skip');
+    expect(screen.getByTestId('use-default')).toBeDisabled();
+  });
+
+  it('stays grey for a latest code that the list does not hold', async () => {
+    await renderWizard({ f: gsfReleases(), latest: { f: 400n } });
+    await pick('<200>  9-200');
+    expect(screen.getByTestId('use-default')).toBeDisabled();
   });
 });
 

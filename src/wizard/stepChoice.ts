@@ -1,15 +1,30 @@
 import type { PackageRelease, ReleaseMap } from '../catalogue/model';
-import type { AppInfo } from '../platform/types';
+import type { AppInfo, ConsoleOutput } from '../platform/types';
 import type { ComponentStep } from './componentSteps';
 
 /** The choices that are not releases; never version codes. */
 export const SKIP_CHOICE = -1n;
 const UNINSTALL_CHOICE = -2n;
 
-/** Drops, from the shared map itself, every release that needs a newer SDK level than the device's. */
-export function removeTooNewReleases(releases: ReleaseMap, sdkLevel: bigint): void {
+const isReservedChoice = (code: bigint) => code === SKIP_CHOICE || code === UNINSTALL_CHOICE;
+
+/**
+ * Drops, from the shared map itself, what the step never offers: a release under a reserved code
+ * (as a choice it would mean Skip or Uninstall), and every release that needs a newer SDK level
+ * than the device's.
+ */
+export function removeUnofferedReleases(
+  releases: ReleaseMap,
+  sdkLevel: bigint | undefined,
+  console: ConsoleOutput,
+): void {
   for (const [versionCode, release] of releases) {
-    if (release.minApi !== null && release.minApi > sdkLevel) releases.delete(versionCode);
+    if (isReservedChoice(versionCode)) {
+      console.log(`release ${versionCode} of ${release.packageName} not offered: reserved code`);
+      releases.delete(versionCode);
+    } else if (sdkLevel !== undefined && release.minApi !== null && release.minApi > sdkLevel) {
+      releases.delete(versionCode);
+    }
   }
 }
 
@@ -21,10 +36,19 @@ export function defaultRelease(step: ComponentStep): PackageRelease | undefined 
   return step.releases.get(step.latestVersionCode);
 }
 
-/** Uninstall in uninstall mode; otherwise the latest release, or Skip when there is none to take. */
+/**
+ * The install-mode choice that Use Default returns to: the latest release, or Skip when the
+ * catalogue names no latest code (-1). None when the latest code names nothing the list offers.
+ */
+export function defaultChoice(step: ComponentStep): bigint | undefined {
+  if (step.latestVersionCode === SKIP_CHOICE) return SKIP_CHOICE;
+  return defaultRelease(step)?.versionCode;
+}
+
+/** Uninstall in uninstall mode; otherwise the default choice, or Skip when there is none. */
 export function initialChoice(step: ComponentStep): bigint {
   if (step.uninstallMode) return UNINSTALL_CHOICE;
-  return defaultRelease(step)?.versionCode ?? SKIP_CHOICE;
+  return defaultChoice(step) ?? SKIP_CHOICE;
 }
 
 export interface ChoiceEntry {

@@ -15,11 +15,11 @@ import { requestUninstall, startUninstall } from './startUninstall';
 import {
   SKIP_CHOICE,
   choiceEntries,
-  defaultRelease,
+  defaultChoice,
   initialChoice,
   installedAgainstChoice,
   mainAction,
-  removeTooNewReleases,
+  removeUnofferedReleases,
   type ChoiceEntry,
   type MainAction,
 } from './stepChoice';
@@ -65,7 +65,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
 
   // Runs once, as the page first renders, so the list never shows a release that is too new.
   const [choice, setChoice] = useState(() => {
-    if (store.deviceInfo) removeTooNewReleases(releases, store.deviceInfo.sdkLevel);
+    removeUnofferedReleases(releases, store.deviceInfo?.sdkLevel, platform.console);
     return initialChoice(step);
   });
   const [installedApp, setInstalledApp] = useState<AppInfo | undefined>(undefined);
@@ -145,7 +145,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   }, [platform, showDownloadFailure]);
 
   const chosenRelease = releases.get(choice);
-  const latestRelease = defaultRelease(step);
+  const useDefaultChoice = uninstallMode ? undefined : defaultChoice(step);
 
   const showSystemAppDialog = () =>
     showMessageDialog({
@@ -202,8 +202,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     }
   };
 
-  const useDefaultEnabled =
-    !uninstallMode && latestRelease !== undefined && choice !== step.latestVersionCode;
+  const useDefaultEnabled = useDefaultChoice !== undefined && choice !== useDefaultChoice;
 
   return {
     choice,
@@ -219,7 +218,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       setChoice(value);
     },
     useDefault: () => {
-      if (useDefaultEnabled) setChoice(step.latestVersionCode);
+      if (useDefaultEnabled) setChoice(useDefaultChoice);
     },
     pressMainAction,
     installWithBrowser: () => {

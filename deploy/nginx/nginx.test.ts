@@ -1,0 +1,124 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { publishDemoCatalogue } from '../../tools/catalogue/testing/demoApkFolder';
+import { verifyCatalogue } from '../../tools/catalogue/verifyCatalogue';
+import { startNginx, type LocalNginx } from './testing/localNginx';
+
+// The repository's nginx configuration, on Debian's nginx, serving a catalogue the tool built and
+// a stand-in for the web build.
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+let nginx: LocalNginx;
+let root: string;
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef.js';
+const APK = '/files/corvane/apk/com.google.android.gms-231.apk';
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'corvane-nginx-site-'));
+  mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), `<!doctype html><script src="${BUNDLE}"></script>`);
+  writeFileSync(join(root, BUNDLE), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+  nginx = await startNginx(root);
+  await publishDemoCatalogue(root, nginx.origin, { withPictures: true });
+}, 30_000);
+
+afterAll(async () => {
+  await nginx?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Plain node:http, so that nothing decodes or adds headers on the way. */
+function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    request(`${nginx.origin}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('deploy/nginx/corvane.conf', () => {
+  it.each([
+    { path: '/files/corvane/index.json', type: 'application/json', cache: REVALIDATE, gzip: true },
+    {
+      path: '/files/corvane/conf/30.json',
+      type: 'application/json',
+      cache: REVALIDATE,
+      gzip: false,
+    },
+    { path: APK, type: 'application/vnd.android.package-archive', cache: IMMUTABLE, gzip: false },
+    { path: '/files/corvane/img/service.png', type: 'image/png', cache: IMMUTABLE, gzip: false },
+    { path: BUNDLE, type: 'application/javascript', cache: IMMUTABLE, gzip: true },
+    { path: '/', type: 'text/html', cache: REVALIDATE, gzip: false },
+    { path: '/wizard/install?device=none', type: 'text/html', cache: REVALIDATE, gzip: false },
+  ] satisfies { path: string; type: string; cache: string; gzip: boolean }[])(
+    '$path: $type, Cache-Control "$cache"',
+    async ({ path, type, cache, gzip }) => {
+      const reply = await get(path, { 'Accept-Encoding': 'gzip' });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']?.toString().split(';')[0]).toBe(type);
+      expect(reply.headers['cache-control']).toBe(cache);
+      // The smallest files are not worth compressing; the rest of the text is.
+      expect(reply.headers['content-encoding']).toBe(gzip ? 'gzip' : undefined);
+    },
+  );
+
+  it('answers a missing asset with 404, not with the page', async () => {
+    expect((await get('/_expo/static/js/web/gone.js')).status).toBe(404);
+    expect((await get('/favicon.ico')).status).toBe(404);
+  });
+
+  it('revalidates index.json and conf files by their validators', async () => {
+    for (const path of ['/files/corvane/index.json', '/files/corvane/conf/30.json']) {
+      const first = await get(path, { 'Accept-Encoding': 'gzip' });
+      expect(first.headers['last-modified']).toBeDefined();
+      const etag = String(first.headers.etag);
+      const again = await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+      expect({ path, status: again.status, length: again.body.length }).toEqual({
+        path,
+        status: 304,
+        length: 0,
+      });
+    }
+  });
+
+  it('serves byte ranges of an APK, and the whole file once it changed (If-Range)', async () => {
+    const whole = readFileSync(join(root, APK));
+    const { headers } = await get(APK);
+    expect(headers['accept-ranges']).toBe('bytes');
+    const part = await get(APK, { Range: 'bytes=100-', 'If-Range': String(headers.etag) });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 100-${whole.length - 1}/${whole.length}`);
+    expect(part.body.equals(whole.subarray(100))).toBe(true);
+    const stale = await get(APK, { Range: 'bytes=100-', 'If-Range': '"an-older-file"' });
+    expect([stale.status, stale.body.length]).toEqual([200, whole.length]);
+  });
+
+  it("passes the catalogue tool's verify", async () => {
+    const report = await verifyCatalogue(`${nginx.origin}/files/corvane/`, {
+      levels: { from: 26, to: 34 },
+    });
+    expect(report.items.filter(({ faults }) => faults.length > 0)).toEqual([]);
+    expect(report.ok).toBe(true);
+  });
+});

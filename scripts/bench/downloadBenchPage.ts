@@ -2,8 +2,11 @@
 // from the demo server's origin. It times the web build's download against the browser's own
 // fastest path, and counts what the read-out would redraw.
 
+import { createSHA256 } from 'hash-wasm';
+
 import { downloadToOpfs } from '../../src/platform/web/download';
-import { deleteFile } from '../../src/platform/web/opfsFiles';
+import { sha256OfOpfsFile } from '../../src/platform/web/fileHash';
+import { deleteFile, openFile } from '../../src/platform/web/opfsFiles';
 import { opfsLocation } from '../../src/platform/web/opfsPath';
 import { ProgressCoalescer } from '../../src/wizard/progressCoalescer';
 
@@ -17,11 +20,24 @@ export interface WebBuildDownload extends TimedDownload {
   progressReports: number;
   redraws: number;
   animationFrames: number;
+  /** Given when the download was asked to hash what it wrote. */
+  sha256?: string;
+}
+
+export interface TimedHash {
+  seconds: number;
+  sha256: string;
+  /** Tasks on the page's thread of more than 50 ms while hashing (none for the in-memory one). */
+  longTasks: number;
 }
 
 export interface DownloadBenchPage {
-  webBuildDownload(url: string, path: string): Promise<WebBuildDownload>;
+  webBuildDownload(url: string, path: string, computeSha256: boolean): Promise<WebBuildDownload>;
   referenceDownload(url: string, path: string): Promise<TimedDownload>;
+  /** The web build's re-verification of a stored file. */
+  hashStoredFile(path: string): Promise<TimedHash>;
+  /** The same library over the same bytes already in memory (reading them is not timed). */
+  hashInMemory(path: string): Promise<TimedHash>;
   deleteFile(path: string): Promise<void>;
 }
 
@@ -80,7 +96,11 @@ function countAnimationFrames(): () => number {
   };
 }
 
-async function webBuildDownload(url: string, path: string): Promise<WebBuildDownload> {
+async function webBuildDownload(
+  url: string,
+  path: string,
+  computeSha256: boolean,
+): Promise<WebBuildDownload> {
   const readout = document.body.appendChild(document.createElement('p'));
   let progressReports = 0;
   let redraws = 0;
@@ -90,7 +110,7 @@ async function webBuildDownload(url: string, path: string): Promise<WebBuildDown
   });
   const stopCounting = countAnimationFrames();
   const start = performance.now();
-  await downloadToOpfs(
+  const response = await downloadToOpfs(
     url,
     path,
     (progress) => {
@@ -98,6 +118,7 @@ async function webBuildDownload(url: string, path: string): Promise<WebBuildDown
       coalescer.report(progress);
     },
     new AbortController().signal,
+    { computeSha256 },
   );
   // As the step page does when the read-out goes, so its last value is drawn.
   coalescer.flush();
@@ -110,7 +131,42 @@ async function webBuildDownload(url: string, path: string): Promise<WebBuildDown
     progressReports,
     redraws,
     animationFrames,
+    sha256: response.sha256,
   };
+}
+
+/** Counts the page's long tasks from now until the returned stop is called. */
+function countLongTasks(): () => Promise<number> {
+  let count = 0;
+  const observer = new PerformanceObserver((list) => {
+    count += list.getEntries().length;
+  });
+  observer.observe({ type: 'longtask' });
+  return async () => {
+    // Entries are delivered after the task that produced them.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    count += observer.takeRecords().length;
+    observer.disconnect();
+    return count;
+  };
+}
+
+async function hashStoredFile(path: string): Promise<TimedHash> {
+  const stopCounting = countLongTasks();
+  const start = performance.now();
+  const sha256 = await sha256OfOpfsFile(path);
+  const seconds = (performance.now() - start) / 1000;
+  return { seconds, sha256, longTasks: await stopCounting() };
+}
+
+async function hashInMemory(path: string): Promise<TimedHash> {
+  const bytes = new Uint8Array(await (await openFile(path)).arrayBuffer());
+  const start = performance.now();
+  const hasher = await createSHA256();
+  hasher.init();
+  hasher.update(bytes);
+  const sha256 = hasher.digest('hex');
+  return { seconds: (performance.now() - start) / 1000, sha256, longTasks: 0 };
 }
 
 let referenceWorkerUrl: string | null = null;
@@ -133,5 +189,5 @@ async function referenceDownload(url: string, path: string): Promise<TimedDownlo
 }
 
 Object.assign(window, {
-  downloadBench: { webBuildDownload, referenceDownload, deleteFile },
+  downloadBench: { webBuildDownload, referenceDownload, hashStoredFile, hashInMemory, deleteFile },
 } satisfies BenchWindow);

@@ -67,6 +67,16 @@ export interface DownloadResponse {
   status: number;
   url: string;
   headers: Record<string, string>;
+  /**
+   * The SHA-256 of the stored file (64 lowercase hex digits), when it was asked for and the
+   * platform hashes while it writes; otherwise `sha256OfFile` gives it.
+   */
+  sha256?: string;
+}
+
+export interface DownloadOptions {
+  /** Hash the body as it is written, where the platform can do so at little cost. */
+  computeSha256?: boolean;
 }
 
 /** One file found in a directory. */
@@ -97,6 +107,7 @@ export interface FileStorage {
     path: string,
     onProgress: (progress: DownloadProgress) => void,
     signal: AbortSignal,
+    options?: DownloadOptions,
   ): Promise<DownloadResponse>;
 }
 

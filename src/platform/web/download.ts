@@ -1,26 +1,17 @@
 // Downloads into the origin-private file system through a dedicated worker (see
-// downloadWorkerSource.ts). Depends on nothing but the browser, so a benchmark page can bundle it
-// on its own.
+// downloadWorkerSource.ts), hashed on the way when asked (workers.ts). Depends on nothing but the
+// browser, so a benchmark page can bundle it on its own (serving the hashing worker beside it).
 
 import { DownloadError } from '../downloadError';
-import type { DownloadProgress, DownloadResponse } from '../types';
-import { DOWNLOAD_WORKER_SOURCE } from './downloadWorkerSource';
+import type { DownloadOptions, DownloadProgress, DownloadResponse } from '../types';
 import { deleteFile } from './opfsFiles';
 import { opfsLocation } from './opfsPath';
+import { startFileWorker, startHashWorker } from './workers';
 
 type WorkerMessage =
   | ({ type: 'progress' } & DownloadProgress)
-  | ({ type: 'done' } & DownloadResponse)
+  | ({ type: 'done'; sha256: string | null } & DownloadResponse)
   | { type: 'failed'; message: string; name: string; status: number | null; aborted: boolean };
-
-let workerUrl: string | null = null;
-
-function downloadWorkerUrl(): string {
-  workerUrl ??= URL.createObjectURL(
-    new Blob([DOWNLOAD_WORKER_SOURCE], { type: 'text/javascript' }),
-  );
-  return workerUrl;
-}
 
 /** The worker's failure as the app tells failures apart, by the browser's own error names. */
 function downloadFailure({ message, name, status }: WorkerMessage & { type: 'failed' }): Error {
@@ -46,19 +37,23 @@ function abortError(): DOMException {
 /**
  * GETs `url` into the file at the device path `path`, creating missing directories and
  * replacing a file already there. Rejects on a network failure, a status outside 200-299, a
- * file failure or an abort, and only once nothing is left at `path`.
+ * file failure or an abort, and only once nothing is left at `path`. With `computeSha256` the
+ * response carries the SHA-256 of the stored bytes, hashed while they were written.
  */
 export async function downloadToOpfs(
   url: string,
   path: string,
   onProgress: (progress: DownloadProgress) => void,
   signal: AbortSignal,
+  { computeSha256 = false }: DownloadOptions = {},
 ): Promise<DownloadResponse> {
   const location = opfsLocation(path);
   if (signal.aborted) throw abortError();
   // A worker started from a Blob URL would resolve a relative address against the blob.
   const absoluteUrl = new URL(url, document.baseURI).href;
-  const worker = new Worker(downloadWorkerUrl());
+  const worker = startFileWorker();
+  const hashing = computeSha256 ? startHashWorker() : null;
+  const hashPort = hashing?.port ?? null;
 
   return new Promise<DownloadResponse>((resolve, reject) => {
     let aborting = false;
@@ -69,6 +64,7 @@ export async function downloadToOpfs(
     const settle = () => {
       signal.removeEventListener('abort', onAbort);
       worker.terminate();
+      hashing?.worker.terminate();
     };
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
@@ -82,7 +78,10 @@ export async function downloadToOpfs(
           settle();
           // The body was complete before the abort reached the worker; the abort still wins.
           if (aborting) deleteFile(path).then(() => reject(abortError()), reject);
-          else resolve({ status: message.status, url: message.url, headers: message.headers });
+          else {
+            const { status, url, headers, sha256 } = message;
+            resolve({ status, url, headers, ...(sha256 === null ? {} : { sha256 }) });
+          }
           break;
         case 'failed':
           settle();
@@ -96,6 +95,9 @@ export async function downloadToOpfs(
       reject(new Error(event.message || 'The download worker failed'));
     };
     signal.addEventListener('abort', onAbort);
-    worker.postMessage({ type: 'start', url: absoluteUrl, ...location });
+    worker.postMessage(
+      { type: 'start', url: absoluteUrl, ...location, hashPort },
+      hashPort === null ? [] : [hashPort],
+    );
   });
 }

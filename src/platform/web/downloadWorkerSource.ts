@@ -1,22 +1,83 @@
 // The download worker, kept as source text: it runs from a Blob URL, so it needs no bundler
 // support, and the bundler's transforms (helpers it would import) never reach it.
 //
-// Messages in: { type: 'start', url, directories, fileName } once, then { type: 'abort' }.
-// Messages out: { type: 'progress', receivedBytes, totalBytes } at most every
-// PROGRESS_INTERVAL_MS, the last one for the whole body, then one of { type: 'done', status, url, headers }
-// or { type: 'failed', message, name, status, aborted }: the error's name, and the HTTP status when
-// the server refused. The file is gone before 'failed' is posted, unless another tab holds it.
+// A download: { type: 'start', url, directories, fileName, hashPort } once, then perhaps
+// { type: 'abort' }. Out: { type: 'progress', receivedBytes, totalBytes } at most every
+// PROGRESS_INTERVAL_MS, the last one for the whole body, then one of { type: 'done', status, url,
+// headers, sha256 } or { type: 'failed', message, name, status, aborted }: the error's name, and
+// the HTTP status when the server refused. The file is gone before 'failed' is posted, unless
+// another tab holds it.
 //
-// A sync access handle is the fastest way the browser has to write a file, and it exists only
-// in a dedicated worker; the body is written chunk by chunk as it arrives.
+// The digest of a stored file: { type: 'hash', directories, fileName, hashPort }. Out:
+// { type: 'hashed', sha256 } or { type: 'failed', message, aborted: false }.
+//
+// A sync access handle is the fastest way the browser has to write or read a file, and it exists
+// only in a dedicated worker; the body is written chunk by chunk as it arrives. Its reads and
+// writes block this worker, so hashing here would add its time to theirs: each chunk goes instead
+// to the hashing worker (hashWorker.ts) behind hashPort, and is hashed while the next one is
+// written or read. Without a hashPort a download's sha256 is null.
 
 const PROGRESS_INTERVAL_MS = 50;
+// Chunks sent to the hashing worker and not yet hashed; bounds the memory if hashing falls behind.
+const HASH_CHUNKS_IN_FLIGHT = 2;
 
 export const DOWNLOAD_WORKER_SOURCE = `
 'use strict';
 const PROGRESS_INTERVAL_MS = ${PROGRESS_INTERVAL_MS};
 const CHUNK_BYTES = 1 << 22;
+const HASH_CHUNKS_IN_FLIGHT = ${HASH_CHUNKS_IN_FLIGHT};
 let controller = null;
+
+// The far side of the port hashes what it is given, in order. update() copies the bytes into a
+// buffer of its own (the caller's is reused for the next read) and hands it over; the hashing
+// worker gives each buffer back once hashed, so at most HASH_CHUNKS_IN_FLIGHT exist and the
+// memory stays flat whether hashing keeps up or not. digest() ends the stream.
+function hashSink(port) {
+  const spare = [];
+  let inFlight = 0;
+  let failure = null;
+  let wake = null;
+  let settleDigest = null;
+  port.onmessage = (event) => {
+    const reply = event.data;
+    if (reply.type === 'hashed') {
+      inFlight--;
+      spare.push(reply.buffer);
+    } else if (reply.type === 'digest') {
+      if (settleDigest !== null) settleDigest(reply.sha256, null);
+    } else {
+      failure = new Error('Hashing failed: ' + reply.message);
+      if (settleDigest !== null) settleDigest(null, failure);
+    }
+    if (wake !== null) {
+      const resume = wake;
+      wake = null;
+      resume();
+    }
+  };
+  return {
+    async update(bytes) {
+      while (failure === null && inFlight >= HASH_CHUNKS_IN_FLIGHT) {
+        await new Promise((resolve) => { wake = resolve; });
+      }
+      if (failure !== null) throw failure;
+      let buffer = spare.pop();
+      if (buffer === undefined || buffer.byteLength < bytes.byteLength) {
+        buffer = new ArrayBuffer(Math.max(CHUNK_BYTES, bytes.byteLength));
+      }
+      new Uint8Array(buffer).set(bytes);
+      inFlight++;
+      port.postMessage({ buffer, length: bytes.byteLength }, [buffer]);
+    },
+    digest() {
+      if (failure !== null) return Promise.reject(failure);
+      return new Promise((resolve, reject) => {
+        settleDigest = (sha256, error) => (error === null ? resolve(sha256) : reject(error));
+        port.postMessage('end');
+      });
+    },
+  };
+}
 
 // Reading into one reused buffer keeps the worker's heap flat: with the default reader every
 // chunk is a new allocation that lingers until the next collection, which can be the whole body.
@@ -65,6 +126,7 @@ async function download(job, signal) {
       throw refused;
     }
     const totalBytes = totalLength(response.headers);
+    const hasher = job.hashPort ? hashSink(job.hashPort) : null;
     handle.truncate(0);
     let receivedBytes = 0;
     let reportedBytes = -1;
@@ -78,6 +140,7 @@ async function download(job, signal) {
           throw new Error('The file could not be written completely');
         }
         receivedBytes += value.byteLength;
+        if (hasher !== null) await hasher.update(value);
         const now = performance.now();
         if (now - lastReport >= PROGRESS_INTERVAL_MS) {
           lastReport = now;
@@ -92,9 +155,10 @@ async function download(job, signal) {
     if (receivedBytes !== reportedBytes) {
       postMessage({ type: 'progress', receivedBytes, totalBytes });
     }
+    const sha256 = hasher !== null ? await hasher.digest() : null;
     const headers = {};
     response.headers.forEach((value, key) => { headers[key] = value; });
-    postMessage({ type: 'done', status: response.status, url: response.url, headers });
+    postMessage({ type: 'done', status: response.status, url: response.url, headers, sha256 });
   } catch (error) {
     if (handle !== null) {
       try { handle.close(); } catch (closeError) { /* already closed */ }
@@ -111,8 +175,40 @@ async function download(job, signal) {
   }
 }
 
+async function hashStoredFile(job) {
+  let handle = null;
+  try {
+    let directory = await navigator.storage.getDirectory();
+    for (const name of job.directories) directory = await directory.getDirectoryHandle(name);
+    const file = await directory.getFileHandle(job.fileName);
+    handle = await file.createSyncAccessHandle();
+    const hasher = hashSink(job.hashPort);
+    const buffer = new Uint8Array(CHUNK_BYTES);
+    const size = handle.getSize();
+    for (let at = 0; at < size; ) {
+      const read = handle.read(buffer, { at });
+      if (read === 0) throw new Error('The file ended before its size');
+      await hasher.update(buffer.subarray(0, read));
+      at += read;
+    }
+    handle.close();
+    handle = null;
+    postMessage({ type: 'hashed', sha256: await hasher.digest() });
+  } catch (error) {
+    if (handle !== null) {
+      try { handle.close(); } catch (closeError) { /* already closed */ }
+    }
+    const message = error && error.message ? error.message : String(error);
+    postMessage({ type: 'failed', message, aborted: false });
+  }
+}
+
 self.onmessage = (event) => {
   const message = event.data;
+  if (message.type === 'hash') {
+    hashStoredFile(message);
+    return;
+  }
   if (message.type === 'abort') {
     if (controller !== null) controller.abort();
     return;

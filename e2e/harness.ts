@@ -13,6 +13,8 @@ export interface PageOptions {
   colorScheme?: 'light' | 'dark';
   /** Path and query on the demo server, such as /?device=none. */
   path?: string;
+  /** Another server to open the path on, such as a real nginx; the demo server's by default. */
+  origin?: string;
   /** Reuse the context (and so its storage) of an earlier page. */
   context?: BrowserContext;
   /** A desktop window instead of the phone: no touch, this size in CSS pixels. */
@@ -60,6 +62,7 @@ export function createE2EContext(
       locale = 'en-US',
       colorScheme = 'light',
       path = '/',
+      origin = server.origin,
       context: reuse,
       desktop,
     } = {}) {
@@ -77,7 +80,7 @@ export function createE2EContext(
       }
       const page = await browserContext.newPage();
       page.setDefaultTimeout(10_000);
-      await page.goto(server.origin + path);
+      await page.goto(origin + path);
       return page;
     },
     async screenshot(page, name) {

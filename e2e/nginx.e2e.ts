@@ -1,0 +1,28 @@
+// The typical road on a real static server: Debian's nginx with the repository's configuration,
+// serving the web build and a catalogue built by the maintainers' tool, as a maintainer would
+// publish them.
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startNginx } from '../deploy/nginx/testing/localNginx';
+import { publishDemoCatalogue } from '../tools/catalogue/testing/demoApkFolder';
+import { e2eTest } from './harness';
+import { walkTheTypicalRoad } from './wizardJourney';
+
+e2eTest('the typical road against nginx serving a catalogue the tool built', async (t) => {
+  const site = await mkdtemp(join(tmpdir(), 'corvane-nginx-e2e-'));
+  const nginx = await startNginx(site).catch(async (error: unknown) => {
+    await rm(site, { recursive: true, force: true });
+    throw error;
+  });
+  try {
+    await cp(join(__dirname, '..', 'dist'), site, { recursive: true });
+    await publishDemoCatalogue(site, nginx.origin, { withPictures: true });
+    const page = await t.newPage({ origin: nginx.origin, path: '/?device=gsf-only&sdk=30' });
+    await walkTheTypicalRoad(page, async () => undefined);
+  } finally {
+    await nginx.close();
+    await rm(site, { recursive: true, force: true });
+  }
+});

@@ -38,8 +38,16 @@ async function build(args: string[]): Promise<number> {
   });
   const { apks, policy, out } = values;
   if (!apks || !policy || !out) throw new UsageError('build needs --apks, --policy and --out');
-  const built = await buildFromFolder(apks, policy);
-  const { written, removed } = await writeCatalogue(out, built);
+  let result;
+  try {
+    const built = await buildFromFolder(apks, policy);
+    result = { built, ...(await writeCatalogue(out, built)) };
+  } catch (error) {
+    if (!isInputFault(error)) throw error;
+    console.error(`Nothing written: ${(error as Error).message}`);
+    return 1;
+  }
+  const { built, written, removed } = result;
   const levels = `conf/${built.choices[0].level}.json to conf/${built.choices.at(-1)?.level}.json`;
   console.log(`Wrote index.json and ${levels} (${written.length} files) in ${out}`);
   for (const path of removed) console.log(`Removed ${path}: its level is outside "sdkLevels"`);
@@ -79,7 +87,7 @@ function parseLevels(text: string): { from: number; to: number } {
   return { from, to };
 }
 
-/** A fault of the tool's input, not of the tool: the message alone says what to mend. */
+/** A fault of the build's input, not of the tool: the message alone says what to mend. */
 function isInputFault(error: unknown): boolean {
   return (
     error instanceof BuildError ||
@@ -99,9 +107,6 @@ main(process.argv.slice(2)).then(
     ) {
       console.error(`${(error as Error).message}\n\n${USAGE}`);
       process.exitCode = 2;
-    } else if (isInputFault(error)) {
-      console.error(`Nothing written: ${(error as Error).message}`);
-      process.exitCode = 1;
     } else {
       console.error(error);
       process.exitCode = 1;

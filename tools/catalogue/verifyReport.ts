@@ -31,6 +31,8 @@ const BAR_WIDTH = 30;
 export function progressBar(stream: WriteStream) {
   let drawn = false;
   let lastDrawn = 0;
+  // A terminal that does not tell its size (a pseudo-terminal without one) reports 0 columns.
+  const width = () => (stream.columns || 80) - 1;
   return {
     update({ url, received, total }: { url: string; received: number; total: number | null }) {
       // Ten redraws a second are plenty; a chunk can arrive every few microseconds.
@@ -45,13 +47,11 @@ export function progressBar(stream: WriteStream) {
       const filled = total ? Math.min(BAR_WIDTH, Math.round((received / total) * BAR_WIDTH)) : 0;
       const bar = total ? `[${'#'.repeat(filled)}${'.'.repeat(BAR_WIDTH - filled)}] ` : '';
       const line = `${bar}${amount}  ${name}`;
-      stream.write(
-        `\r${line.slice(0, Math.max(10, stream.columns - 1)).padEnd(stream.columns - 1)}`,
-      );
+      stream.write(`\r${line.slice(0, width()).padEnd(width())}`);
       drawn = true;
     },
     clear() {
-      if (drawn) stream.write(`\r${' '.repeat(stream.columns - 1)}\r`);
+      if (drawn) stream.write(`\r${' '.repeat(width())}\r`);
     },
   };
 }

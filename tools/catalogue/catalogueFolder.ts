@@ -13,9 +13,9 @@ import { parsePolicy } from './policy';
 export async function buildFromFolder(apkDir: string, policyPath: string): Promise<CatalogueBuild> {
   const policyName = basename(policyPath);
   const policy = parsePolicy(await readFile(policyPath, 'utf8'), policyName);
-  const names = (await readdir(apkDir, { withFileTypes: true }))
-    .filter((entry) => entry.isFile() && entry.name.toLowerCase().endsWith('.apk'))
-    .map((entry) => entry.name)
+  // Links count as the files they point at: a maintainer may keep the APKs elsewhere.
+  const names = (await readdir(apkDir))
+    .filter((name) => name.toLowerCase().endsWith('.apk'))
     .sort();
   if (names.length === 0) throw new BuildError(`${apkDir}: no .apk files`);
   const apks: ApkFacts[] = [];

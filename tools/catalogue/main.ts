@@ -2,6 +2,7 @@
 // Exit status 0: done and everything holds; 1: the catalogue or its input is at fault;
 // 2: the command line is wrong.
 
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { BuildError } from './buildCatalogue';
@@ -36,8 +37,13 @@ async function build(args: string[]): Promise<number> {
     args,
     options: { apks: { type: 'string' }, policy: { type: 'string' }, out: { type: 'string' } },
   });
-  const { apks, policy, out } = values;
-  if (!apks || !policy || !out) throw new UsageError('build needs --apks, --policy and --out');
+  if (!values.apks || !values.policy || !values.out) {
+    throw new UsageError('build needs --apks, --policy and --out');
+  }
+  // npm runs scripts in the package's folder; paths are meant from where the command was typed.
+  const [apks, policy, out] = [values.apks, values.policy, values.out].map((path) =>
+    resolve(process.env.INIT_CWD ?? '.', path),
+  );
   let result;
   try {
     const built = await buildFromFolder(apks, policy);

@@ -128,6 +128,14 @@ describe('downloads on the device', () => {
     expect(mockFs.files).toContain(apkPath);
   });
 
+  it('rejects, creating nothing, when no directory above the file exists any more', async () => {
+    mockFs.directories = new Set();
+    const { result } = startDownload();
+    await expect(result).rejects.toThrow('no existing directory above /');
+    expect(mockFs.directories.size).toBe(0);
+    expect(mockFs.downloads).toEqual([]);
+  });
+
   it.each([199, 300, 404, 500])('rejects a %i answer and keeps nothing of it', async (status) => {
     const { result } = startDownload();
     await flush();

@@ -23,6 +23,8 @@ function splitPath(path: string): { parent: string; name: string } {
 function ensureDirectory(path: string): void {
   if (new Directory(fileUriOf(path)).exists) return;
   const { parent, name } = splitPath(path);
+  // Climbed to the root without finding a directory to start from: the storage is gone.
+  if (name === '') throw new Error(`no existing directory above ${path}`);
   ensureDirectory(parent);
   new Directory(fileUriOf(parent)).createDirectory(name);
 }

@@ -29,10 +29,21 @@ const APK_PROVIDER = {
   ],
 };
 
+// Prebuild without --clean starts from the manifest it wrote last time, so the entries of an
+// earlier run are taken out before they are added: running it again changes nothing.
 function addPackageQueries(manifest) {
-  const queries = manifest.queries ?? [];
+  const isOurs = (entry) => QUERIED_PACKAGES.includes(entry.$['android:name']);
+  const others = (manifest.queries ?? [])
+    .map((query) => ({
+      ...query,
+      package: (query.package ?? []).filter((entry) => !isOurs(entry)),
+    }))
+    .map(({ package: packages, ...rest }) =>
+      packages.length > 0 ? { ...rest, package: packages } : rest,
+    )
+    .filter((query) => Object.keys(query).length > 0);
   manifest.queries = [
-    ...queries,
+    ...others,
     { package: QUERIED_PACKAGES.map((name) => ({ $: { 'android:name': name } })) },
   ];
 }

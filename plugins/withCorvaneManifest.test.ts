@@ -32,10 +32,14 @@ beforeAll(async () => {
     filter: (source) => !notCopied.has(source.slice(projectRoot.length + 1).split('/')[0]),
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(copyRoot, 'node_modules'), 'dir');
-  await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copyRoot,
-    env: expoEnv,
-  });
+  // Twice, as a developer does without --clean: the second run starts from the first one's
+  // manifest, and the plugin must not add its entries again.
+  for (let pass = 0; pass < 2; pass++) {
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: copyRoot,
+      env: expoEnv,
+    });
+  }
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(copyRoot, 'android/app/src/main/AndroidManifest.xml'),
   );
@@ -57,8 +61,8 @@ describe('the generated Android manifest', () => {
     expect(permission?.['tools:node']).toBeUndefined();
   });
 
-  it.each(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
-    'removes %s that libraries declare',
+  it.each(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'])(
+    'removes %s that the template or libraries declare',
     (name) => {
       expect(permissionNode(name)?.['tools:node']).toBe('remove');
     },

@@ -14,6 +14,7 @@ export default {
     return true;
   },
   async openApplication() {},
+  async openInAppBrowser() {},
   async externalAppDirectory() {
     return null;
   },

@@ -1,9 +1,9 @@
+import { CorvanePackages } from '../../modules/corvane-packages';
 import { appLifecycle } from './android/appLifecycle';
 import { configuredAppVersion } from './appVersion';
 import { configuredBaseUrl } from './android/baseUrl';
 import { deviceInformation } from './android/deviceInformation';
 import { createFileStorage } from './android/fileStorage';
-import { inAppBrowser } from './android/inAppBrowser';
 import { createKeyValueStorage } from './android/keyValueStorage';
 import { createLocales } from './android/locales';
 import { createPackageServices } from './android/packageServices';
@@ -21,7 +21,10 @@ export function createPlatform(): Platform {
     packages: createPackageServices(),
     files: createFileStorage(),
     filesInUse: createInProcessFilesInUse(),
-    browser: inAppBrowser,
+    // A Custom Tab from the local module, which applies every one of the settings.
+    browser: {
+      openInAppBrowser: (url, options) => CorvanePackages.openInAppBrowser(url, options),
+    },
     system: createSystemServices(consoleOutput),
     lifecycle: appLifecycle,
     locales: createLocales(appLifecycle),

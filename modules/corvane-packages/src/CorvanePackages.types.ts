@@ -5,6 +5,17 @@ export interface NativeAppInfo {
   versionCode: string;
 }
 
+/** The Custom Tab's settings; each is applied as given. */
+export interface NativeCustomTabOptions {
+  colorScheme: 'light' | 'dark';
+  /** #AARRGGBB */
+  toolbarColor: string;
+  showTitle: boolean;
+  enableBarCollapsing: boolean;
+  enableDefaultShareMenuItem: boolean;
+  instantAppsEnabled: boolean;
+}
+
 export interface CorvanePackagesNativeModule {
   /** Rejects when the package is not installed. */
   queryInstalledApp(packageName: string): Promise<NativeAppInfo>;
@@ -12,6 +23,8 @@ export interface CorvanePackagesNativeModule {
   installPackageFile(path: string): Promise<void>;
   uninstallPackage(packageName: string): Promise<boolean>;
   openApplication(packageName: string): Promise<void>;
+  /** A Custom Tab over the app; rejects when no browser can show the URL. */
+  openInAppBrowser(url: string, options: NativeCustomTabOptions): Promise<void>;
   externalAppDirectory(): Promise<string | null>;
   leaveApplication(): Promise<void>;
 }

@@ -12,6 +12,7 @@ export default {
   installPackageFile: notAvailable,
   uninstallPackage: notAvailable,
   openApplication: notAvailable,
+  openInAppBrowser: notAvailable,
   externalAppDirectory: notAvailable,
   leaveApplication: notAvailable,
 } satisfies CorvanePackagesNativeModule;

@@ -84,6 +84,10 @@ class CorvanePackagesModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("openInAppBrowser") { url: String, options: CustomTabOptions ->
+      appContext.throwingActivity.openCustomTab(url, options)
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction<String?>("externalAppDirectory") {
       context.getExternalFilesDir(null)?.absolutePath
     }

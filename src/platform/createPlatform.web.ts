@@ -56,9 +56,11 @@ export function createPlatform(): Platform {
   const foregroundListeners = new Set<() => void>();
   const returnToForeground = () => foregroundListeners.forEach((listener) => listener());
   const screens = new SystemScreenStack(returnToForeground);
+  const isPageVisible = () => AppState.currentState === 'active';
   // A visible tab is not the app in the foreground while a system screen covers it.
-  AppState.addEventListener('change', (state) => {
-    if (state === 'active' && !screens.isAppInBackground()) returnToForeground();
+  const isInForeground = () => isPageVisible() && !screens.isAppInBackground();
+  AppState.addEventListener('change', () => {
+    if (isInForeground()) returnToForeground();
   });
 
   return {
@@ -70,7 +72,7 @@ export function createPlatform(): Platform {
       },
     },
     keyValueStorage: createKeyValueStorage(window.localStorage),
-    packages: createPackageServices(devices, screens),
+    packages: createPackageServices(devices, screens, isPageVisible),
     files: {
       externalAppDirectory: async () => EXTERNAL_APP_DIRECTORY,
       fileExists,
@@ -90,6 +92,7 @@ export function createPlatform(): Platform {
       leaveApplication: () => screens.closeApp(),
     },
     lifecycle: {
+      isInForeground,
       onForeground(listener: () => void) {
         foregroundListeners.add(listener);
         return () => void foregroundListeners.delete(listener);

@@ -143,6 +143,11 @@ export interface SystemServices {
 }
 
 export interface AppLifecycle {
+  /**
+   * Whether the app is in the foreground now. Android silently drops an activity start (the
+   * installer, the uninstaller) from an app in the background.
+   */
+  isInForeground(): boolean;
   /** Calls the listener each time the app returns to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
 }

@@ -409,6 +409,23 @@ describe('download and install', () => {
     },
   );
 
+  it('shows a running bar and no figure before the first byte', async () => {
+    await startDownload();
+    expect(screen.getByTestId('download-readout')).toBeOnTheScreen();
+    expect(screen.queryByText(/%|\d B/)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('transfer-line')).not.toBeOnTheScreen();
+  });
+
+  it('writes the bytes of the total and the speed under the read-out as data arrives', async () => {
+    const { report } = await startDownload();
+    await report(1_000_000, 10_000_000);
+    expect(screen.getByTestId('transfer-line')).toHaveTextContent('1.0 MB of 10.0 MB');
+
+    await act(async () => void jest.advanceTimersByTime(984));
+    await report(3_000_000, 10_000_000);
+    expect(screen.getByTestId('transfer-line')).toHaveTextContent('3.0 MB of 10.0 MB · 2.0 MB/s');
+  });
+
   it('shows the bytes so far when the length is unknown', async () => {
     const { report } = await startDownload();
     await report(12_400_000, -1);

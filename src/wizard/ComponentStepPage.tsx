@@ -77,6 +77,11 @@ export function ComponentStepPage({ step }: { step: ComponentStep }) {
           )}
         />
       </View>
+      {state.transferLine ? (
+        <Text style={styles.transferLine} testID="transfer-line">
+          {state.transferLine}
+        </Text>
+      ) : null}
       {state.installedLine === null ? null : (
         <Text style={styles.installedLine} testID="installed-line">
           {state.installedLine}
@@ -121,6 +126,8 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch' },
   tipCard: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 8 },
   cardText: { fontSize: 16 },
+  // Figures that change several times a second: equal-width digits keep the line from jittering.
+  transferLine: { fontSize: 12, opacity: 0.7, textAlign: 'center', fontVariant: ['tabular-nums'] },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   slot: { width: 120, alignItems: 'stretch' },
   mainAction: { alignSelf: 'stretch' },

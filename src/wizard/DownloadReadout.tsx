@@ -6,7 +6,10 @@ import type { ProgressReadout } from './progressReadout';
 const BAR_BLUE = '#2196F3';
 const TRACK_WHITE = '#FFFFFF';
 
-/** The running download: a blue bar on white with the percentage, or the bytes so far, on it. */
+/**
+ * The running download: a blue bar on white with the percentage, or the bytes so far, on it; a
+ * running bar alone before the first byte.
+ */
 export function DownloadReadout({ readout }: { readout: ProgressReadout }) {
   return (
     <Card style={styles.card} testID="download-readout">
@@ -19,16 +22,18 @@ export function DownloadReadout({ readout }: { readout: ProgressReadout }) {
         ) : (
           <ProgressBar indeterminate color={BAR_BLUE} style={styles.runningBar} />
         )}
-        <View style={styles.textSlot} pointerEvents="none">
-          <Text
-            style={[
-              styles.text,
-              { color: readout.kind === 'determinate' ? readout.textColor : 'black' },
-            ]}
-          >
-            {readout.text}
-          </Text>
-        </View>
+        {readout.kind === 'waiting' ? null : (
+          <View style={styles.textSlot} pointerEvents="none">
+            <Text
+              style={[
+                styles.text,
+                { color: readout.kind === 'determinate' ? readout.textColor : 'black' },
+              ]}
+            >
+              {readout.text}
+            </Text>
+          </View>
+        )}
       </View>
     </Card>
   );

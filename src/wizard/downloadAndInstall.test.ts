@@ -39,6 +39,8 @@ let directory: string;
 let apkDirectory: string;
 let events: PageEvent[];
 let consoleLines: string[];
+/** The app's place: in the foreground unless a test sends it away. */
+let app: { inForeground: boolean; listeners: Set<() => void> };
 
 beforeEach(async () => {
   server = await startApkTestServer();
@@ -46,6 +48,7 @@ beforeEach(async () => {
   apkDirectory = join(directory, 'apk');
   events = [];
   consoleLines = [];
+  app = { inForeground: true, listeners: new Set() };
 });
 afterEach(async () => {
   await server.close();
@@ -64,6 +67,13 @@ function pageServices(files = new NodeFileStorage(directory)) {
     files,
     packages: {
       installPackageFile: async (path: string) => void events.push({ install: path }),
+    },
+    lifecycle: {
+      isInForeground: () => app.inForeground,
+      onForeground(listener: () => void) {
+        app.listeners.add(listener);
+        return () => void app.listeners.delete(listener);
+      },
     },
     console: { log: (line: string) => void consoleLines.push(line) },
     onDownloadingChange: (downloading: boolean) => void events.push({ downloading }),
@@ -203,6 +213,48 @@ describe('downloadAndInstall, download and hand-over', () => {
     ]);
     expect(consoleLines.at(-1)).toMatch(/failed: EACCES: permission denied, rename$/);
     expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk.download`]);
+  });
+});
+
+describe('a download that ends with the app in the background', () => {
+  const returnToForeground = () => {
+    app.inForeground = true;
+    app.listeners.forEach((listener) => listener());
+  };
+  const waitingForForeground = async () => {
+    while (app.listeners.size === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('opens the installer once, when the app next returns to the foreground', async () => {
+    const release = aServedRelease({ kind: 'file', body: someApkBytes(10_000) });
+    app.inForeground = false;
+
+    const running = run(release);
+    await waitingForForeground();
+    expect(withoutProgress(events)).toEqual([{ downloading: true }, { downloading: false }]);
+
+    returnToForeground();
+    returnToForeground();
+    await running;
+    expect(events.filter((event) => 'install' in event)).toEqual([
+      { install: apkPathFor(directory, release) },
+    ]);
+    expect(app.listeners.size).toBe(0);
+  });
+
+  it('opens nothing when the page goes before the app returns', async () => {
+    const release = aServedRelease({ kind: 'file', body: someApkBytes(10_000) });
+    app.inForeground = false;
+    const page = new AbortController();
+
+    const running = run(release, { signal: page.signal });
+    await waitingForForeground();
+    page.abort();
+    returnToForeground();
+    await running;
+
+    expect(events).not.toContainEqual({ install: expect.any(String) });
+    expect(app.listeners.size).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { PackageRelease } from '../catalogue/model';
 import type {
+  AppLifecycle,
   ConsoleOutput,
   DownloadProgress,
   DownloadResponse,
@@ -16,6 +17,7 @@ const DEFAULT_IDLE_LIMIT_MS = 60_000;
 export interface DownloadAndInstallServices {
   files: FileStorage;
   packages: Pick<PackageServices, 'installPackageFile'>;
+  lifecycle: Pick<AppLifecycle, 'isInForeground' | 'onForeground'>;
   console: ConsoleOutput;
 }
 
@@ -51,10 +53,36 @@ function describeResponse({ status, url, headers }: DownloadResponse): string {
   return JSON.stringify({ status, url, headers: loggedHeaders });
 }
 
+/** Resolves true once the app is in the foreground (at once if it is), false if `signal` aborts. */
+function untilInForeground(
+  lifecycle: DownloadAndInstallServices['lifecycle'],
+  signal: AbortSignal,
+): Promise<boolean> {
+  if (signal.aborted) return Promise.resolve(false);
+  if (lifecycle.isInForeground()) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const settle = (inForeground: boolean) => {
+      stopListening();
+      signal.removeEventListener('abort', onAbort);
+      resolve(inForeground);
+    };
+    const onAbort = () => settle(false);
+    const stopListening = lifecycle.onForeground(() => settle(true));
+    signal.addEventListener('abort', onAbort);
+  });
+}
+
+/**
+ * Opens the installer, waiting first for the app to be in the foreground: Android drops an
+ * activity start from the background without an error, so a download that ends while the user
+ * is in another app would otherwise never reach the installer.
+ */
 async function handOverToInstaller(
-  { packages, console }: DownloadAndInstallServices,
+  { packages, lifecycle, console }: DownloadAndInstallServices,
   apkPath: string,
+  signal: AbortSignal,
 ): Promise<void> {
+  if (!(await untilInForeground(lifecycle, signal))) return;
   try {
     await packages.installPackageFile(apkPath);
   } catch (error) {
@@ -143,7 +171,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     apkPath = apkPathFor(directory, release);
     const stored = await files.fileExists(apkPath);
     if (isPageGone()) return;
-    if (stored) return await handOverToInstaller(options, apkPath);
+    if (stored) return await handOverToInstaller(options, apkPath, signal);
   } catch (error) {
     return showFailureOf(error, 'looking for the stored file');
   }
@@ -182,7 +210,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   }
   if (isPageGone()) return;
   options.onDownloadingChange(false);
-  await handOverToInstaller(options, apkPath);
+  await handOverToInstaller(options, apkPath, signal);
 }
 
 export type DownloadTaskOptions = Omit<DownloadAndInstallOptions, 'release' | 'signal'> & {

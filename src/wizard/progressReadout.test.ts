@@ -1,4 +1,11 @@
-import { formatByteCount, progressReadout, type ProgressReadout } from './progressReadout';
+import { AppStrings } from '../l10n';
+import { MessageLookup } from '../l10n/messageLookup';
+import {
+  formatByteCount,
+  progressReadout,
+  transferLine,
+  type ProgressReadout,
+} from './progressReadout';
 
 describe('progressReadout', () => {
   it.each([
@@ -45,4 +52,32 @@ describe('formatByteCount', () => {
   ] satisfies [number, string][])('writes %d bytes as %s', (bytes, text) => {
     expect(formatByteCount(bytes)).toBe(text);
   });
+});
+
+describe('transferLine', () => {
+  it.each([
+    [
+      84_100_000,
+      201_300_000,
+      2_400_000,
+      '84.1 MB of 201.3 MB · 2.4 MB/s',
+      '84.1 MB / 201.3 MB · 2.4 MB/s',
+    ],
+    [0, 201_300_000, null, '0 B of 201.3 MB', '0 B / 201.3 MB'],
+    // Without a length the bar shows the bytes; the line adds the speed only.
+    [12_400_000, -1, 512_000, '512.0 KB/s', '512.0 KB/s'],
+    [12_400_000, -1, null, '', ''],
+  ] satisfies [number, number, number | null, string, string][])(
+    '%d of %d bytes at %s B/s',
+    async (receivedBytes, totalBytes, bytesPerSecond, english, chinese) => {
+      const progress = { receivedBytes, totalBytes };
+      const en = await AppStrings.load({ languageCode: 'en' }, new MessageLookup());
+      const zh = await AppStrings.load(
+        { languageCode: 'zh', countryCode: 'CN' },
+        new MessageLookup(),
+      );
+      expect(transferLine(progress, bytesPerSecond, en)).toBe(english);
+      expect(transferLine(progress, bytesPerSecond, zh)).toBe(chinese);
+    },
+  );
 });

@@ -1,13 +1,21 @@
+import type { AppStrings } from '../l10n';
 import type { DownloadProgress } from '../platform/types';
 
 export type ProgressReadout =
+  /** Nothing has arrived yet, so not even whether the length is known: a running bar alone. */
+  | { kind: 'waiting' }
   /** The bar filled to `fraction` (0..1) with the percentage centred on it. */
   | { kind: 'determinate'; fraction: number; text: string; textColor: 'white' | 'black' }
   /** The server gave no length: a running bar with the bytes received so far. */
   | { kind: 'indeterminate'; text: string };
 
+/** Shown until the first progress report. */
+export const WAITING_READOUT: ProgressReadout = { kind: 'waiting' };
+
 /** From half-way the text sits on the blue fill, below it on the white track. */
 const WHITE_TEXT_FROM = 0.5;
+
+const hasKnownTotal = (totalBytes: number) => totalBytes > 0 && Number.isFinite(totalBytes);
 
 const BYTE_UNITS = ['KB', 'MB', 'GB'] as const;
 
@@ -26,7 +34,7 @@ export function formatByteCount(bytes: number): string {
 }
 
 export function progressReadout({ receivedBytes, totalBytes }: DownloadProgress): ProgressReadout {
-  if (!(totalBytes > 0) || !Number.isFinite(totalBytes)) {
+  if (!hasKnownTotal(totalBytes)) {
     return { kind: 'indeterminate', text: formatByteCount(receivedBytes) };
   }
   const ratio = receivedBytes / totalBytes;
@@ -38,4 +46,22 @@ export function progressReadout({ receivedBytes, totalBytes }: DownloadProgress)
     text: `${(fraction * 100).toFixed(2)}%`,
     textColor: fraction >= WHITE_TEXT_FROM ? 'white' : 'black',
   };
+}
+
+/**
+ * The small line under the read-out: "84.1 MB of 201.3 MB · 2.4 MB/s". Without a known length
+ * the bar already shows the bytes, so the line has the speed only; empty while neither is known.
+ */
+export function transferLine(
+  { receivedBytes, totalBytes }: DownloadProgress,
+  bytesPerSecond: number | null,
+  strings: AppStrings,
+): string {
+  const speed = bytesPerSecond === null ? null : `${formatByteCount(bytesPerSecond)}/s`;
+  if (!hasKnownTotal(totalBytes)) return speed ?? '';
+  const bytes = strings.c_download_bytes_of_total(
+    formatByteCount(receivedBytes),
+    formatByteCount(totalBytes),
+  );
+  return speed === null ? bytes : `${bytes} · ${speed}`;
 }

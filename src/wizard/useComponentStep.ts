@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCatalogueStore } from '../catalogue';
 import { useAppStrings, type AppStrings } from '../l10n';
-import { usePlatform, type AppInfo, type InAppBrowserOptions } from '../platform';
+import {
+  usePlatform,
+  type AppInfo,
+  type DownloadProgress,
+  type InAppBrowserOptions,
+} from '../platform';
 import { queryInstalledApp } from '../status/probe';
 import { useCloseTop, useMessageDialog } from '../ui/common';
 import type { PackageRelease } from '../catalogue/model';
@@ -10,8 +15,14 @@ import type { ComponentStep } from './componentSteps';
 import { DOWNLOADABLE_URL, DownloadTask } from './downloadAndInstall';
 import { canRetry, downloadFailureText, type DownloadFailure } from './downloadFailure';
 import { ProgressCoalescer } from './progressCoalescer';
-import { progressReadout, type ProgressReadout } from './progressReadout';
+import {
+  WAITING_READOUT,
+  progressReadout,
+  transferLine,
+  type ProgressReadout,
+} from './progressReadout';
 import { requestUninstall, startUninstall } from './startUninstall';
+import { TransferSpeed } from './transferSpeed';
 import {
   SKIP_CHOICE,
   choiceEntries,
@@ -33,8 +44,11 @@ export const IN_APP_BROWSER_OPTIONS: InAppBrowserOptions = {
   instantAppsEnabled: false,
 };
 
-/** The read-out between the press and the first progress report: an empty bar. */
-const NOTHING_RECEIVED = progressReadout({ receivedBytes: 0, totalBytes: 1 });
+/** The latest progress report as drawn, with the speed at that moment. */
+interface DrawnProgress {
+  progress: DownloadProgress;
+  bytesPerSecond: number | null;
+}
 
 export interface ComponentStepState {
   choice: bigint;
@@ -46,6 +60,8 @@ export interface ComponentStepState {
   installedLine: string | null;
   /** Set while a download runs. */
   readout: ProgressReadout | null;
+  /** Bytes of the total and the speed, under the read-out; null or empty when there is none. */
+  transferLine: string | null;
   useDefaultEnabled: boolean;
   installWithBrowserEnabled: boolean;
   pickChoice(value: bigint): void;
@@ -70,7 +86,8 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   });
   const [installedApp, setInstalledApp] = useState<AppInfo | undefined>(undefined);
   const [downloading, setDownloading] = useState(false);
-  const [readout, setReadout] = useState<ProgressReadout>(NOTHING_RECEIVED);
+  // Null from the press until the first report.
+  const [drawn, setDrawn] = useState<DrawnProgress | null>(null);
 
   // Answers, reports and dialog buttons that arrive after the page has gone change nothing.
   const lifetime = useRef<AbortSignal | null>(null);
@@ -123,16 +140,25 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   );
 
   useEffect(() => {
-    const coalescer = new ProgressCoalescer((progress) => setReadout(progressReadout(progress)));
+    const speed = new TransferSpeed();
+    // The speed is sampled as drawn, once per frame, which is often enough to average over seconds.
+    const coalescer = new ProgressCoalescer((progress) => {
+      speed.record(progress.receivedBytes);
+      setDrawn({ progress, bytesPerSecond: speed.bytesPerSecond() });
+    });
     const task = new DownloadTask({
       files: platform.files,
       filesInUse: platform.filesInUse,
       packages: platform.packages,
+      lifecycle: platform.lifecycle,
       console: platform.console,
       onProgress: coalescer.report,
       onDownloadingChange: (isDownloading) => {
         coalescer.flush();
-        if (isDownloading) setReadout(NOTHING_RECEIVED);
+        if (isDownloading) {
+          speed.reset();
+          setDrawn(null);
+        }
         setDownloading(isDownloading);
       },
       showDownloadFailure,
@@ -210,7 +236,9 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     note: chosenRelease?.note ?? null,
     mainAction: action,
     installedLine,
-    readout: downloading ? readout : null,
+    readout: downloading ? (drawn ? progressReadout(drawn.progress) : WAITING_READOUT) : null,
+    transferLine:
+      downloading && drawn ? transferLine(drawn.progress, drawn.bytesPerSecond, strings) : null,
     useDefaultEnabled,
     installWithBrowserEnabled: chosenRelease !== undefined,
     pickChoice: (value) => {

@@ -10,7 +10,7 @@ const deviceLocales = (...tags: string[]) =>
 
 function foregroundSource() {
   const listeners = new Set<() => void>();
-  const lifecycle: AppLifecycle = {
+  const lifecycle: Pick<AppLifecycle, 'onForeground'> = {
     onForeground(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -114,6 +114,7 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
     deviceInfo: options.deviceInfo ?? aDeviceInfo(),
     android: options.android ?? true,
     preferredLocales: ['en-US'],
+    inForeground: true,
   };
   const files = new FakeFileStorage();
 
@@ -164,6 +165,7 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
       leaveApplication: () => void record.leaveApplicationCalls++,
     },
     lifecycle: {
+      isInForeground: () => state.inForeground,
       onForeground(listener: () => void) {
         foregroundListeners.add(listener);
         return () => void foregroundListeners.delete(listener);
@@ -189,8 +191,13 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
     files,
     record,
     stores,
+    /** Simulates the app going to the background: another app or a system screen over it. */
+    goToBackground: () => void (state.inForeground = false),
     /** Simulates the app coming back to the foreground. */
-    returnToForeground: () => foregroundListeners.forEach((listener) => listener()),
+    returnToForeground: () => {
+      state.inForeground = true;
+      foregroundListeners.forEach((listener) => listener());
+    },
     setPreferredLocales(locales: string[]) {
       state.preferredLocales = locales;
       localeListeners.forEach((listener) => listener());

@@ -1,14 +1,20 @@
 // The simulated package manager as the app sees it: queries answer from the stored device at
-// every call; the installer, uninstaller and started applications are system screens.
+// every call; the installer, uninstaller and started applications are system screens. As on
+// Android 10 and later, a screen that the app asks for while it is hidden (the tab in the
+// background) is dropped without an error: a background activity start never shows.
 
 import type { AppInfo, PackageServices } from '../types';
 import type { DeviceStore } from './deviceStore';
-import type { SystemScreenStack } from './systemScreens';
+import type { SystemScreen, SystemScreenStack } from './systemScreens';
 
 export function createPackageServices(
   devices: DeviceStore,
   screens: SystemScreenStack,
+  isPageVisible: () => boolean,
 ): PackageServices {
+  const openFromApp = (screen: SystemScreen) => {
+    if (isPageVisible()) screens.open(screen);
+  };
   return {
     async queryInstalledApp(packageName: string): Promise<AppInfo> {
       const installed = devices.read().packages[packageName];
@@ -25,14 +31,14 @@ export function createPackageServices(
       return installed.system;
     },
     async installPackageFile(path: string) {
-      screens.open({ kind: 'installer', path });
+      openFromApp({ kind: 'installer', path });
     },
     async uninstallPackage(packageName: string) {
-      screens.open({ kind: 'uninstaller', packageName });
+      openFromApp({ kind: 'uninstaller', packageName });
       return true;
     },
     async openApplication(packageName: string) {
-      screens.open({ kind: 'application', packageName });
+      openFromApp({ kind: 'application', packageName });
     },
   };
 }

@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 
 export const homeAction = (page: Page) => page.getByTestId('status-main-action');
 export const stepAction = (page: Page) => page.getByTestId('main-action');
-const installer = (page: Page) => page.getByTestId('system-installer');
+export const installer = (page: Page) => page.getByTestId('system-installer');
 
 /** Waits until the pager has come to rest on the step with this title. */
 export async function stepInView(page: Page, title: string) {
@@ -18,7 +18,7 @@ export async function stepInView(page: Page, title: string) {
 }
 
 /** Keeps APK requests waiting until `release`, so the read-out can be seen before any byte. */
-async function holdApkDownloads(page: Page) {
+export async function holdApkDownloads(page: Page) {
   const held: Route[] = [];
   let released = false;
   await page.context().route('**/apk/**', (route) => {
@@ -68,8 +68,9 @@ export async function walkTheTypicalRoad(
   assert.equal(await stepAction(page).innerText(), 'Install');
   const downloads = await holdApkDownloads(page);
   await stepAction(page).click();
-  await page.getByTestId('download-readout').getByText('0.00%').waitFor();
   await downloads.waitForRequest();
+  // Before the first byte a running bar, with no figure that would claim a length.
+  assert.equal(await page.getByTestId('download-readout').innerText(), '');
   await screenshot(page, 'wizard-readout');
   await downloads.release();
 

@@ -103,7 +103,7 @@ describe('the demo server', () => {
       const index = parseIndex(text(reply));
       expect([index.f, index.s, index.st].map((releases) => [...releases.keys()])).toEqual([
         [300n, 213n],
-        [240n, 231n, 225n],
+        [240n, 231n, 225n, 220n],
         [9n, 8n],
       ]);
     });

@@ -12,8 +12,7 @@ import { chooseEncoding, encodeSmall, encodedFile, isCompressible } from './comp
 import { byteSourceFromBytes } from '../src/apk';
 import { readApkFacts } from '../tools/catalogue/apkFacts';
 import { buildCatalogue, type ApkFacts } from '../tools/catalogue/buildCatalogue';
-import { writeApk } from './demo/apk';
-import { CATALOGUE_PATH, demoApkIdentities, demoPolicy } from './demo/catalogue';
+import { CATALOGUE_PATH, demoApkFiles, demoPolicy } from './demo/catalogue';
 import { drawFrameworkPicture, drawPlayPicture, drawServicePicture } from './demo/pictures';
 import { streamTestBytes, testBytesRequest } from './testBytes';
 
@@ -65,12 +64,7 @@ let demoFiles: DemoFiles | undefined;
 // Drawn once per process: every end-to-end test starts its own server.
 function loadDemoFiles(): DemoFiles {
   if (demoFiles) return demoFiles;
-  const apks = new Map(
-    [...demoApkIdentities()].map(([name, identity]) => [
-      name,
-      writeApk(identity, { compressManifest: true }),
-    ]),
-  );
+  const apks = demoApkFiles();
   demoFiles = {
     pictures: new Map([
       ['framework.png', drawFrameworkPicture()],

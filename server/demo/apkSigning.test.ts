@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readApkManifest, readApkSigners } from '../../src/apk';
-import { DEMO_SIGNERS } from '../../src/platform/web/demoSigners';
+import { DEMO_SIGNERS, type DemoKeyName } from '../../src/platform/web/demoSigners';
 import { writeApk, type ApkIdentity } from './apk';
-import { certificateDigest, demoKey, signApk, type DemoKeyName } from './apkSigning';
+import { certificateDigest, demoKey, signApk } from './apkSigning';
 
 const gms: ApkIdentity = {
   packageName: 'com.google.android.gms',

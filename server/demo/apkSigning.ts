@@ -8,8 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SIGNATURE_SCHEME_V2_ID } from '../../src/apk/signingBlock';
-
-export type DemoKeyName = 'demo' | 'other';
+import type { DemoKeyName } from '../../src/platform/web/demoSigners';
 
 export interface SigningKey {
   privateKey: KeyObject;

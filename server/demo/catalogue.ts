@@ -10,6 +10,10 @@
 // - GMS 240 ("24.0", SDK 33+) is latest from SDK 33 up and is not offered on an SDK 30 device.
 // - GMS 225 ("22.5/arm64", SDK 28+) is the latest GMS on SDK 28 and 29; the "/" in its version
 //   name must become "_" in the stored file's name.
+// - GMS 220 ("22.0", SDK 28+) is signed by the other demo key: Android refuses it over a GMS from
+//   the usual key. The simulated device's "other-key-gms" preset has it installed, so that the
+//   other releases are refused there. Its version code is below every latest one, so a
+//   catalogue built from these files never names it latest.
 // - Play Store 8 ("8.0.1", SDK 28+) is the latest store up to SDK 33; 9 ("9.1.2") needs SDK 34.
 // - On SDK 26 and 27 no GMS or Play Store release suits: their conf files name -1. Below SDK 26
 //   there is no conf file at all: a device there has no latest version codes.
@@ -18,7 +22,9 @@
 // version code and name, lowest SDK level, size and SHA-256 from the file itself.
 
 import type { CataloguePolicy } from '../../tools/catalogue/policy';
-import type { ApkIdentity } from './apk';
+import type { DemoKeyName } from '../../src/platform/web/demoSigners';
+import { writeApk, type ApkIdentity } from './apk';
+import { demoKey, signApk } from './apkSigning';
 
 export const CATALOGUE_PATH = '/files/corvane/';
 
@@ -27,6 +33,8 @@ interface DemoRelease {
   versionName: string;
   minApi: number;
   note?: string;
+  /** The demo key that signs its APK, when not the usual one. */
+  signedBy?: DemoKeyName;
 }
 
 interface DemoComponent {
@@ -64,6 +72,13 @@ export const DEMO_COMPONENTS: readonly DemoComponent[] = [
       },
       { versionCode: 240n, versionName: '24.0', minApi: 33 },
       { versionCode: 225n, versionName: '22.5/arm64', minApi: 28 },
+      {
+        versionCode: 220n,
+        versionName: '22.0',
+        minApi: 28,
+        note: 'Signed with another key than the other releases.',
+        signedBy: 'other',
+      },
     ],
   },
   {
@@ -81,21 +96,33 @@ function apkFileName(packageName: string, versionCode: bigint): string {
   return `${packageName}-${versionCode}.apk`;
 }
 
-/** The APK files the catalogue points at, by file name. */
-export function demoApkIdentities(): Map<string, ApkIdentity> {
-  const identities = new Map<string, ApkIdentity>();
+export interface DemoApk {
+  identity: ApkIdentity;
+  signedBy: DemoKeyName;
+}
+
+/** What each APK file the catalogue points at holds, by file name. */
+export function demoApks(): Map<string, DemoApk> {
+  const apks = new Map<string, DemoApk>();
   for (const { packageName, label, releases } of DEMO_COMPONENTS) {
-    for (const { versionCode, versionName, minApi } of releases) {
-      identities.set(apkFileName(packageName, versionCode), {
-        packageName,
-        versionCode,
-        versionName,
-        minSdkVersion: minApi,
-        label,
+    for (const { versionCode, versionName, minApi, signedBy = 'demo' } of releases) {
+      apks.set(apkFileName(packageName, versionCode), {
+        identity: { packageName, versionCode, versionName, minSdkVersion: minApi, label },
+        signedBy,
       });
     }
   }
-  return identities;
+  return apks;
+}
+
+/** The APK files the catalogue points at, by file name, each signed by its release's key. */
+export function demoApkFiles(): Map<string, Buffer> {
+  return new Map(
+    [...demoApks()].map(([name, { identity, signedBy }]) => [
+      name,
+      signApk(writeApk(identity, { compressManifest: true }), demoKey(signedBy)),
+    ]),
+  );
 }
 
 /** The maintainer's policy for the demo, with APK addresses under `origin`. */

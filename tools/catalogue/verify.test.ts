@@ -54,7 +54,7 @@ describe('verify', () => {
     expect(report.ok).toBe(true);
     expect(report.items.map(({ where }) => where)).toEqual([
       'index.json',
-      ...['f"."300', 'f"."213', 's"."240', 's"."231', 's"."225', 'st"."9', 'st"."8'].map(
+      ...['f"."300', 'f"."213', 's"."240', 's"."231', 's"."225', 's"."220', 'st"."9', 'st"."8'].map(
         (member) => `index.json "${member}"`,
       ),
       ...Array.from({ length: 9 }, (_, i) => `conf/${26 + i}.json`),

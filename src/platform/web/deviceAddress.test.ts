@@ -1,4 +1,5 @@
 import { GMS_PACKAGE, GSF_PACKAGE, PLAY_STORE_PACKAGE } from '../../catalogue/model';
+import { DEMO_SIGNERS } from './demoSigners';
 import { applyAddress, withoutDeviceParameters } from './deviceAddress';
 import { PRESETS, type PresetName } from './presets';
 import { defaultDevice, type SimulatedDevice } from './simulatedDevice';
@@ -7,7 +8,8 @@ const codes = (device: SimulatedDevice) =>
   Object.fromEntries(
     Object.entries(device.packages).map(([name, pkg]) => [
       name,
-      `${pkg.versionCode}:${pkg.versionName}${pkg.system ? ':system' : ''}`,
+      `${pkg.versionCode}:${pkg.versionName}${pkg.system ? ':system' : ''}` +
+        (pkg.signers.join() === DEMO_SIGNERS.demo ? '' : ':other key'),
     ]),
   );
 
@@ -46,6 +48,14 @@ describe('presets', () => {
         [GSF_PACKAGE]: '300:11-300:system',
         [GMS_PACKAGE]: '231:23.1 (100400-2021):system',
         [PLAY_STORE_PACKAGE]: '8:8.0.1:system',
+      },
+    ],
+    [
+      'other-key-gms',
+      {
+        [GSF_PACKAGE]: '300:11-300',
+        [GMS_PACKAGE]: '220:22.0:other key',
+        [PLAY_STORE_PACKAGE]: '8:8.0.1',
       },
     ],
   ] satisfies [PresetName, Record<string, string>][])(
@@ -128,7 +138,13 @@ describe('applyAddress', () => {
       versionName: '7',
       versionCode: 7n,
       system: false,
+      signers: [DEMO_SIGNERS.demo],
     });
+  });
+
+  it('installs a demo release signed by the other key as signed by it', () => {
+    const { device } = applyAddress(aDevice(), new URLSearchParams(`packages=${GMS_PACKAGE}:220`));
+    expect(codes(device)).toEqual({ [GMS_PACKAGE]: '220:22.0:other key' });
   });
 
   it('an empty package list means nothing installed', () => {

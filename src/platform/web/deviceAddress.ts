@@ -1,11 +1,10 @@
 // Sets the simulated device from the page address, so that a person or a test starts from any
 // state: ?device=<preset>&sdk=29&packages=com.google.android.gsf:213:10-213&system=…
 
-import { DEMO_RELEASES, isPresetName, PRESET_NAMES, PRESETS } from './presets';
+import { DEMO_RELEASES, isPresetName, PRESET_NAMES, PRESETS, releasePackage } from './presets';
 import {
   androidReleaseFor,
   defaultDevice,
-  labelOf,
   parseInteger,
   type SimulatedDevice,
   type SimulatedPackage,
@@ -38,9 +37,10 @@ function parsePackageList(text: string): Record<string, SimulatedPackage> | stri
     if (name === '' || versionCode === null) {
       return `packages: "${entry}" is not package:versionCode[:versionName]`;
     }
-    const demoName = DEMO_RELEASES[name]?.find((r) => r.versionCode === versionCode)?.versionName;
-    const versionName = nameParts.length > 0 ? nameParts.join(':') : (demoName ?? codeText);
-    packages[name] = { label: labelOf(name), versionName, versionCode, system: false };
+    const demo = DEMO_RELEASES[name]?.find((r) => r.versionCode === versionCode);
+    const versionName =
+      nameParts.length > 0 ? nameParts.join(':') : (demo?.versionName ?? codeText);
+    packages[name] = releasePackage(name, { versionCode, versionName, signedBy: demo?.signedBy });
   }
   return packages;
 }

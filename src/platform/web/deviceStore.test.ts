@@ -1,6 +1,7 @@
+import { DEMO_SIGNERS } from './demoSigners';
 import { DeviceStore } from './deviceStore';
 import { PRESETS } from './presets';
-import { defaultDevice, type SimulatedDevice } from './simulatedDevice';
+import { defaultDevice, serializeDevice, type SimulatedDevice } from './simulatedDevice';
 import { MemoryStorage } from './testing/MemoryStorage';
 
 const aDevice = (): SimulatedDevice => ({
@@ -8,7 +9,13 @@ const aDevice = (): SimulatedDevice => ({
   sdkLevel: 9223372036854775807n,
   packages: {
     ...PRESETS['system-apps'],
-    'org.example': { label: 'x', versionName: '', versionCode: -9007199254740993n, system: false },
+    'org.example': {
+      label: 'x',
+      versionName: '',
+      versionCode: -9007199254740993n,
+      system: false,
+      signers: [DEMO_SIGNERS.demo, DEMO_SIGNERS.other],
+    },
   },
 });
 
@@ -30,6 +37,26 @@ describe('DeviceStore', () => {
       '"versionCode":"-9007199254740993"',
     );
     expect(new DeviceStore(storage).read()).toEqual(aDevice());
+  });
+
+  it('reads a device stored before signers were kept as signed with the usual demo key', () => {
+    const storage = new MemoryStorage();
+    storage.setItem(
+      'corvane.simulatedDevice',
+      JSON.stringify({
+        ...JSON.parse(serializeDevice(defaultDevice())),
+        packages: {
+          'org.example': { label: 'x', versionName: '1', versionCode: '1', system: true },
+        },
+      }),
+    );
+    expect(new DeviceStore(storage).read().packages['org.example']).toEqual({
+      label: 'x',
+      versionName: '1',
+      versionCode: 1n,
+      system: true,
+      signers: [DEMO_SIGNERS.demo],
+    });
   });
 
   it('reads the storage at every call, and gives the same object while it is unchanged', () => {

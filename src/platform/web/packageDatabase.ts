@@ -1,11 +1,44 @@
 // The simulated package manager's rules: what its installer accepts and what its uninstaller
 // removes, and the device that results.
 
-import type { ApkManifest } from '../../apk/apkManifest';
+import {
+  ApkParseError,
+  readApkManifest,
+  readApkSigners,
+  type ApkManifest,
+  type ByteSource,
+} from '../../apk';
 import { labelOf, type SimulatedDevice } from './simulatedDevice';
 
 export const PARSE_FAILURE_TEXT = 'There was a problem parsing the package.';
-export const DOWNGRADE_TEXT = 'App not installed as package conflicts with an existing package.';
+/** A lower version code, or a signer other than the installed package's. */
+export const CONFLICT_TEXT = 'App not installed as package conflicts with an existing package.';
+/** No signature, or a signing block that cannot be read. */
+export const INVALID_TEXT = 'App not installed as package appears to be invalid.';
+
+/** What the installer reads from an APK. */
+export interface PackageArchive {
+  manifest: ApkManifest;
+  /** SHA-256 of each signer's certificate; empty when unsigned or the signing block is unreadable. */
+  signers: readonly string[];
+}
+
+/**
+ * The manifest decides whether the installer can show the package at all (it rejects with the
+ * parse failure otherwise); the signers are checked only when the package manager installs, as
+ * on Android, where the confirmation comes from a parse that collects no certificates.
+ */
+export async function readPackageArchive(
+  file: ByteSource,
+  locales: readonly string[],
+): Promise<PackageArchive> {
+  const manifest = await readApkManifest(file, { locales });
+  const signers = await readApkSigners(file).catch((error: unknown) => {
+    if (error instanceof ApkParseError) return [];
+    throw error;
+  });
+  return { manifest, signers };
+}
 
 export type InstallDecision =
   | { kind: 'new' }
@@ -13,29 +46,36 @@ export type InstallDecision =
   | { kind: 'update'; installedVersionCode: bigint }
   | { kind: 'refused'; message: string };
 
-export function decideInstall(device: SimulatedDevice, manifest: ApkManifest): InstallDecision {
+function sameSigners(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((signer) => b.includes(signer));
+}
+
+export function decideInstall(device: SimulatedDevice, archive: PackageArchive): InstallDecision {
+  const { manifest, signers } = archive;
+  if (signers.length === 0) return { kind: 'refused', message: INVALID_TEXT };
   const installed = device.packages[manifest.packageName];
   if (!installed) return { kind: 'new' };
-  if (manifest.versionCode < installed.versionCode) {
-    return { kind: 'refused', message: DOWNGRADE_TEXT };
+  if (!sameSigners(installed.signers, signers) || manifest.versionCode < installed.versionCode) {
+    return { kind: 'refused', message: CONFLICT_TEXT };
   }
   return { kind: 'update', installedVersionCode: installed.versionCode };
 }
 
-/** The simulated device cannot resolve a label that is a resource reference ("@0x…"). */
+/** The manifest's label, or the known name of the package when the label is empty or unresolved. */
 export function displayLabel(manifest: ApkManifest): string {
   const literal = manifest.label !== '' && !manifest.label.startsWith('@');
   return literal ? manifest.label : labelOf(manifest.packageName);
 }
 
 /**
- * The device after the installer has put the APK in place. An update of a system application
- * stays a system application, as an updated system app does on Android. Throws what
- * `decideInstall` refuses.
+ * The device after the package manager has put the APK in place, with the APK's signers. An
+ * update of a system application stays a system application, as an updated system app does on
+ * Android. Throws what `decideInstall` refuses.
  */
-export function installPackage(device: SimulatedDevice, manifest: ApkManifest): SimulatedDevice {
-  const decision = decideInstall(device, manifest);
+export function installPackage(device: SimulatedDevice, archive: PackageArchive): SimulatedDevice {
+  const decision = decideInstall(device, archive);
   if (decision.kind === 'refused') throw new Error(decision.message);
+  const { manifest, signers } = archive;
   const installed = device.packages[manifest.packageName];
   return {
     ...device,
@@ -46,6 +86,7 @@ export function installPackage(device: SimulatedDevice, manifest: ApkManifest): 
         versionName: manifest.versionName,
         versionCode: manifest.versionCode,
         system: installed?.system ?? false,
+        signers,
       },
     },
   };

@@ -2,11 +2,14 @@
 // those of the demo catalogue, whose conf file for SDK level 30 names 300, 231 and 8 as latest.
 
 import { GMS_PACKAGE, GSF_PACKAGE, PLAY_STORE_PACKAGE } from '../../catalogue/model';
+import { DEMO_SIGNERS, type DemoKeyName } from './demoSigners';
 import { labelOf, type SimulatedPackage } from './simulatedDevice';
 
 export interface DemoRelease {
   versionCode: bigint;
   versionName: string;
+  /** The demo key that signs its APK, when not the usual one. */
+  signedBy?: DemoKeyName;
 }
 
 /** The demo catalogue's releases of each package, newest first. */
@@ -19,6 +22,7 @@ export const DEMO_RELEASES: Readonly<Record<string, readonly DemoRelease[]>> = {
     { versionCode: 240n, versionName: '24.0' },
     { versionCode: 231n, versionName: '23.1 (100400-2021)' },
     { versionCode: 225n, versionName: '22.5/arm64' },
+    { versionCode: 220n, versionName: '22.0', signedBy: 'other' },
   ],
   [PLAY_STORE_PACKAGE]: [
     { versionCode: 9n, versionName: '9.1.2' },
@@ -28,10 +32,20 @@ export const DEMO_RELEASES: Readonly<Record<string, readonly DemoRelease[]>> = {
 
 export const KNOWN_PACKAGES = [GSF_PACKAGE, GMS_PACKAGE, PLAY_STORE_PACKAGE] as const;
 
+/** The package as the demo release's APK installs it, signed by the release's key. */
+export function releasePackage(
+  packageName: string,
+  { versionCode, versionName, signedBy = 'demo' }: DemoRelease,
+  system = false,
+): SimulatedPackage {
+  const signers = [DEMO_SIGNERS[signedBy]];
+  return { label: labelOf(packageName), versionName, versionCode, system, signers };
+}
+
 function demoPackage(packageName: string, versionCode: bigint, system = false): SimulatedPackage {
   const release = DEMO_RELEASES[packageName]?.find((r) => r.versionCode === versionCode);
   if (!release) throw new Error(`no demo release ${versionCode} of ${packageName}`);
-  return { label: labelOf(packageName), versionName: release.versionName, versionCode, system };
+  return releasePackage(packageName, release, system);
 }
 
 export type PackageSet = Readonly<Record<string, SimulatedPackage>>;
@@ -57,6 +71,13 @@ export const PRESETS = {
     [GSF_PACKAGE]: demoPackage(GSF_PACKAGE, 300n, true),
     [GMS_PACKAGE]: demoPackage(GMS_PACKAGE, 231n, true),
     [PLAY_STORE_PACKAGE]: demoPackage(PLAY_STORE_PACKAGE, 8n, true),
+  },
+  // Google Play services from the release signed by the other demo key: Android refuses the
+  // catalogue's other releases over it.
+  'other-key-gms': {
+    [GSF_PACKAGE]: demoPackage(GSF_PACKAGE, 300n),
+    [GMS_PACKAGE]: demoPackage(GMS_PACKAGE, 220n),
+    [PLAY_STORE_PACKAGE]: demoPackage(PLAY_STORE_PACKAGE, 8n),
   },
 } satisfies Record<string, PackageSet>;
 

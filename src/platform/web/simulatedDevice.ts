@@ -2,6 +2,7 @@
 // it has installed. Plain data with a JSON form that keeps version codes exact (decimal text).
 
 import { GMS_PACKAGE, GSF_PACKAGE, PLAY_STORE_PACKAGE } from '../../catalogue/model';
+import { DEMO_SIGNERS } from './demoSigners';
 
 export interface SimulatedPackage {
   label: string;
@@ -9,6 +10,8 @@ export interface SimulatedPackage {
   versionCode: bigint;
   /** Part of the system image: the uninstaller does not remove it. */
   system: boolean;
+  /** SHA-256 (lower-case hex) of each signing certificate; an update must carry the same set. */
+  signers: readonly string[];
 }
 
 export interface SimulatedDevice {
@@ -74,6 +77,8 @@ interface StoredPackage {
   versionName: string;
   versionCode: string;
   system: boolean;
+  /** Absent in devices stored before signers were kept. */
+  signers?: string[];
 }
 
 interface StoredDevice {
@@ -88,7 +93,7 @@ interface StoredDevice {
 export function serializeDevice(device: SimulatedDevice): string {
   const packages: Record<string, StoredPackage> = {};
   for (const [name, pkg] of Object.entries(device.packages)) {
-    packages[name] = { ...pkg, versionCode: pkg.versionCode.toString() };
+    packages[name] = { ...pkg, versionCode: pkg.versionCode.toString(), signers: [...pkg.signers] };
   }
   const stored: StoredDevice = {
     androidRelease: device.androidRelease,
@@ -111,12 +116,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** Devices stored before signers were kept had every package from the demo catalogue's key. */
+function parseSigners(value: unknown): string[] | null {
+  if (value === undefined) return [DEMO_SIGNERS.demo];
+  if (!Array.isArray(value) || value.length === 0) return null;
+  return value.every((signer) => typeof signer === 'string' && SHA256_HEX.test(signer))
+    ? value
+    : null;
+}
+
 function parsePackage(value: unknown): SimulatedPackage | null {
   if (!isRecord(value)) return null;
   const { label, versionName, versionCode, system } = value;
   const code = typeof versionCode === 'string' ? parseInteger(versionCode) : null;
+  const signers = parseSigners(value.signers);
   if (typeof label !== 'string' || typeof versionName !== 'string' || code === null) return null;
-  return { label, versionName, versionCode: code, system: system === true };
+  if (signers === null) return null;
+  return { label, versionName, versionCode: code, system: system === true, signers };
 }
 
 /** The device stored by `serializeDevice`, or null when the text is not one. */

@@ -5,8 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeApk } from '../../../server/demo/apk';
-import { CATALOGUE_PATH, demoApkIdentities } from '../../../server/demo/catalogue';
+import { CATALOGUE_PATH, demoApkFiles } from '../../../server/demo/catalogue';
 import {
   drawFrameworkPicture,
   drawPlayPicture,
@@ -32,9 +31,7 @@ export function makeDemoApkFolder(
 ): DemoApkFolder {
   const apkDir = join(root, 'apk');
   mkdirSync(apkDir, { recursive: true });
-  for (const [name, identity] of demoApkIdentities()) {
-    writeFileSync(join(apkDir, name), writeApk(identity, { compressManifest: true }));
-  }
+  for (const [name, apk] of demoApkFiles()) writeFileSync(join(apkDir, name), apk);
   const policyPath = join(root, 'policy.json');
   writeFileSync(policyPath, JSON.stringify(policy));
   return { root, apkDir, policyPath };

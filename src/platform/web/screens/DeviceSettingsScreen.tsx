@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceStore } from '../deviceStore';
-import { DEMO_RELEASES, KNOWN_PACKAGES, PRESET_NAMES, PRESETS } from '../presets';
+import { DEMO_RELEASES, KNOWN_PACKAGES, PRESET_NAMES, PRESETS, releasePackage } from '../presets';
 import {
   androidReleaseFor,
   defaultDevice,
@@ -105,13 +105,10 @@ function PackageSection({
           label={`${release.versionCode} · ${release.versionName}`}
           accessibilityLabel={`${label} ${release.versionName} (${release.versionCode})`}
           selected={installed?.versionCode === release.versionCode}
+          // Choosing the installed version again keeps the package as it is, signers included.
           onPress={() =>
-            set({
-              label,
-              versionName: release.versionName,
-              versionCode: release.versionCode,
-              system: installed?.system ?? false,
-            })
+            installed?.versionCode !== release.versionCode &&
+            set(releasePackage(packageName, release, installed?.system ?? false))
           }
         />
       ))}

@@ -1,19 +1,20 @@
 import { useEffect, useState } from 'react';
 
-import { byteSourceFromBlob, readApkManifest, type ApkManifest } from '../../../apk';
+import { byteSourceFromBlob, type ApkManifest } from '../../../apk';
 import type { DeviceStore } from '../deviceStore';
 import { openFile } from '../opfsFiles';
 import {
-  decideInstall,
   displayLabel,
   installPackage,
   PARSE_FAILURE_TEXT,
+  readPackageArchive,
+  type PackageArchive,
 } from '../packageDatabase';
 import { SystemButton, SystemDialog, SystemText } from './systemLook';
 
 type InstallerState =
   | { phase: 'reading' }
-  | { phase: 'confirm'; manifest: ApkManifest; update: boolean; system: boolean }
+  | { phase: 'confirm'; archive: PackageArchive; update: boolean; system: boolean }
   | { phase: 'refused'; title: string; message: string }
   | { phase: 'installed'; manifest: ApkManifest };
 
@@ -26,7 +27,10 @@ function confirmationText(update: boolean, system: boolean): string {
   return `Do you want to install an update to this ${kind} app? Your existing data will not be lost.`;
 }
 
-/** The package installer: reads the APK's own manifest and installs it on confirmation. */
+/**
+ * The package installer: reads the APK's own manifest and asks; the package manager's checks
+ * (signers, version) run when the user confirms, as on Android, so a refusal follows "Install".
+ */
 export function InstallerScreen({
   path,
   devices,
@@ -41,18 +45,13 @@ export function InstallerScreen({
   useEffect(() => {
     let current = true;
     openFile(path)
-      .then((file) => readApkManifest(byteSourceFromBlob(file)))
+      .then((file) => readPackageArchive(byteSourceFromBlob(file), navigator.languages ?? []))
       .then(
-        (manifest) => {
-          const device = devices.read();
-          const decision = decideInstall(device, manifest);
+        (archive) => {
           if (!current) return;
-          if (decision.kind === 'refused') {
-            setState({ phase: 'refused', title: 'App not installed', message: decision.message });
-          } else {
-            const system = device.packages[manifest.packageName]?.system ?? false;
-            setState({ phase: 'confirm', manifest, update: decision.kind === 'update', system });
-          }
+          const installed = devices.read().packages[archive.manifest.packageName];
+          const system = installed?.system ?? false;
+          setState({ phase: 'confirm', archive, update: installed !== undefined, system });
         },
         () => {
           if (current) {
@@ -78,10 +77,11 @@ export function InstallerScreen({
         </SystemDialog>
       );
     case 'confirm': {
-      const { manifest } = state;
+      const { archive } = state;
+      const { manifest } = archive;
       const install = () => {
         try {
-          devices.update((device) => installPackage(device, manifest));
+          devices.update((device) => installPackage(device, archive));
           setState({ phase: 'installed', manifest });
         } catch (error) {
           const message = error instanceof Error ? error.message : String(error);

@@ -5,18 +5,21 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
+# The project's own tools, run directly: npx under `npm test` repeats a notice about the npm
+# settings at every call.
+export PATH="$PWD/node_modules/.bin:$PATH"
 status=0
 step() {
   echo "== $*" >&2
   "$@" || status=1
 }
-step npx tsc --noEmit
-step npx eslint --max-warnings 0 .
-step npx prettier --check --log-level warn .
-step npx jest --ci
+step tsc --noEmit
+step eslint --max-warnings 0 .
+step prettier --check --log-level warn .
+step jest --ci
 android_bundle=$(mktemp -d)
-step npx expo export --platform android --output-dir "$android_bundle"
+step expo export --platform android --output-dir "$android_bundle"
 rm -rf "$android_bundle"
 step npm run --silent build:web
-step npx tsx e2e/run.ts
+step tsx e2e/run.ts
 exit $status

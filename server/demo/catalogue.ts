@@ -115,12 +115,17 @@ export function demoApks(): Map<string, DemoApk> {
   return apks;
 }
 
+/** A demo APK file: `identity` in its manifest, signed by the demo key `signedBy`. */
+export function signedDemoApk(identity: ApkIdentity, signedBy: DemoKeyName = 'demo'): Buffer {
+  return signApk(writeApk(identity, { compressManifest: true }), demoKey(signedBy));
+}
+
 /** The APK files the catalogue points at, by file name, each signed by its release's key. */
 export function demoApkFiles(): Map<string, Buffer> {
   return new Map(
     [...demoApks()].map(([name, { identity, signedBy }]) => [
       name,
-      signApk(writeApk(identity, { compressManifest: true }), demoKey(signedBy)),
+      signedDemoApk(identity, signedBy),
     ]),
   );
 }

@@ -1,8 +1,9 @@
-// What the catalogue says about an APK, read from the APK itself: its manifest, size and digest.
+// What the catalogue says about an APK, read from the APK itself: its manifest, signers, size and
+// digest.
 
 import { createHash } from 'node:crypto';
 
-import { ApkParseError, readApkManifest, type ByteSource } from '../../src/apk';
+import { ApkParseError, readApkManifest, readApkSigners, type ByteSource } from '../../src/apk';
 import type { ApkFacts } from './buildCatalogue';
 import { BuildError } from './buildCatalogue';
 
@@ -18,14 +19,18 @@ export async function sha256Of(source: ByteSource): Promise<string> {
 }
 
 export async function readApkFacts(fileName: string, source: ByteSource): Promise<ApkFacts> {
-  let manifest;
+  let manifest, signers;
   try {
     manifest = await readApkManifest(source);
+    signers = await readApkSigners(source);
   } catch (error) {
     if (error instanceof ApkParseError) {
       throw new BuildError(`${fileName}: not a readable APK (${error.message})`);
     }
     throw error;
+  }
+  if (signers.length === 0) {
+    throw new BuildError(`${fileName}: not signed (v2 or v3); Android installs no unsigned APK`);
   }
   return {
     fileName,
@@ -33,6 +38,7 @@ export async function readApkFacts(fileName: string, source: ByteSource): Promis
     versionCode: manifest.versionCode,
     versionName: manifest.versionName,
     minSdkVersion: manifest.minSdkVersion,
+    signers,
     size: source.size,
     sha256: await sha256Of(source),
   };

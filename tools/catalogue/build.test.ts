@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { writeApk } from '../../server/demo/apk';
+import { signedDemoApk } from '../../server/demo/catalogue';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { buildFromFolder, choicesTable, writeCatalogue } from './catalogueFolder';
 import { DEMO_POLICY, makeDemoApkFolder, type DemoApkFolder } from './testing/demoApkFolder';
@@ -37,7 +38,7 @@ const codes = (text: string) => Object.values(parseConf(text)).map(String);
 describe('build', () => {
   it('writes what the APKs say of themselves, newest first, read back as the app reads it', async () => {
     const folder = demoFolder();
-    const { read } = await buildInto(folder);
+    const { build, read } = await buildInto(folder);
     const index = parseIndex(read('index.json'));
     expect([index.f, index.s, index.st].map((map) => [...map.keys()])).toEqual([
       [300n, 213n],
@@ -73,6 +74,12 @@ describe('build', () => {
       34: ['300', '240', '9'],
     });
     expect(readdirSync(join(folder.root, 'out', 'conf'))).toHaveLength(34 - 26 + 1);
+    // GMS 220 is the demo release signed by the other key.
+    expect(build.warnings).toEqual([
+      expect.stringMatching(
+        /^com\.google\.android\.gms comes from 2 signers: .*-231\.apk, .*-225\.apk \([0-9a-f]{12}…\); .*-220\.apk \([0-9a-f]{12}…\)\. A phone with one installed refuses the others as updates\.$/,
+      ),
+    ]);
   });
 
   it('gives byte-identical files for the same input', async () => {
@@ -120,13 +127,18 @@ describe('build', () => {
   it.each([
     {
       title: 'an APK of a fourth package',
-      addApks: { 'other.apk': writeApk({ ...gms231, packageName: 'org.example.other' }) },
+      addApks: { 'other.apk': signedDemoApk({ ...gms231, packageName: 'org.example.other' }) },
       fault: 'other.apk: package "org.example.other" is none of "com.google.android.gsf"',
     },
     {
       title: 'two files with the same version code',
-      addApks: { 'gms-copy.apk': writeApk(gms231) },
+      addApks: { 'gms-copy.apk': signedDemoApk(gms231) },
       fault: `${GMS_231} and gms-copy.apk: both are com.google.android.gms version code 231`,
+    },
+    {
+      title: 'an unsigned APK',
+      addApks: { 'unsigned.apk': writeApk({ ...gms231, versionCode: 232n }) },
+      fault: 'unsigned.apk: not signed (v2 or v3); Android installs no unsigned APK',
     },
     {
       title: 'a file that is no APK',
@@ -200,7 +212,10 @@ describe('npm run catalogue -- build', () => {
     const out = join(folder.root, 'out');
     mkdirSync(join(out, 'conf'), { recursive: true });
     writeFileSync(join(out, 'index.json'), 'the published one');
-    writeFileSync(join(folder.apkDir, 'other.apk'), writeApk({ ...gms231, packageName: 'x.y' }));
+    writeFileSync(
+      join(folder.apkDir, 'other.apk'),
+      signedDemoApk({ ...gms231, packageName: 'x.y' }),
+    );
 
     const failure = tool(
       'build',

@@ -14,6 +14,8 @@ export interface ApkFacts {
   versionCode: bigint;
   versionName: string;
   minSdkVersion: number;
+  /** The SHA-256 of each signer's certificate. */
+  signers: readonly string[];
   size: number;
   /** Lowercase hex. */
   sha256: string;
@@ -36,6 +38,8 @@ export interface CatalogueBuild {
   /** File texts by path inside the catalogue folder: index.json and conf/<level>.json. */
   files: ReadonlyMap<string, string>;
   choices: readonly LevelChoices[];
+  /** What holds but will trouble users, such as one component's releases from two signers. */
+  warnings: readonly string[];
 }
 
 /** A fault in the input, naming the APK file or the policy member at fault. */
@@ -68,7 +72,27 @@ export function buildCatalogue(
     choices.push(levelChoices);
     files.set(`conf/${level}.json`, text);
   }
-  return { files, choices };
+  return { files, choices, warnings: signerWarnings(releases) };
+}
+
+/** Android refuses an update signed by another key than the installed package's. */
+function signerWarnings(releases: Record<ComponentKey, readonly Release[]>): string[] {
+  return COMPONENTS.flatMap(({ key, packageName }) => {
+    const bySigner = new Map<string, Release[]>();
+    for (const release of releases[key]) {
+      const signers = release.signers.join(' ');
+      bySigner.set(signers, [...(bySigner.get(signers) ?? []), release]);
+    }
+    if (bySigner.size < 2) return [];
+    const groups = [...bySigner].map(
+      ([signers, group]) =>
+        `${group.map(({ fileName }) => fileName).join(', ')} (${signers.slice(0, 12)}…)`,
+    );
+    return [
+      `${packageName} comes from ${bySigner.size} signers: ${groups.join('; ')}. ` +
+        'A phone with one installed refuses the others as updates.',
+    ];
+  });
 }
 
 function releasesByComponent(

@@ -57,6 +57,7 @@ async function build(args: string[]): Promise<number> {
   const levels = `conf/${built.choices[0].level}.json to conf/${built.choices.at(-1)?.level}.json`;
   console.log(`Wrote index.json and ${levels} (${written.length} files) in ${out}`);
   for (const path of removed) console.log(`Removed ${path}: its level is outside "sdkLevels"`);
+  for (const warning of built.warnings) console.log(`Warning: ${warning}`);
   console.log(`\n${choicesTable(built)}`);
   return 0;
 }

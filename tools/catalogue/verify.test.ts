@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { writeApk } from '../../server/demo/apk';
+import { signedDemoApk } from '../../server/demo/catalogue';
 import type { LocalServer } from '../../src/testing/localHttpServer';
 import { publishDemoCatalogue } from './testing/demoApkFolder';
 import { serveFolder } from './testing/staticFolderServer';
@@ -59,7 +60,16 @@ describe('verify', () => {
       ),
       ...Array.from({ length: 9 }, (_, i) => `conf/${26 + i}.json`),
     ]);
-    expect(report.items.flatMap(({ warnings }) => warnings)).toEqual([]);
+    // The one release signed by the other demo key.
+    expect(report.items.filter(({ warnings }) => warnings.length > 0)).toEqual([
+      expect.objectContaining({
+        where: 'index.json "s"."220"',
+        warnings: [
+          'signed by another certificate than index.json "s"."240": ' +
+            'a phone with one installed refuses the other as an update',
+        ],
+      }),
+    ]);
     expect(progress.length).toBeGreaterThanOrEqual(7);
   });
 
@@ -75,10 +85,17 @@ describe('verify', () => {
     {
       title: 'a file whose bytes changed',
       change: (dir: string) =>
-        writeFileSync(join(dir, GMS_231), writeApk({ ...gms231, label: 'Changed' })),
+        writeFileSync(join(dir, GMS_231), signedDemoApk({ ...gms231, label: 'Changed' })),
       where: 'index.json "s"."231"',
       fault: (baseUrl: string) =>
         new RegExp(`^"sha256" is [0-9a-f]{64}, but ${baseUrl}${GMS_231} has [0-9a-f]{64}$`),
+    },
+    {
+      title: 'an unsigned APK',
+      change: (dir: string) => writeFileSync(join(dir, GMS_231), writeApk(gms231)),
+      where: 'index.json "s"."231"',
+      fault: (baseUrl: string) =>
+        `${baseUrl}${GMS_231} is not signed (v2 or v3): Android installs no unsigned APK`,
     },
     {
       title: 'a missing file',
@@ -97,7 +114,7 @@ describe('verify', () => {
     {
       title: 'an APK that needs a newer SDK than its "min_api"',
       change: (dir: string) =>
-        writeFileSync(join(dir, GMS_231), writeApk({ ...gms231, minSdkVersion: 31 })),
+        writeFileSync(join(dir, GMS_231), signedDemoApk({ ...gms231, minSdkVersion: 31 })),
       where: 'index.json "s"."231"',
       fault: (baseUrl: string) =>
         `"min_api" is 30, but ${baseUrl}${GMS_231} needs SDK 31: older devices would be offered a release they cannot install`,

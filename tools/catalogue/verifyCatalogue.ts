@@ -8,7 +8,7 @@ import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApkParseError, readApkManifest } from '../../src/apk';
+import { ApkParseError, readApkManifest, readApkSigners } from '../../src/apk';
 import type { PackageRelease, ReleaseCatalogue } from '../../src/catalogue/model';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { COMPONENTS } from './components';
@@ -68,14 +68,21 @@ export async function verifyCatalogue(
   const scratch = await mkdtemp(join(tmpdir(), 'corvane-verify-'));
   try {
     for (const { key, packageName } of COMPONENTS) {
+      let first: { where: string; signers: string } | undefined;
       for (const release of catalogue[key].values()) {
-        const item: CheckedItem = {
-          where: `index.json "${key}"."${release.versionCode}"`,
-          faults: [],
-          warnings: [],
-        };
+        const where = `index.json "${key}"."${release.versionCode}"`;
+        const item: CheckedItem = { where, faults: [], warnings: [] };
         items.push(item);
-        await checkRelease(release, packageName, item, join(scratch, 'release.apk'), options);
+        const file = join(scratch, 'release.apk');
+        const signers = await checkRelease(release, packageName, item, file, options);
+        if (signers === null) continue;
+        first ??= { where, signers };
+        if (signers !== first.signers) {
+          item.warnings.push(
+            `signed by another certificate than ${first.where}: ` +
+              'a phone with one installed refuses the other as an update',
+          );
+        }
       }
     }
   } finally {
@@ -134,18 +141,19 @@ async function fetchText(url: string, item: CheckedItem, notFound = ''): Promise
   return null;
 }
 
+/** Adds what is wrong with the release to `item`; gives its signers, or null when unread. */
 async function checkRelease(
   release: PackageRelease,
   packageName: string,
   item: CheckedItem,
   scratchFile: string,
   { onProgress }: VerifyOptions,
-): Promise<void> {
+): Promise<string | null> {
   const { url, size, sha256 } = release;
   if (release.catalogueFault) item.faults.push(release.catalogueFault);
   if (url === null) {
     item.faults.push('no "url"');
-    return;
+    return null;
   }
   item.url = url;
   if (size === null) item.warnings.push('no "size": the app cannot check the length');
@@ -158,7 +166,7 @@ async function checkRelease(
     item.faults.push(describe(error));
     return null;
   });
-  if (!fetched) return;
+  if (!fetched) return null;
   if (size !== null && fetched.size !== size) {
     item.faults.push(`"size" is ${size}, but ${url} has ${fetched.size} bytes`);
   }
@@ -182,12 +190,16 @@ async function checkRelease(
           'older devices would be offered a release they cannot install',
       );
     }
+    const signers = await readApkSigners(source);
+    if (signers.length > 0) return signers.join(' ');
+    item.faults.push(`${url} is not signed (v2 or v3): Android installs no unsigned APK`);
   } catch (error) {
     if (!(error instanceof ApkParseError)) throw error;
     item.faults.push(`${url} is not a readable APK: ${error.message}`);
   } finally {
     await source.close();
   }
+  return null;
 }
 
 /** Streams the body into `path` while hashing it; never holds more than one chunk. */

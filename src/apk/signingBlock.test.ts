@@ -4,8 +4,11 @@ import { join } from 'node:path';
 
 import { writeApk } from '../../server/demo/apk';
 import { demoKey, signApk } from '../../server/demo/apkSigning';
+import { writeZip } from '../../server/demo/zip';
 import { ApkParseError } from './binaryReader';
+import { byteSourceFromBytes } from './byteSource';
 import { readApkSigners } from './signingBlock';
+import { openZip, readZipEntry } from './zipArchive';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'testdata', name));
 const certificateDigest = (name: string) =>
@@ -27,6 +30,22 @@ const certificate = new X509Certificate(
   readFileSync(join(__dirname, '../../server/demo/keys/demo.cert.pem')),
 ).raw;
 
+const v1Signed = fixture('labelled-v1-signed.apk');
+const otherSerial = new X509Certificate(
+  readFileSync(join(__dirname, '../../server/demo/keys/other.cert.pem')),
+).serialNumber;
+
+/** The v1-signed fixture with its signature block changed. */
+async function jarSignedWithBlock(change: (block: Buffer) => Uint8Array): Promise<Uint8Array> {
+  const zip = await openZip(byteSourceFromBytes(v1Signed));
+  const entries = [];
+  for (const name of zip.entries.keys()) {
+    const data = Buffer.from((await readZipEntry(zip, name))!);
+    entries.push({ name, data: name === 'META-INF/OTHER.RSA' ? change(data) : data });
+  }
+  return writeZip(entries);
+}
+
 /** The signed fixture with one 32- or 64-bit little-endian field overwritten. */
 function withField(at: number, value: number, width: 4 | 8 = 8): Buffer {
   const copy = Buffer.from(signed);
@@ -47,6 +66,11 @@ describe('readApkSigners', () => {
       file: signApk(writeApk(identity), demoKey('other')),
       signers: [certificateDigest('other.cert.pem')],
     },
+    {
+      title: 'an APK signed by apksigner with a JAR signature only (v1), other key',
+      file: v1Signed,
+      signers: [certificateDigest('other.cert.pem')],
+    },
     { title: 'an unsigned APK', file: fixture('labelled-unsigned.apk'), signers: [] },
   ] satisfies { title: string; file: Uint8Array; signers: string[] }[])(
     'reads $title',
@@ -65,7 +89,24 @@ describe('readApkSigners', () => {
       file: withField(signed.lastIndexOf(certificate) - 4, 0xffff, 4),
     },
     { title: 'a file cut inside the block', file: signed.subarray(0, magic) },
-  ] satisfies { title: string; file: Uint8Array }[])('rejects $title', async ({ file }) => {
-    await expect(readApkSigners(file)).rejects.toBeInstanceOf(ApkParseError);
-  });
+    {
+      title: 'a JAR signature block cut short',
+      file: jarSignedWithBlock((block) => block.subarray(0, 600)),
+    },
+    {
+      title: 'a JAR signature block naming a certificate it lacks',
+      file: jarSignedWithBlock((block) => {
+        // The serial number's second copy is the signer's, after the certificates.
+        const serial = Buffer.from(otherSerial, 'hex');
+        const changed = Buffer.from(block);
+        changed[changed.lastIndexOf(serial) + serial.length - 1] ^= 0xff;
+        return changed;
+      }),
+    },
+  ] satisfies { title: string; file: Uint8Array | Promise<Uint8Array> }[])(
+    'rejects $title',
+    async ({ file }) => {
+      await expect(readApkSigners(await file)).rejects.toBeInstanceOf(ApkParseError);
+    },
+  );
 });

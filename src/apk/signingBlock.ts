@@ -1,10 +1,11 @@
-// The signers of an APK as Android 7 and later see them: the APK Signing Block that sits right
-// before the zip central directory, with its v2 and v3 signature schemes. Each signer's first
-// certificate is its signing certificate, named here by the SHA-256 of its DER form, the digest
-// Android's own signer checks compare. The signatures themselves are not verified here.
+// The signers of an APK as Android sees them: the APK Signing Block that sits right before the
+// zip central directory, with its v2 and v3 signature schemes, else the JAR signature (v1). Each
+// signer's signing certificate is named here by the SHA-256 of its DER form, the digest Android's
+// own signer checks compare. The signatures themselves are not verified here.
 
 import { ApkParseError, BinaryReader } from './binaryReader';
 import { asByteSource, type ByteSource } from './byteSource';
+import { readJarSignerCertificates } from './jarSignature';
 import { openZip, type ZipArchive } from './zipArchive';
 
 const MAGIC = 'APK Sig Block 42';
@@ -15,17 +16,16 @@ export const SIGNATURE_SCHEME_V3_ID = 0xf05368c0;
 const BLOCK = 'the APK Signing Block';
 
 /**
- * The SHA-256 (lower-case hex) of each signer's certificate, in the block's order; empty when the
- * file has no signing block or no v2/v3 signature in it. v3 wins over v2, as on Android 9 and
- * later. A signing block that is there but malformed is a parse failure, as Android refuses it.
+ * The SHA-256 (lower-case hex) of each signer's certificate, in the file's order; empty when the
+ * file is unsigned. v3 wins over v2, as on Android 9 and later, and either over a JAR signature.
+ * A signature that is there but malformed is a parse failure, as Android refuses it.
  */
 export async function readApkSigners(file: ByteSource | Uint8Array): Promise<string[]> {
-  const block = await readSigningBlock(await openZip(asByteSource(file)));
-  if (!block) return [];
-  const schemes = signatureSchemes(block);
+  const zip = await openZip(asByteSource(file));
+  const block = await readSigningBlock(zip);
+  const schemes = block ? signatureSchemes(block) : new Map<number, BinaryReader>();
   const signers = schemes.get(SIGNATURE_SCHEME_V3_ID) ?? schemes.get(SIGNATURE_SCHEME_V2_ID);
-  if (!signers) return [];
-  const certificates = signerCertificates(signers);
+  const certificates = signers ? signerCertificates(signers) : await readJarSignerCertificates(zip);
   const digests = await Promise.all(certificates.map(sha256Hex));
   return [...new Set(digests)];
 }

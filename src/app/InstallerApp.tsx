@@ -1,6 +1,6 @@
 // The root of the interface: platform, catalogue, theme, texts and the page stack, with the
 // simulated device's system screens drawn over all of it.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { AppStringsProvider } from '../l10n';
 import { PlatformProvider, type Platform } from '../platform';
 import { loadIconFonts, useAppTheme } from '../ui/common';
 import { RootStack } from './routes';
+import { usePageStackBackKey } from './usePageStackBackKey';
 
 export function InstallerApp({
   platform,
@@ -22,23 +23,30 @@ export function InstallerApp({
   const theme = useAppTheme();
   const iconFontsSettled = useIconFontsSettled(platform);
   const { SystemLayer } = platform;
+  const navigation = useNavigationContainerRef();
+  usePageStackBackKey(platform.backKey, navigation);
 
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={platform}>
         <CatalogueStoreProvider store={catalogueStore}>
           <PaperProvider theme={theme.paper}>
-            <View style={styles.app}>
-              {iconFontsSettled ? (
-                <AppStringsProvider locales={platform.locales}>
-                  {/* The route names are not titles; the system gets none. */}
-                  <NavigationContainer theme={theme.navigation} documentTitle={{ enabled: false }}>
-                    <RootStack />
-                  </NavigationContainer>
-                </AppStringsProvider>
-              ) : null}
-              <SystemLayer />
-            </View>
+            <SystemLayer>
+              <View style={styles.app}>
+                {iconFontsSettled ? (
+                  <AppStringsProvider locales={platform.locales}>
+                    {/* The route names are not titles; the system gets none. */}
+                    <NavigationContainer
+                      ref={navigation}
+                      theme={theme.navigation}
+                      documentTitle={{ enabled: false }}
+                    >
+                      <RootStack />
+                    </NavigationContainer>
+                  </AppStringsProvider>
+                ) : null}
+              </View>
+            </SystemLayer>
           </PaperProvider>
         </CatalogueStoreProvider>
       </PlatformProvider>

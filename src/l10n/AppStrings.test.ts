@@ -129,6 +129,8 @@ const expectedTexts = {
     'The download failed. Tap Retry to try again.',
     '下载失败\u3002请点按\u201c重试\u201d再试一次\u3002',
   ],
+  title_back: ['Back', '返回'],
+  title_release: ['Release', '版本'],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -154,7 +156,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 55 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 57 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
@@ -192,9 +194,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 63 English and 62 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(63);
-    expect(catalogue('zh_CN').size).toBe(62);
+  it('hold 65 English and 64 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(65);
+    expect(catalogue('zh_CN').size).toBe(64);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

@@ -194,6 +194,12 @@ export class AppStrings {
   get title_delete(): string {
     return this.text('title_delete');
   }
+  get title_back(): string {
+    return this.text('title_back');
+  }
+  get title_release(): string {
+    return this.text('title_release');
+  }
 
   /** The installed package is newer than the chosen release. */
   c_installed_newer(installed: InstalledVersion): string {

@@ -60,7 +60,9 @@ export type AccessorKey =
   | 'c_download_no_space'
   | 'c_download_in_progress'
   | 'c_download_not_release'
-  | 'c_download_failed';
+  | 'c_download_failed'
+  | 'title_back'
+  | 'title_release';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -155,6 +157,9 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
     'The downloaded file is not the chosen release, so it was not installed. Tap Retry, or choose another release.',
   c_download_failed: 'The download failed. Tap Retry to try again.',
   c_download_bytes_of_total: '{received} of {total}',
+  // Names that screen readers announce for controls that show no text of their own.
+  title_back: 'Back',
+  title_release: 'Release',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -229,6 +234,9 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_download_not_release: '下载的文件不是所选版本，因此未安装。请点按“重试”，或选择其他版本。',
   c_download_failed: '下载失败。请点按“重试”再试一次。',
   c_download_bytes_of_total: '{received} / {total}',
+  // Names that screen readers announce for controls that show no text of their own.
+  title_back: '返回',
+  title_release: '版本',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import { CorvanePackages } from '../../modules/corvane-packages';
 import { appLifecycle } from './android/appLifecycle';
 import { configuredAppVersion } from './appVersion';
@@ -31,7 +33,13 @@ export function createPlatform(): Platform {
     console: consoleOutput,
     baseUrl: configuredBaseUrl(),
     appVersion: configuredAppVersion(),
+    backKey: {
+      onBackPress(handler) {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+        return () => subscription.remove();
+      },
+    },
     // A real device shows its own installer, uninstaller and store.
-    SystemLayer: () => null,
+    SystemLayer: ({ children }) => children,
   } satisfies Platform;
 }

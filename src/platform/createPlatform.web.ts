@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import type { Platform } from './types';
+import { connectBackKey, SimulatedBackKey } from './web/backKey';
 import { applyAddress, withoutDeviceParameters } from './web/deviceAddress';
 import { DeviceStore } from './web/deviceStore';
 import { downloadToOpfs } from './web/download';
@@ -57,6 +58,8 @@ export function createPlatform(): Platform {
   const returnToForeground = () => foregroundListeners.forEach((listener) => listener());
   const screens = new SystemScreenStack(returnToForeground);
   const isPageVisible = () => AppState.currentState === 'active';
+  const backKey = new SimulatedBackKey(screens);
+  connectBackKey(window, backKey);
   // A visible tab is not the app in the foreground while a system screen covers it.
   const isInForeground = () => isPageVisible() && !screens.isAppInBackground();
   AppState.addEventListener('change', () => {
@@ -91,6 +94,7 @@ export function createPlatform(): Platform {
       setStatusBarColor: setThemeColor,
       leaveApplication: () => screens.closeApp(),
     },
+    backKey,
     lifecycle: {
       isInForeground,
       onForeground(listener: () => void) {

@@ -1,7 +1,7 @@
 // The facilities the app needs from the phone. Android and the simulated web device both
 // implement `Platform`; screens and logic reach the device only through it.
 
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 export interface DeviceInfo {
   androidRelease: string;
@@ -142,6 +142,14 @@ export interface SystemServices {
   leaveApplication(): void;
 }
 
+export interface BackKey {
+  /**
+   * Adds a handler of the system's back key; the newest runs first, and one that returns true has
+   * dealt with the press. When none does, the system leaves the app. Returns the removal.
+   */
+  onBackPress(handler: () => boolean): () => void;
+}
+
 export interface AppLifecycle {
   /**
    * Whether the app is in the foreground now. Android silently drops an activity start (the
@@ -172,6 +180,7 @@ export interface Platform {
   filesInUse: FilesInUse;
   browser: InAppBrowser;
   system: SystemServices;
+  backKey: BackKey;
   lifecycle: AppLifecycle;
   locales: Locales;
   console: ConsoleOutput;
@@ -180,8 +189,9 @@ export interface Platform {
   /** The app's own version name, as the device's settings show it. */
   appVersion: string;
   /**
-   * Drawn over the whole app, last: the simulated device's system screens (installer,
-   * uninstaller, store, device settings). Renders nothing on a real device.
+   * Holds the whole app: on the simulated device, with its system screens (installer,
+   * uninstaller, store, device settings) over it, and nothing behind them within reach while one
+   * is open. On a real device it draws the app alone.
    */
-  SystemLayer: ComponentType;
+  SystemLayer: ComponentType<{ children: ReactNode }>;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { unnamedControls } from '../app/testing/unnamedControls';
 import { CatalogueLoadError, type LatestVersionCodes, type LoadResult } from '../catalogue';
 import { NetworkImage, type AppInfo } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
@@ -523,4 +524,23 @@ describe('the device information card', () => {
     }
     expect(card.queryByText('armeabi-v7a')).not.toBeOnTheScreen();
   });
+});
+
+describe('for screen readers', () => {
+  it.each([
+    { locale: 'en-US', uninstall: 'Uninstall', settings: 'Settings', main: 'Open Google Play' },
+    { locale: 'zh-CN', uninstall: '卸载', settings: '设置', main: 'Open Google Play' },
+  ] satisfies { locale: string; uninstall: string; settings: string; main: string }[])(
+    'names each control and its role in $locale',
+    async ({ locale, uninstall, settings, main }) => {
+      const fake = createFakePlatform();
+      fake.setPreferredLocales([locale]);
+      installOnDevice(fake, allCurrent);
+      await renderHomePage({ fake });
+      expect(screen.getByRole('button', { name: uninstall })).toBeEnabled();
+      expect(screen.getByRole('button', { name: settings })).toBeEnabled();
+      expect(screen.getByRole('button', { name: main })).toBeEnabled();
+      expect(unnamedControls()).toEqual([]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GSF_PACKAGE } from '../catalogue/model';
 import { DownloadError } from '../platform/downloadError';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import { unnamedControls } from '../app/testing/unnamedControls';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
   aRelease,
@@ -39,7 +40,9 @@ const pressMainAction = async () => {
   await settle();
 };
 const choiceShown = () => screen.getByTestId('choice-list');
-const iconOf = (testID: string) => within(screen.getByTestId(testID)).getByText(/./);
+// Glyphs are hidden from screen readers, so from the default queries too.
+const iconOf = (testID: string) =>
+  within(screen.getByTestId(testID)).getByText(/./, { includeHiddenElements: true });
 
 describe('the main action', () => {
   it.each([
@@ -528,5 +531,61 @@ describe('uninstall of a system application', () => {
     expect(screen.queryByText('Error')).not.toBeOnTheScreen();
     expect(device.record.uninstallRequests).toEqual([GSF_PACKAGE]);
     expect(mainAction()).toHaveTextContent('Uninstall');
+  });
+});
+
+describe('for screen readers', () => {
+  it.each([
+    {
+      locale: 'en-US',
+      back: 'Back',
+      release: 'Release',
+      useDefault: 'Use Default',
+      browser: 'Install with browser',
+    },
+    {
+      locale: 'zh-CN',
+      back: '返回',
+      release: '版本',
+      useDefault: '使用默认配置',
+      browser: '使用浏览器下载安装',
+    },
+  ] satisfies {
+    locale: string;
+    back: string;
+    release: string;
+    useDefault: string;
+    browser: string;
+  }[])('names each control and its role in $locale', async (names) => {
+    const device = deviceWithGsf(null);
+    device.setPreferredLocales([names.locale]);
+    await renderWizard(withLatest300, { device });
+
+    expect(screen.getByRole('button', { name: names.back })).toBeEnabled();
+    expect(screen.getByRole('combobox', { name: names.release })).toHaveAccessibilityValue({
+      text: '<300>  10-300',
+    });
+    // The latest release is chosen already: Use Default has nothing to do.
+    expect(screen.getByRole('button', { name: names.useDefault })).toBeDisabled();
+    expect(screen.getByRole('button', { name: names.browser })).toBeEnabled();
+    expect(unnamedControls()).toEqual([]);
+  });
+
+  it('marks the current release in the open list and closes the list on the back key', async () => {
+    const { device } = await renderWizard(withLatest300, { device: deviceWithGsf(null) });
+    fireEvent.press(choiceShown());
+    await settle();
+    expect(screen.getByRole('menuitem', { name: '<300>  10-300' })).toBeSelected();
+    expect(screen.getByRole('menuitem', { name: '<200>  9-200' })).not.toBeSelected();
+
+    let handled = false;
+    act(() => {
+      handled = device.pressBack();
+    });
+    await settle();
+    expect(handled).toBe(true);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    // The list took the press; the step page is still there.
+    expect(choiceShown()).toBeOnTheScreen();
   });
 });

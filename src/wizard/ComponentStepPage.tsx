@@ -1,10 +1,16 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
 import { NetworkImage } from '../platform';
-import { FontAwesomeIcon, MaterialIcon, fontAwesomeGlyphs, pageColumnStyle } from '../ui/common';
+import {
+  FontAwesomeIcon,
+  IconButton,
+  MaterialIcon,
+  fontAwesomeGlyphs,
+  pageColumnStyle,
+} from '../ui/common';
 import { ChoiceList } from './ChoiceList';
 import type { ComponentStep } from './componentSteps';
 import { DownloadReadout } from './DownloadReadout';
@@ -105,17 +111,14 @@ function SideButton({
   onPress: () => void;
   icon: (color: string) => ReactNode;
 }) {
-  const color = enabled ? ENABLED_BLUE : INERT_GREY;
   return (
-    <Tooltip title={tooltip}>
-      <IconButton
-        icon={() => icon(color)}
-        onPress={enabled ? onPress : undefined}
-        disabled={!enabled}
-        accessibilityLabel={tooltip}
-        testID={testID}
-      />
-    </Tooltip>
+    <IconButton
+      label={tooltip}
+      icon={icon(enabled ? ENABLED_BLUE : INERT_GREY)}
+      onPress={onPress}
+      disabled={!enabled}
+      testID={testID}
+    />
   );
 }
 

@@ -1,5 +1,7 @@
 // A platform for tests: plain state that a test sets and inspects, no device and no network
 // unless a test plugs them in. Not bundled into the app.
+import type { ReactNode } from 'react';
+
 import type {
   AppInfo,
   DeviceInfo,
@@ -100,6 +102,7 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
   const installed = new Map<string, FakeInstalledPackage>();
   const foregroundListeners = new Set<() => void>();
   const localeListeners = new Set<() => void>();
+  const backHandlers: (() => boolean)[] = [];
   const stores = new Map<string, FakeKeyValueStore>();
   const record = {
     consoleLines: [] as string[],
@@ -164,6 +167,12 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
       setStatusBarColor: (argb: string) => void record.statusBarColors.push(argb),
       leaveApplication: () => void record.leaveApplicationCalls++,
     },
+    backKey: {
+      onBackPress(handler: () => boolean) {
+        backHandlers.push(handler);
+        return () => void backHandlers.splice(backHandlers.lastIndexOf(handler), 1);
+      },
+    },
     lifecycle: {
       isInForeground: () => state.inForeground,
       onForeground(listener: () => void) {
@@ -181,7 +190,7 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
     console: { log: (line: string) => void record.consoleLines.push(line) },
     baseUrl: 'http://127.0.0.1:9/files/corvane/',
     appVersion: '1.0.0',
-    SystemLayer: () => null,
+    SystemLayer: ({ children }: { children: ReactNode }) => children,
   } satisfies Platform;
 
   return {
@@ -193,6 +202,8 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
     stores,
     /** Simulates the app going to the background: another app or a system screen over it. */
     goToBackground: () => void (state.inForeground = false),
+    /** Presses the back key: true when the app dealt with it, false when it would be left. */
+    pressBack: () => backHandlers.toReversed().some((handler) => handler()),
     /** Simulates the app coming back to the foreground. */
     returnToForeground: () => {
       state.inForeground = true;

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppStrings } from '../../l10n';
 import { useCloseTop } from './closeTop';
+import { IconButton } from './IconButton';
 import { MaterialIcon, type MaterialGlyph } from './icons';
 import { useSharedLook } from './look';
 
@@ -25,6 +27,7 @@ export function AppBar({
 }) {
   const look = useSharedLook();
   const closeTop = useCloseTop();
+  const strings = useAppStrings();
   const { top } = useSafeAreaInsets();
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: look.appBarColor }]} dark={look.isDark}>
@@ -34,18 +37,18 @@ export function AppBar({
         translucent
       />
       {showBack ? (
-        <Appbar.Action
-          icon={() => (
+        <IconButton
+          label={strings.title_back}
+          withTooltip={false}
+          icon={
             <MaterialIcon
               glyph="back"
               size={iconSize}
               color={look.appBarForegroundColor}
               style={I18nManager.isRTL ? styles.mirrored : undefined}
             />
-          )}
+          }
           onPress={closeTop}
-          accessibilityLabel="Back"
-          containerColor="transparent"
           testID="app-bar-back"
         />
       ) : null}
@@ -75,17 +78,11 @@ export function AppBarAction({
 }) {
   const look = useSharedLook();
   return (
-    <Tooltip title={tooltip}>
-      <Appbar.Action
-        icon={() => (
-          <MaterialIcon glyph={glyph} size={iconSize} color={look.appBarForegroundColor} />
-        )}
-        onPress={onPress}
-        accessibilityLabel={tooltip}
-        // On web Paper's Material 2 action otherwise draws a white circle behind the icon.
-        containerColor="transparent"
-      />
-    </Tooltip>
+    <IconButton
+      label={tooltip}
+      icon={<MaterialIcon glyph={glyph} size={iconSize} color={look.appBarForegroundColor} />}
+      onPress={onPress}
+    />
   );
 }
 

@@ -2,12 +2,14 @@
 // closing the topmost page or dialog closes it like any page.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Paragraph } from 'react-native-paper';
 
 import { useAppStrings, type AppStrings } from '../../l10n';
 import { useCloseTop } from './closeTop';
+import { useBackKey } from './useBackKey';
+import { useFocusTrap } from './useFocusTrap';
 
 /** A fixed text, or one read from the strings in effect so it follows a change of language. */
 export type DialogText = string | ((strings: AppStrings) => string);
@@ -72,11 +74,16 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
   const closeTop = useCloseTop();
   const strings = useAppStrings();
   const { width } = useWindowDimensions();
+  const dialogView = useRef<View>(null);
+  useFocusTrap(dialogView);
   useEffect(() => () => void openDialogs.delete(dialogId), [dialogId]);
-
   const content = openDialogs.get(dialogId);
+  // The system's back key on any device; the toolkit's dialog hears only Android's.
+  useBackKey(content?.onBack ?? closeTop);
+
   if (content === undefined) return null;
   const textOf = (text: DialogText) => (typeof text === 'string' ? text : text(strings));
+  const title = textOf(content.title);
   return (
     <Dialog
       visible
@@ -86,17 +93,19 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
       testID="message-dialog"
       style={{ marginHorizontal: Math.max(dialogSideMargin, (width - dialogMaxWidth) / 2) }}
     >
-      <Dialog.Title>{textOf(content.title)}</Dialog.Title>
-      <Dialog.Content>
-        <Paragraph>{textOf(content.body)}</Paragraph>
-      </Dialog.Content>
-      {/* Not Dialog.Actions: under Material 2 it capitalises every label, and "ok" stays lower case. */}
-      <View style={styles.actions}>
-        {content.actions.map((action, index) => (
-          <Button key={index} onPress={action.onPress} compact uppercase={false}>
-            {textOf(action.label)}
-          </Button>
-        ))}
+      <View ref={dialogView} role="dialog" aria-modal accessibilityLabel={title}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Paragraph>{textOf(content.body)}</Paragraph>
+        </Dialog.Content>
+        {/* Not Dialog.Actions: under Material 2 it capitalises every label, and "ok" stays lower case. */}
+        <View style={styles.actions}>
+          {content.actions.map((action, index) => (
+            <Button key={index} onPress={action.onPress} compact uppercase={false}>
+              {textOf(action.label)}
+            </Button>
+          ))}
+        </View>
       </View>
     </Dialog>
   );

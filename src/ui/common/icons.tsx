@@ -35,7 +35,16 @@ export function MaterialIcon({
   color: string;
   style?: StyleProp<TextStyle>;
 }) {
-  return <MaterialIcons name={materialGlyphs[glyph]} size={size} color={color} style={style} />;
+  // A glyph says nothing to a screen reader; what it means is in the label of what holds it.
+  return (
+    <MaterialIcons
+      name={materialGlyphs[glyph]}
+      size={size}
+      color={color}
+      style={style}
+      aria-hidden
+    />
+  );
 }
 
 export type FontAwesomeFamily = 'solid' | 'brands';
@@ -65,6 +74,7 @@ export function FontAwesomeIcon({
   return (
     <Text
       accessible={false}
+      aria-hidden
       style={[
         styles.glyph,
         {

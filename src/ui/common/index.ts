@@ -21,6 +21,9 @@ export {
 export { AppBar, AppBarAction } from './AppBar';
 export { pageColumnMaxWidth, pageColumnStyle } from './pageColumn';
 export { useCloseTop } from './closeTop';
+export { useFocusTrap } from './useFocusTrap';
+export { useBackKey } from './useBackKey';
+export { IconButton } from './IconButton';
 export {
   MessageDialogScreen,
   messageDialogRouteName,

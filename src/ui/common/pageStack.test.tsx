@@ -101,7 +101,9 @@ describe('the app bar', () => {
     await renderStack();
     fireEvent.press(screen.getByText('open second'));
     await screen.findByText('second page');
-    const arrow = within(screen.getByTestId('app-bar-back')).getByText(/./);
+    const arrow = within(screen.getByTestId('app-bar-back')).getByText(/./, {
+      includeHiddenElements: true,
+    });
     expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ fontSize: 24, color: '#000000' });
     expect(StyleSheet.flatten(arrow.props.style).transform).toEqual(transform);
   });

@@ -1,6 +1,14 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 
+import { useFocusTrap } from '../../../ui/common/useFocusTrap';
 import type { DeviceStore } from '../deviceStore';
 import type { OpenScreen, SystemScreenStack } from '../systemScreens';
 import { ApplicationScreen } from './ApplicationScreen';
@@ -8,8 +16,9 @@ import { ClosedScreen } from './ClosedScreen';
 import { DeviceSettingsScreen } from './DeviceSettingsScreen';
 import { InstallerScreen } from './InstallerScreen';
 import { UninstallerScreen } from './UninstallerScreen';
+import { useSystemColors } from './systemLook';
 
-// Fixed to the browser window, so the layer covers the whole app wherever the app places it.
+// Fixed to the browser window, so the screens cover the whole app and the device's bottom bar.
 const WINDOW_COVER = { position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 };
 
 const restartApp = () => window.location.reload();
@@ -49,53 +58,73 @@ function ScreenView({
   }
 }
 
-/** The simulated system's screens over the app, and the chip that opens the device settings. */
-export function createSystemLayer(screens: SystemScreenStack, devices: DeviceStore): ComponentType {
-  return function SystemLayer() {
+/** Nothing under a modal screen can be focused, pressed or read out: `inert` on its element. */
+function useInert(view: RefObject<View | null>, inert: boolean) {
+  // Before the screens' own effects, which move focus into the topmost one.
+  useLayoutEffect(() => {
+    (view.current as unknown as HTMLElement | null)?.toggleAttribute('inert', inert);
+  }, [view, inert]);
+}
+
+/** One open system screen; only the topmost takes the keyboard. */
+function ScreenFrame({ inert, children }: { inert: boolean; children: ReactNode }) {
+  const frame = useRef<View>(null);
+  useInert(frame, inert);
+  useFocusTrap(frame);
+  return (
+    <View ref={frame} style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The app above the device's bottom bar, which holds the chip that opens the device settings (so
+ * the chip never covers the app), and the system screens over both.
+ */
+export function createSystemLayer(
+  screens: SystemScreenStack,
+  devices: DeviceStore,
+): ComponentType<{ children: ReactNode }> {
+  return function SystemLayer({ children }: { children: ReactNode }) {
     const open = useSyncExternalStore(screens.subscribe, screens.current);
     const chipLook = useColorScheme() === 'dark' ? chipLooks.dark : chipLooks.light;
-
-    // The system's back action closes the topmost screen; a closed app has no back.
-    useEffect(() => {
-      const onKeyDown = (event: KeyboardEvent) => {
-        const top = screens.current().at(-1);
-        if (event.key === 'Escape' && top && top.screen.kind !== 'closed') screens.close(top.id);
-      };
-      window.addEventListener('keydown', onKeyDown);
-      return () => window.removeEventListener('keydown', onKeyDown);
-    }, []);
+    const systemColors = useSystemColors();
+    const device = useRef<View>(null);
+    useInert(device, open.length > 0);
 
     return (
-      <View style={WINDOW_COVER as unknown as ViewStyle} pointerEvents="box-none">
-        {open.length === 0 ? (
-          <Pressable
-            testID="system-device-chip"
-            role="button"
-            accessibilityLabel="Simulated device"
-            onPress={() => screens.open({ kind: 'settings' })}
-            style={[styles.chip, { backgroundColor: chipLook.background }]}
-          >
-            <Text style={[styles.chipText, { color: chipLook.text }]}>Simulated device</Text>
-          </Pressable>
-        ) : (
-          open.map((screen) => (
-            <ScreenView key={screen.id} open={screen} screens={screens} devices={devices} />
-          ))
-        )}
+      <View style={styles.window}>
+        <View ref={device} style={styles.window}>
+          <View style={styles.app}>{children}</View>
+          <View style={[styles.bottomBar, { backgroundColor: systemColors.page }]}>
+            <Pressable
+              testID="system-device-chip"
+              role="button"
+              accessibilityLabel="Simulated device"
+              onPress={() => screens.open({ kind: 'settings' })}
+              style={[styles.chip, { backgroundColor: chipLook.background }]}
+            >
+              <Text style={[styles.chipText, { color: chipLook.text }]}>Simulated device</Text>
+            </Pressable>
+          </View>
+        </View>
+        <View style={WINDOW_COVER as unknown as ViewStyle} pointerEvents="box-none">
+          {open.map((screen, index) => (
+            <ScreenFrame key={screen.id} inert={index < open.length - 1}>
+              <ScreenView open={screen} screens={screens} devices={devices} />
+            </ScreenFrame>
+          ))}
+        </View>
       </View>
     );
   };
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    position: 'absolute',
-    left: 8,
-    // Above the start-up view's bottom line.
-    bottom: 56,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-  },
+  window: { flex: 1 },
+  app: { flex: 1 },
+  bottomBar: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 4 },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
   chipText: { fontFamily: 'sans-serif', fontSize: 11 },
 });

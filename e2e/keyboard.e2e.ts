@@ -1,0 +1,281 @@
+// The keyboard and the back key on the simulated device: Escape and the browser's Back button
+// act as Android's back key on every kind of page and dialog, system screens keep the keyboard and
+// the pointer to themselves, Tab reaches each control once under its name, and the choice list
+// works from the keyboard.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { e2eTest } from './harness';
+
+type BackPress = 'Escape' | 'browser Back';
+
+async function pressBack(page: Page, how: BackPress) {
+  if (how === 'Escape') await page.keyboard.press('Escape');
+  else await page.goBack();
+}
+
+const focused = (page: Page) => page.locator(':focus').ariaSnapshot({ timeout: 2000 });
+const stepPager = (page: Page) => page.getByTestId('step-pager');
+const homeAction = (page: Page) => page.getByTestId('status-main-action');
+
+async function stepInView(page: Page, title: string) {
+  await stepPager(page).getByText(title, { exact: true }).waitFor();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="main-action"]').length === 1,
+  );
+}
+
+/**
+ * One journey on a device whose packages are all system applications, which reaches every kind
+ * of page and dialog: each row opens one over the app, presses back, and checks what is left.
+ */
+const backCases = [
+  {
+    kind: 'a system screen over the home page (the store)',
+    open: async (page: Page) => {
+      await homeAction(page).click();
+      await page.getByTestId('system-application').waitFor();
+    },
+    left: async (page: Page) => {
+      await page.getByTestId('system-application').waitFor({ state: 'detached' });
+      await homeAction(page).waitFor();
+    },
+  },
+  {
+    kind: 'the device settings',
+    open: async (page: Page) => {
+      await page.getByTestId('system-device-chip').click();
+      await page.getByTestId('system-device-settings').waitFor();
+    },
+    left: async (page: Page) => {
+      await page.getByTestId('system-device-settings').waitFor({ state: 'detached' });
+      await homeAction(page).waitFor();
+    },
+  },
+  {
+    kind: 'the open choice list on a step page',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Uninstall' }).click();
+      await stepInView(page, 'Google Play Framework');
+      await page.getByTestId('choice-list').click();
+      await page.getByRole('menuitem', { name: 'Skip' }).waitFor();
+    },
+    left: async (page: Page) => {
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await stepInView(page, 'Google Play Framework');
+    },
+  },
+  {
+    kind: 'a message dialog over a step page',
+    open: async (page: Page) => {
+      await page.getByTestId('main-action').click();
+      await page.getByTestId('message-dialog').waitFor();
+    },
+    left: async (page: Page) => {
+      await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+      await stepInView(page, 'Google Play Framework');
+    },
+  },
+  {
+    kind: 'the system uninstaller over a step page',
+    open: async (page: Page) => {
+      await page.getByTestId('main-action').click();
+      await page.getByTestId('message-dialog').getByRole('button', { name: 'Enforce' }).click();
+      await page.getByTestId('system-uninstaller').waitFor();
+    },
+    left: async (page: Page) => {
+      await page.getByTestId('system-uninstaller').waitFor({ state: 'detached' });
+      await stepInView(page, 'Google Play Framework');
+    },
+  },
+  {
+    kind: 'the wizard',
+    open: async () => {},
+    left: async (page: Page) => {
+      await stepPager(page).waitFor({ state: 'detached' });
+      await homeAction(page).waitFor();
+    },
+  },
+  {
+    kind: 'the home page',
+    open: async () => {},
+    left: async (page: Page) => {
+      await page.getByTestId('system-app-closed').waitFor();
+    },
+  },
+] satisfies {
+  kind: string;
+  open: (page: Page) => Promise<void>;
+  left: (page: Page) => Promise<void>;
+}[];
+
+for (const how of ['Escape', 'browser Back'] satisfies BackPress[]) {
+  e2eTest(`${how} acts as the back key on each kind of page and dialog`, async (t) => {
+    const page = await t.newPage({ path: '/?device=system-apps' });
+    await homeAction(page).waitFor();
+    for (const { kind, open, left } of backCases) {
+      await open(page);
+      await pressBack(page, how);
+      await left(page).catch((error: Error) => {
+        throw new Error(`back on ${kind}: ${error.message}`);
+      });
+    }
+    // The closed app has no back of its own: the launcher is the bottom of everything.
+    if (how === 'Escape') {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('system-app-closed').waitFor();
+    }
+  });
+}
+
+e2eTest('back on the start-up error dialog leaves the app, as its "ok" does', async (t) => {
+  t.server.setCatalogueAvailable(false);
+  const page = await t.newPage({ path: '/?device=none' });
+  await page.getByTestId('message-dialog').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('system-app-closed').waitFor();
+});
+
+e2eTest('leaving the wizard by back during a download cancels it', async (t) => {
+  const page = await t.newPage({ path: '/?device=none' });
+  let releaseApk = () => {};
+  const held = new Promise<void>((resolve) => (releaseApk = resolve));
+  let apkRequested = false;
+  await page.context().route('**/apk/**', async (route) => {
+    apkRequested = true;
+    await held;
+    await route.continue().catch(() => {});
+  });
+  await homeAction(page).click();
+  await stepInView(page, 'Google Play Framework');
+  await page.getByTestId('main-action').click();
+  await page.getByTestId('download-readout').waitFor();
+  while (!apkRequested) await page.waitForTimeout(50);
+  await page.goBack();
+  await homeAction(page).waitFor();
+  releaseApk();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('system-installer').count(), 0);
+});
+
+e2eTest('a system screen is modal: nothing behind it takes focus or a press', async (t) => {
+  const page = await t.newPage({ path: '/?device=gsf-only' });
+  await homeAction(page).click();
+  await stepInView(page, 'Google Play Framework');
+  await page.getByTestId('main-action').click();
+  await stepInView(page, 'Google Play Service');
+  // The first installer comes after the download; Cancel it, and the stored file is used at once.
+  const installer = page.getByTestId('system-installer');
+  await page.getByTestId('main-action').click();
+  await installer.getByRole('button', { name: 'Cancel' }).click();
+  await installer.waitFor({ state: 'detached' });
+  await page.getByTestId('main-action').getByText('Install').waitFor();
+
+  await page.getByTestId('main-action').focus();
+  await page.keyboard.press('Enter');
+  await installer.waitFor();
+  const mainAction = await page.getByTestId('main-action').boundingBox();
+  assert.ok(mainAction);
+  for (let press = 0; press < 4; press++) {
+    assert.ok(await installer.evaluate((element) => element.contains(document.activeElement)));
+    await page.keyboard.press('Tab');
+  }
+  await page.mouse.click(mainAction.x + mainAction.width / 2, mainAction.y + mainAction.height / 2);
+  await page.waitForTimeout(500);
+  assert.equal(await installer.count(), 1);
+
+  // Closed, the installer gives the focus back to the button that opened it.
+  await page.keyboard.press('Escape');
+  await installer.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="main-action"]'));
+});
+
+e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (t) => {
+  const page = await t.newPage({ path: '/?device=system-apps' });
+  await page.getByRole('button', { name: 'Uninstall' }).click();
+  await stepInView(page, 'Google Play Framework');
+  await page.getByTestId('main-action').focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('message-dialog');
+  await dialog.getByRole('dialog', { name: 'Error' }).waitFor();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    assert.ok(await dialog.evaluate((element) => element.contains(document.activeElement)));
+    await page.keyboard.press(key);
+  }
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="main-action"]'));
+});
+
+/** The focus stops from the top of the page, each as the accessibility tree names it. */
+async function tabStops(page: Page) {
+  const stops: string[] = [];
+  for (;;) {
+    await page.keyboard.press('Tab');
+    const snapshot = await focused(page).catch(() => null);
+    if (snapshot === null || stops.includes(snapshot)) return stops;
+    stops.push(snapshot);
+  }
+}
+
+const tabCases = [
+  {
+    locale: 'en-US',
+    home: ['Uninstall', 'Settings', 'Fix Google Framework'],
+    step: ['Back', 'combobox "Release": <300> 11-300', 'Next', 'Install with browser'],
+    disabled: 'Use Default',
+  },
+  {
+    locale: 'zh-CN',
+    home: ['卸载', '设置', '修复 Google 框架'],
+    step: ['返回', 'combobox "版本": <300> 11-300', '下一步', '使用浏览器下载安装'],
+    disabled: '使用默认配置',
+  },
+] satisfies { locale: string; home: string[]; step: string[]; disabled: string }[];
+
+const asStop = (name: string) => (name.startsWith('combobox') ? `- ${name}` : `- button "${name}"`);
+
+for (const { locale, home, step, disabled } of tabCases) {
+  e2eTest(`in ${locale} Tab reaches each control once, by its name`, async (t) => {
+    const page = await t.newPage({ path: '/?device=mixed', locale });
+    await homeAction(page).waitFor();
+    assert.deepEqual(await tabStops(page), [...home, 'Simulated device'].map(asStop));
+
+    await homeAction(page).click();
+    await stepInView(page, 'Google Play Framework');
+    await page.locator('body').focus();
+    assert.deepEqual(await tabStops(page), [...step, 'Simulated device'].map(asStop));
+    // Not a stop, but there for a screen reader, and announced as disabled.
+    await page.getByRole('button', { name: disabled, disabled: true }).waitFor();
+  });
+}
+
+e2eTest('the choice list by keyboard: open, move, pick, and close', async (t) => {
+  const page = await t.newPage({ path: '/?device=mixed' });
+  await homeAction(page).click();
+  await stepInView(page, 'Google Play Framework');
+  const field = page.getByTestId('choice-list');
+
+  await field.focus();
+  await page.keyboard.press('Enter');
+  assert.equal(await focused(page), '- menuitem "<300> 11-300"');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await focused(page), '- menuitem "<213> 10-213"');
+  // Tab keeps to the open list.
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), '- menuitem "Skip"');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), '- menuitem "<300> 11-300"');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await stepInView(page, 'Google Play Framework');
+  assert.equal(await focused(page), '- combobox "Release": <300> 11-300');
+
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await field.getByText('<213>  10-213').waitFor();
+  assert.equal(await focused(page), '- combobox "Release": <213> 10-213');
+});

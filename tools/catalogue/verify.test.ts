@@ -164,6 +164,18 @@ describe('verify', () => {
       typeof expected === 'string' ? expected : expect.stringMatching(expected),
     );
   });
+
+  it('reports a release whose server stops sending, and goes on to the next', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'corvane-verify-test-'));
+    const server = await serveFolder(root, [`/files/corvane/${GMS_231}`]);
+    sites.push({ root, server });
+    await publishDemoCatalogue(root, server.origin);
+    const baseUrl = `${server.origin}/files/corvane/`;
+    const report = await verifyCatalogue(baseUrl, { levels: LEVELS, stallMs: 300 });
+    expect(faultsOf(report)).toEqual({
+      'index.json "s"."231"': [`${baseUrl}${GMS_231} sent nothing for 0.3 s`],
+    });
+  });
 });
 
 describe('npm run catalogue -- verify', () => {

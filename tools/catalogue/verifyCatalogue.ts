@@ -39,7 +39,11 @@ export interface VerifyOptions {
   levels?: { from: number; to: number };
   /** Called as a release's bytes arrive; `total` is null without a Content-Length. */
   onProgress?: (progress: { url: string; received: number; total: number | null }) => void;
+  /** How long a server may send nothing before its file counts as failed; 30 s by default. */
+  stallMs?: number;
 }
+
+const DEFAULT_STALL_MS = 30_000;
 
 export async function verifyCatalogue(
   baseUrl: string,
@@ -55,7 +59,8 @@ export async function verifyCatalogue(
 
   const indexItem: CheckedItem = { where: 'index.json', faults: [], warnings: [] };
   items.push(indexItem);
-  const indexText = await fetchText(new URL('index.json', baseUrl).href, indexItem);
+  const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
+  const indexText = await fetchText(new URL('index.json', baseUrl).href, indexItem, stallMs);
   if (indexText === null) return report();
   let catalogue: ReleaseCatalogue;
   try {
@@ -96,6 +101,7 @@ export async function verifyCatalogue(
     const text = await fetchText(
       new URL(`conf/${level}.json`, baseUrl).href,
       item,
+      stallMs,
       `: a device on SDK ${level} gets no latest release (--levels checks another range)`,
     );
     if (text === null) continue;
@@ -127,16 +133,25 @@ function defaultLevels(catalogue: ReleaseCatalogue): { from: number; to: number 
   return { from, to: NEWEST_SDK_LEVEL };
 }
 
-async function fetchText(url: string, item: CheckedItem, notFound = ''): Promise<string | null> {
+async function fetchText(
+  url: string,
+  item: CheckedItem,
+  stallMs: number,
+  notFound = '',
+): Promise<string | null> {
+  // Catalogue files are small: the whole reply must come within the stall limit.
+  const signal = AbortSignal.timeout(stallMs);
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal });
     if (response.ok) return await response.text();
     await response.body?.cancel();
     item.faults.push(
       `HTTP ${response.status} for ${url}${response.status === 404 ? notFound : ''}`,
     );
   } catch (error) {
-    item.faults.push(`cannot fetch ${url}: ${describe(error)}`);
+    item.faults.push(
+      signal.aborted ? stalled(url, stallMs) : `cannot fetch ${url}: ${describe(error)}`,
+    );
   }
   return null;
 }
@@ -147,7 +162,7 @@ async function checkRelease(
   packageName: string,
   item: CheckedItem,
   scratchFile: string,
-  { onProgress }: VerifyOptions,
+  { onProgress, stallMs = DEFAULT_STALL_MS }: VerifyOptions,
 ): Promise<string | null> {
   const { url, size, sha256 } = release;
   if (release.catalogueFault) item.faults.push(release.catalogueFault);
@@ -162,7 +177,7 @@ async function checkRelease(
     item.faults.push(`plain http without "sha256": the app refuses ${url}`);
   }
 
-  const fetched = await download(url, scratchFile, onProgress).catch((error: unknown) => {
+  const fetched = await download(url, scratchFile, stallMs, onProgress).catch((error: unknown) => {
     item.faults.push(describe(error));
     return null;
   });
@@ -206,11 +221,28 @@ async function checkRelease(
 async function download(
   url: string,
   path: string,
+  stallMs: number,
+  onProgress: VerifyOptions['onProgress'],
+): Promise<{ size: number; sha256: string }> {
+  const watch = new StallWatch(stallMs);
+  try {
+    return await streamInto(url, path, watch, onProgress);
+  } catch (error) {
+    throw watch.signal.aborted ? new Error(stalled(url, stallMs)) : error;
+  } finally {
+    watch.stop();
+  }
+}
+
+async function streamInto(
+  url: string,
+  path: string,
+  watch: StallWatch,
   onProgress: VerifyOptions['onProgress'],
 ): Promise<{ size: number; sha256: string }> {
   let response: Response;
   try {
-    response = await fetch(url);
+    response = await fetch(url, { signal: watch.signal });
   } catch (error) {
     throw new Error(`cannot fetch ${url}: ${describe(error)}`);
   }
@@ -228,6 +260,7 @@ async function download(
       hash.update(chunk);
       await file.write(chunk);
       received += chunk.length;
+      watch.restart();
       onProgress?.({ url, received, total });
     }
   } catch (error) {
@@ -236,6 +269,33 @@ async function download(
     await file.close();
   }
   return { size: received, sha256: hash.digest('hex') };
+}
+
+/** Aborts its signal once nothing has restarted it for `ms`. */
+class StallWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly ms: number) {
+    this.timer = setTimeout(() => this.controller.abort(), ms);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  restart(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+function stalled(url: string, ms: number): string {
+  return `${url} sent nothing for ${ms / 1000} s`;
 }
 
 function describe(error: unknown): string {

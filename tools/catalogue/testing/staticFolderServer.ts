@@ -1,12 +1,14 @@
 // A plain static file server over a folder, as the simplest host of a published catalogue.
 
 import { createReadStream, statSync } from 'node:fs';
+import type { RequestListener } from 'node:http';
 import { join, normalize } from 'node:path';
 
 import { startLocalServer, type LocalServer } from '../../../src/testing/localHttpServer';
 
-export function serveFolder(root: string): Promise<LocalServer> {
-  return startLocalServer((request, response) => {
+/** Serves `root`; `stalling` names paths that send their headers and a few bytes, then nothing. */
+export function serveFolder(root: string, stalling: readonly string[] = []): Promise<LocalServer> {
+  const listener: RequestListener = (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = join(root, path);
     const stats = statSync(file, { throwIfNoEntry: false });
@@ -15,6 +17,8 @@ export function serveFolder(root: string): Promise<LocalServer> {
       return;
     }
     response.writeHead(200, { 'Content-Length': stats.size });
-    createReadStream(file).pipe(response);
-  });
+    if (stalling.includes(path)) response.write('PK');
+    else createReadStream(file).pipe(response);
+  };
+  return startLocalServer(listener);
 }

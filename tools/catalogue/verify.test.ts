@@ -8,7 +8,7 @@ import { writeApk } from '../../server/demo/apk';
 import { signedDemoApk } from '../../server/demo/catalogue';
 import type { LocalServer } from '../../src/testing/localHttpServer';
 import { publishDemoCatalogue } from './testing/demoApkFolder';
-import { serveFolder } from './testing/staticFolderServer';
+import { serveFolder, type FolderServerOptions } from './testing/staticFolderServer';
 import { verifyCatalogue, type VerifyReport } from './verifyCatalogue';
 
 const LEVELS = { from: 26, to: 34 };
@@ -28,9 +28,9 @@ afterAll(async () => {
   }
 });
 
-async function publish(): Promise<Published> {
+async function publish(options?: FolderServerOptions): Promise<Published> {
   const root = mkdtempSync(join(tmpdir(), 'corvane-verify-test-'));
-  const server = await serveFolder(root);
+  const server = await serveFolder(root, options);
   sites.push({ root, server });
   const catalogueDir = await publishDemoCatalogue(root, server.origin);
   return { server, baseUrl: `${server.origin}/files/corvane/`, catalogueDir };
@@ -166,15 +166,27 @@ describe('verify', () => {
   });
 
   it('reports a release whose server stops sending, and goes on to the next', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'corvane-verify-test-'));
-    const server = await serveFolder(root, [`/files/corvane/${GMS_231}`]);
-    sites.push({ root, server });
-    await publishDemoCatalogue(root, server.origin);
-    const baseUrl = `${server.origin}/files/corvane/`;
+    const { baseUrl } = await publish({ stalling: [`/files/corvane/${GMS_231}`] });
     const report = await verifyCatalogue(baseUrl, { levels: LEVELS, stallMs: 300 });
     expect(faultsOf(report)).toEqual({
       'index.json "s"."231"': [`${baseUrl}${GMS_231} sent nothing for 0.3 s`],
     });
+  });
+
+  it('warns of catalogue files that caches may keep', async () => {
+    const { baseUrl } = await publish({ headers: { 'Cache-Control': 'public, max-age=86400' } });
+    const report = await verifyCatalogue(baseUrl, { levels: LEVELS });
+    const warned = report.items.filter(({ warnings }) =>
+      warnings.includes(
+        'served with Cache-Control "public, max-age=86400": caches may hand phones an old copy; ' +
+          'serve it with "no-cache"',
+      ),
+    );
+    expect(warned.map(({ where }) => where)).toEqual([
+      'index.json',
+      ...Array.from({ length: 9 }, (_, i) => `conf/${26 + i}.json`),
+    ]);
+    expect(report.ok).toBe(true);
   });
 });
 

@@ -143,7 +143,16 @@ async function fetchText(
   const signal = AbortSignal.timeout(stallMs);
   try {
     const response = await fetch(url, { signal });
-    if (response.ok) return await response.text();
+    if (response.ok) {
+      const lifetime = cacheLifetime(response.headers.get('cache-control'));
+      if (lifetime) {
+        item.warnings.push(
+          `served with Cache-Control "${lifetime}": caches may hand phones an old copy; ` +
+            'serve it with "no-cache"',
+        );
+      }
+      return await response.text();
+    }
     await response.body?.cancel();
     item.faults.push(
       `HTTP ${response.status} for ${url}${response.status === 404 ? notFound : ''}`,
@@ -154,6 +163,23 @@ async function fetchText(
     );
   }
   return null;
+}
+
+/**
+ * The Cache-Control value when it lets caches keep the file without asking the server again; the
+ * app's own one-hour copy should be the only cache of the catalogue.
+ */
+function cacheLifetime(cacheControl: string | null): string | null {
+  if (cacheControl === null) return null;
+  const directives = cacheControl
+    .toLowerCase()
+    .split(',')
+    .map((part) => part.trim());
+  if (directives.some((directive) => directive === 'no-cache' || directive === 'no-store')) {
+    return null;
+  }
+  const fresh = directives.some((directive) => /^(s-)?max-age=0*[1-9]/.test(directive));
+  return fresh ? cacheControl : null;
 }
 
 /** Adds what is wrong with the release to `item`; gives its signers, or null when unread. */

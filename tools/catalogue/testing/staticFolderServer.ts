@@ -6,8 +6,17 @@ import { join, normalize } from 'node:path';
 
 import { startLocalServer, type LocalServer } from '../../../src/testing/localHttpServer';
 
-/** Serves `root`; `stalling` names paths that send their headers and a few bytes, then nothing. */
-export function serveFolder(root: string, stalling: readonly string[] = []): Promise<LocalServer> {
+export interface FolderServerOptions {
+  /** Paths that send their headers and a few bytes, then nothing. */
+  stalling?: readonly string[];
+  /** Sent with every file. */
+  headers?: Record<string, string>;
+}
+
+export function serveFolder(
+  root: string,
+  { stalling = [], headers = {} }: FolderServerOptions = {},
+): Promise<LocalServer> {
   const listener: RequestListener = (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = join(root, path);
@@ -16,7 +25,7 @@ export function serveFolder(root: string, stalling: readonly string[] = []): Pro
       response.writeHead(404).end('Not Found');
       return;
     }
-    response.writeHead(200, { 'Content-Length': stats.size });
+    response.writeHead(200, { ...headers, 'Content-Length': stats.size });
     if (stalling.includes(path)) response.write('PK');
     else createReadStream(file).pipe(response);
   };

@@ -59,8 +59,9 @@ export function buildCatalogue(
 ): CatalogueBuild {
   const releases = releasesByComponent(apks, policy, policyName);
   const choices: LevelChoices[] = [];
-  const files = new Map<string, string>([['index.json', indexText(releases)]]);
-  readIndexBack(files.get('index.json') ?? '', releases);
+  const index = indexText(releases);
+  readIndexBack(index, releases);
+  const files = new Map([['index.json', index]]);
   for (let level = policy.sdkLevels.from; level <= policy.sdkLevels.to; level++) {
     const choice = (key: ComponentKey) => chooseFor(level, key, releases[key], policy, policyName);
     const levelChoices = { level, f: choice('f'), s: choice('s'), st: choice('st') };

@@ -1,7 +1,7 @@
 // The signers of an APK as Android sees them: the APK Signing Block that sits right before the
 // zip central directory, with its v2 and v3 signature schemes, else the JAR signature (v1). Each
 // signer's signing certificate is named here by the SHA-256 of its DER form, the digest Android's
-// own signer checks compare. The signatures themselves are not verified here.
+// own signer checks compare. `signatureCheck.ts` verifies the signatures.
 
 import { ApkParseError, BinaryReader } from './binaryReader';
 import { asByteSource, type ByteSource } from './byteSource';
@@ -22,16 +22,58 @@ const BLOCK = 'the APK Signing Block';
  */
 export async function readApkSigners(file: ByteSource | Uint8Array): Promise<string[]> {
   const zip = await openZip(asByteSource(file));
-  const block = await readSigningBlock(zip);
-  const schemes = block ? signatureSchemes(block) : new Map<number, BinaryReader>();
-  const signers = schemes.get(SIGNATURE_SCHEME_V3_ID) ?? schemes.get(SIGNATURE_SCHEME_V2_ID);
-  const certificates = signers ? signerCertificates(signers) : await readJarSignerCertificates(zip);
+  const scheme = await readSchemeSignature(zip);
+  const certificates = scheme
+    ? scheme.signers.map((signer) => signer.certificates[0])
+    : await readJarSignerCertificates(zip);
   const digests = await Promise.all(certificates.map(sha256Hex));
   return [...new Set(digests)];
 }
 
-/** The block's id-value pairs, or null when the file has no signing block. */
-async function readSigningBlock(zip: ZipArchive): Promise<BinaryReader | null> {
+/** An algorithm id with its bytes: a content digest or a signature. */
+export interface AlgorithmValue {
+  algorithm: number;
+  value: Uint8Array;
+}
+
+export interface SchemeSigner {
+  /** The signed part, as the signatures cover it. */
+  signedData: Uint8Array;
+  digests: AlgorithmValue[];
+  /** DER; the first is the signing certificate. */
+  certificates: Uint8Array[];
+  signatures: AlgorithmValue[];
+  /** DER SubjectPublicKeyInfo. */
+  publicKey: Uint8Array;
+}
+
+export interface SchemeSignature {
+  /** Where the signing block starts: the end of the zip entries, as the digests cover them. */
+  blockOffset: number;
+  signers: SchemeSigner[];
+}
+
+/** The v3 signature, else the v2 one; null when the file has neither. */
+export async function readSchemeSignature(zip: ZipArchive): Promise<SchemeSignature | null> {
+  const block = await readSigningBlock(zip);
+  if (!block) return null;
+  const schemes = signatureSchemes(block.pairs);
+  const v3 = schemes.get(SIGNATURE_SCHEME_V3_ID);
+  const v2 = schemes.get(SIGNATURE_SCHEME_V2_ID);
+  const scheme = v3 ?? v2;
+  if (!scheme) return null;
+  const signers = lengthPrefixedItems(lengthPrefixed(scheme, 0));
+  if (signers.length === 0) throw new ApkParseError(`${BLOCK} has no signers`);
+  return {
+    blockOffset: block.offset,
+    signers: signers.map((s) => readSigner(s, v3 !== undefined)),
+  };
+}
+
+/** The block's id-value pairs and where it starts, or null when the file has no signing block. */
+async function readSigningBlock(
+  zip: ZipArchive,
+): Promise<{ pairs: BinaryReader; offset: number } | null> {
   const end = zip.centralDirectoryOffset;
   if (end < FOOTER_SIZE) return null;
   const footer = new BinaryReader(await zip.source.read(end - FOOTER_SIZE, FOOTER_SIZE), BLOCK);
@@ -39,9 +81,10 @@ async function readSigningBlock(zip: ZipArchive): Promise<BinaryReader | null> {
   // Both size fields count the block without the leading one: pairs, trailing size, magic.
   const size = footer.u64(0);
   if (size < FOOTER_SIZE || size + 8 > end) throw new ApkParseError(`${BLOCK} is malformed`);
-  const block = new BinaryReader(await zip.source.read(end - size - 8, size + 8), BLOCK);
+  const offset = end - size - 8;
+  const block = new BinaryReader(await zip.source.read(offset, size + 8), BLOCK);
   if (block.u64(0) !== size) throw new ApkParseError(`${BLOCK} is malformed`);
-  return block.reader(8, size - FOOTER_SIZE);
+  return { pairs: block.reader(8, size - FOOTER_SIZE), offset };
 }
 
 function signatureSchemes(pairs: BinaryReader): Map<number, BinaryReader> {
@@ -73,21 +116,32 @@ function lengthPrefixed(reader: BinaryReader, at: number): BinaryReader {
   return reader.reader(at + 4, reader.u32(at));
 }
 
+function algorithmValues(sequence: BinaryReader): AlgorithmValue[] {
+  return lengthPrefixedItems(sequence).map((item) => ({
+    algorithm: item.u32(0),
+    value: lengthPrefixed(item, 4).bytes,
+  }));
+}
+
 /**
- * v2 and v3 share the layout up to the certificates: a sequence of signers, each starting with
- * its signed data, which holds the digests and then the certificates.
+ * A signer: its signed data (digests, certificates, in v3 the SDK range, attributes), in v3 its
+ * SDK range again, then its signatures and public key.
  */
-function signerCertificates(scheme: BinaryReader): Uint8Array[] {
-  const signers = lengthPrefixedItems(lengthPrefixed(scheme, 0));
-  if (signers.length === 0) throw new ApkParseError(`${BLOCK} has no signers`);
-  return signers.map((signer) => {
-    const signedData = lengthPrefixed(signer, 0);
-    const digests = lengthPrefixed(signedData, 0);
-    const certificates = lengthPrefixedItems(lengthPrefixed(signedData, 4 + digests.length));
-    if (certificates.length === 0)
-      throw new ApkParseError(`a signer in ${BLOCK} has no certificate`);
-    return certificates[0].bytes;
-  });
+function readSigner(signer: BinaryReader, v3: boolean): SchemeSigner {
+  const signedData = lengthPrefixed(signer, 0);
+  const digests = lengthPrefixed(signedData, 0);
+  const certificates = lengthPrefixedItems(lengthPrefixed(signedData, 4 + digests.length));
+  if (certificates.length === 0) throw new ApkParseError(`a signer in ${BLOCK} has no certificate`);
+  const signaturesAt = 4 + signedData.length + (v3 ? 8 : 0);
+  const signatures = lengthPrefixed(signer, signaturesAt);
+  const publicKey = lengthPrefixed(signer, signaturesAt + 4 + signatures.length);
+  return {
+    signedData: signedData.bytes,
+    digests: algorithmValues(digests),
+    certificates: certificates.map((certificate) => certificate.bytes),
+    signatures: algorithmValues(signatures),
+    publicKey: publicKey.bytes,
+  };
 }
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {

@@ -26,6 +26,8 @@ export interface ZipArchive {
   source: ByteSource;
   /** Where the central directory starts: the APK Signing Block ends right before it. */
   centralDirectoryOffset: number;
+  /** Where the end record starts; it runs to the end of the file. */
+  endRecordOffset: number;
   entries: ReadonlyMap<string, ZipEntry>;
 }
 
@@ -74,7 +76,12 @@ export async function openZip(source: ByteSource): Promise<ZipArchive> {
     }
     at += 46 + nameLength + extraLength + commentLength;
   }
-  return { source, centralDirectoryOffset: directoryOffset, entries };
+  return {
+    source,
+    centralDirectoryOffset: directoryOffset,
+    endRecordOffset: tailStart + end,
+    entries,
+  };
 }
 
 /** The entry's content, or null when the archive has no entry of that name. */

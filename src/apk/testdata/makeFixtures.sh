@@ -5,6 +5,7 @@
 #   labelled-unsigned.apk  aapt output: android:label="@string/app_name" with a resource table
 #   labelled-signed.apk    the same, signed by apksigner (v2 and v3) with the demo key
 #   labelled-v1-signed.apk the same, signed by apksigner with a JAR signature only (v1), other key
+#   labelled-ec-signed.apk the same, signed by apksigner (v2 and v3) with a throwaway P-256 key
 set -euo pipefail
 cd "$(dirname "$0")"
 keys=../../../server/demo/keys
@@ -41,5 +42,12 @@ apksigner sign --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" \
 apksigner sign --key "$work/other.pk8" --cert "$keys/other.cert.pem" \
   --v1-signing-enabled true --v2-signing-enabled false --v3-signing-enabled false \
   --v4-signing-enabled false --out labelled-v1-signed.apk "$work/unsigned.apk"
+openssl req -x509 -newkey ec -pkeyopt ec_paramgen_curve:P-256 -nodes -days 36500 \
+  -subj "/CN=Corvane fixture EC key" -keyout "$work/ec.key.pem" -out "$work/ec.cert.pem" 2>/dev/null
+openssl pkcs8 -topk8 -nocrypt -outform DER -in "$work/ec.key.pem" -out "$work/ec.pk8"
+apksigner sign --key "$work/ec.pk8" --cert "$work/ec.cert.pem" \
+  --v1-signing-enabled false --v4-signing-enabled false \
+  --out labelled-ec-signed.apk "$work/unsigned.apk"
 apksigner verify --min-sdk-version 24 labelled-signed.apk
+apksigner verify --min-sdk-version 24 labelled-ec-signed.apk
 apksigner verify labelled-v1-signed.apk

@@ -11,6 +11,7 @@ import {
   installPackage,
   INVALID_TEXT,
   readPackageArchive,
+  signatureAccepted,
   uninstallPackage,
   type InstallDecision,
   type PackageArchive,
@@ -170,7 +171,7 @@ describe('the installer', () => {
   });
 });
 
-describe('readPackageArchive', () => {
+describe('reading and checking the file', () => {
   const identity = { ...aManifest(), label: 'Google Play services' };
   const signed = signApk(writeApk(identity), demoKey('other'));
   const magic = signed.indexOf('APK Sig Block 42');
@@ -188,6 +189,26 @@ describe('readPackageArchive', () => {
         manifest: identity,
         signers,
       });
+    },
+  );
+
+  it.each([
+    { title: 'a signed APK', file: signed, accepted: true },
+    {
+      title: 'a signed APK changed after signing',
+      file: signed.map((b, i) => (i === 40 ? b ^ 1 : b)),
+      accepted: false,
+    },
+    { title: 'an APK whose signing block is malformed', file: brokenBlock, accepted: false },
+    {
+      title: 'an unsigned APK, which the signer rule refuses instead',
+      file: writeApk(identity),
+      accepted: true,
+    },
+  ] satisfies { title: string; file: Uint8Array; accepted: boolean }[])(
+    'accepts the signature of $title at install: $accepted',
+    async ({ file, accepted }) => {
+      await expect(signatureAccepted(byteSourceFromBytes(file))).resolves.toBe(accepted);
     },
   );
 

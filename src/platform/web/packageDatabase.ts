@@ -8,6 +8,7 @@ import {
   type ApkManifest,
   type ByteSource,
 } from '../../apk';
+import { checkApkSignature } from '../../apk/signatureCheck';
 import { labelOf, type SimulatedDevice } from './simulatedDevice';
 
 export const PARSE_FAILURE_TEXT = 'There was a problem parsing the package.';
@@ -38,6 +39,19 @@ export async function readPackageArchive(
     throw error;
   });
   return { manifest, signers };
+}
+
+/**
+ * Whether the package manager accepts the file's signature once the user confirms: a file
+ * changed after signing is refused; one whose signature cannot be checked here (a JAR signature
+ * only, or DSA) passes.
+ */
+export async function signatureAccepted(file: ByteSource): Promise<boolean> {
+  const check = await checkApkSignature(file).catch((error: unknown) => {
+    if (error instanceof ApkParseError) return 'failed';
+    throw error;
+  });
+  return check !== 'failed';
 }
 
 export type InstallDecision =

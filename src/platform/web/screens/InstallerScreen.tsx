@@ -1,20 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { byteSourceFromBlob, type ApkManifest } from '../../../apk';
+import { byteSourceFromBlob, type ApkManifest, type ByteSource } from '../../../apk';
 import type { DeviceStore } from '../deviceStore';
 import { openFile } from '../opfsFiles';
 import {
   displayLabel,
   installPackage,
+  INVALID_TEXT,
   PARSE_FAILURE_TEXT,
   readPackageArchive,
+  signatureAccepted,
   type PackageArchive,
 } from '../packageDatabase';
 import { SystemButton, SystemDialog, SystemText } from './systemLook';
 
 type InstallerState =
   | { phase: 'reading' }
-  | { phase: 'confirm'; archive: PackageArchive; update: boolean; system: boolean }
+  | {
+      phase: 'confirm';
+      archive: PackageArchive;
+      file: ByteSource;
+      update: boolean;
+      system: boolean;
+    }
+  | { phase: 'installing'; manifest: ApkManifest }
   | { phase: 'refused'; title: string; message: string }
   | { phase: 'installed'; manifest: ApkManifest };
 
@@ -29,7 +38,8 @@ function confirmationText(update: boolean, system: boolean): string {
 
 /**
  * The package installer: reads the APK's own manifest and asks; the package manager's checks
- * (signers, version) run when the user confirms, as on Android, so a refusal follows "Install".
+ * (signature over the file, signers, version) run when the user confirms, as on Android, so a
+ * refusal follows "Install".
  */
 export function InstallerScreen({
   path,
@@ -41,26 +51,29 @@ export function InstallerScreen({
   onClose: () => void;
 }) {
   const [state, setState] = useState<InstallerState>({ phase: 'reading' });
+  const mounted = useRef(true);
 
   useEffect(() => {
-    let current = true;
-    openFile(path)
-      .then((file) => readPackageArchive(byteSourceFromBlob(file), navigator.languages ?? []))
+    mounted.current = true;
+    const file = openFile(path).then(byteSourceFromBlob);
+    file
+      .then((source) => readPackageArchive(source, navigator.languages ?? []))
       .then(
-        (archive) => {
-          if (!current) return;
+        async (archive) => {
+          if (!mounted.current) return;
           const installed = devices.read().packages[archive.manifest.packageName];
           const system = installed?.system ?? false;
-          setState({ phase: 'confirm', archive, update: installed !== undefined, system });
+          const update = installed !== undefined;
+          setState({ phase: 'confirm', archive, file: await file, update, system });
         },
         () => {
-          if (current) {
+          if (mounted.current) {
             setState({ phase: 'refused', title: 'Parse error', message: PARSE_FAILURE_TEXT });
           }
         },
       );
     return () => {
-      current = false;
+      mounted.current = false;
     };
   }, [path, devices]);
 
@@ -77,15 +90,20 @@ export function InstallerScreen({
         </SystemDialog>
       );
     case 'confirm': {
-      const { archive } = state;
+      const { archive, file } = state;
       const { manifest } = archive;
-      const install = () => {
+      const refuse = (message: string) =>
+        setState({ phase: 'refused', title: 'App not installed', message });
+      const install = async () => {
+        setState({ phase: 'installing', manifest });
         try {
+          const accepted = await signatureAccepted(file);
+          if (!mounted.current) return;
+          if (!accepted) return refuse(INVALID_TEXT);
           devices.update((device) => installPackage(device, archive));
           setState({ phase: 'installed', manifest });
         } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
-          setState({ phase: 'refused', title: 'App not installed', message });
+          if (mounted.current) refuse(error instanceof Error ? error.message : String(error));
         }
       };
       return (
@@ -108,6 +126,17 @@ export function InstallerScreen({
         </SystemDialog>
       );
     }
+    case 'installing':
+      return (
+        <SystemDialog
+          testID={TEST_ID}
+          label={LABEL}
+          title={displayLabel(state.manifest)}
+          buttons={null}
+        >
+          <SystemText secondary>Installing…</SystemText>
+        </SystemDialog>
+      );
     case 'refused':
       return (
         <SystemDialog

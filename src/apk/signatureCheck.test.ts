@@ -1,0 +1,66 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { writeApk } from '../../server/demo/apk';
+import { demoKey, signApk } from '../../server/demo/apkSigning';
+import { checkApkSignature, type SignatureCheck } from './signatureCheck';
+
+const fixture = (name: string) => readFileSync(join(__dirname, 'testdata', name));
+const identity = {
+  packageName: 'com.google.android.gms',
+  versionCode: 231n,
+  versionName: '23.1',
+  minSdkVersion: 30,
+  label: 'Google Play services',
+};
+const demoSigned = signApk(writeApk(identity, { compressManifest: true }), demoKey('demo'));
+const apksigned = fixture('labelled-signed.apk');
+
+/** A copy with one byte flipped at `at` (negative: from the end). */
+function flipped(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = new Uint8Array(bytes);
+  copy[at < 0 ? copy.length + at : at] ^= 0x01;
+  return copy;
+}
+
+describe('checkApkSignature', () => {
+  it.each([
+    { title: 'an APK signed by apksigner (RSA, v2 and v3)', file: apksigned, check: 'verified' },
+    {
+      title: 'an APK signed by apksigner with an EC key',
+      file: fixture('labelled-ec-signed.apk'),
+      check: 'verified',
+    },
+    { title: 'a demo APK', file: demoSigned, check: 'verified' },
+    {
+      title: 'an APK with only a JAR signature',
+      file: fixture('labelled-v1-signed.apk'),
+      check: 'unchecked',
+    },
+    { title: 'an unsigned APK', file: fixture('labelled-unsigned.apk'), check: 'unchecked' },
+    {
+      title: 'a byte of an entry changed after signing',
+      file: flipped(demoSigned, 40),
+      check: 'failed',
+    },
+    {
+      title: 'a byte of the central directory changed after signing',
+      file: flipped(demoSigned, -30),
+      check: 'failed',
+    },
+    {
+      title: 'a demo APK whose certificate is not the signing key’s',
+      file: signApk(writeApk(identity), {
+        ...demoKey('demo'),
+        privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey,
+      }),
+      check: 'failed',
+    },
+  ] satisfies { title: string; file: Uint8Array; check: SignatureCheck }[])(
+    '$title: $check',
+    async ({ file, check }) => {
+      await expect(checkApkSignature(file)).resolves.toBe(check);
+    },
+  );
+});

@@ -13,11 +13,13 @@ import {
 import { HomePage } from '../status/HomePage';
 import { SplashView } from './SplashView';
 import { InstallWizardPage } from '../wizard/InstallWizardPage';
+import { SettingsPage } from '../settings/SettingsPage';
 
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   Wizard: { uninstallMode: boolean };
+  Settings: undefined;
   [messageDialogRouteName]: MessageDialogParams;
 };
 
@@ -42,6 +44,7 @@ export function RootStack() {
       <Stack.Screen name="Splash" component={SplashView} />
       <Stack.Screen name="Home" component={HomePage} />
       <Stack.Screen name="Wizard" component={InstallWizardPage} />
+      <Stack.Screen name="Settings" component={SettingsPage} />
       <Stack.Screen
         name={messageDialogRouteName}
         component={MessageDialogScreen}

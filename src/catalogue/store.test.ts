@@ -95,6 +95,17 @@ describe('CatalogueStore.load', () => {
     expect(store.latestVersionCodes).toBe(latestVersionCodes);
   });
 
+  it('tells when the copy was last downloaded: never, then at a download, not at a read or a failure', async () => {
+    const store = newStore();
+    await expect(store.lastDownloadedAt()).resolves.toBeNull();
+    await store.load();
+    clock = START + MINUTE;
+    await expect(store.load()).resolves.toBe(0);
+    server.routes.set(INDEX_PATH, { status: 500, body: 'down' });
+    await expect(store.load({ force: true })).resolves.toBeNull();
+    await expect(store.lastDownloadedAt()).resolves.toBe(START);
+  });
+
   it('without a conf file for the level, sets -1 everywhere and downloads at every load', async () => {
     server.routes.delete(CONF_30_PATH);
     const store = newStore();

@@ -139,6 +139,13 @@ export class CatalogueStore {
     return 1;
   }
 
+  /** When the local copy was last downloaded, in milliseconds since the epoch; null if never. */
+  async lastDownloadedAt(): Promise<number | null> {
+    const localCopy = await this.dependencies.platform.keyValueStorage.open(LOCAL_COPY_STORE);
+    const lastUpdate = localCopy.get(LAST_UPDATE_KEY);
+    return typeof lastUpdate === 'number' ? lastUpdate : null;
+  }
+
   private take({ catalogue, latestVersionCodes }: ParsedCatalogue) {
     this.catalogue = catalogue;
     this.latestVersionCodes = latestVersionCodes;

@@ -394,17 +394,10 @@ describe('the app bar', () => {
     },
   );
 
-  it('settings does nothing', async () => {
-    const fake = createFakePlatform();
-    await renderHomePage({ fake });
-    expect(screen.getByLabelText('Settings')).toBeEnabled();
-
+  it('settings opens the Settings page', async () => {
+    await renderHomePage();
     fireEvent.press(screen.getByLabelText('Settings'));
-    await act(async () => {});
-    expect(screen.queryByText(/^wizard/)).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('message-dialog')).not.toBeOnTheScreen();
-    expect(fake.record.openedApplications).toEqual([]);
-    expect(screen.getByText('Corvane')).toBeOnTheScreen();
+    expect(await screen.findByText('settings page')).toBeOnTheScreen();
   });
 });
 

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,14 +7,12 @@ import { AppBar, AppBarAction, useSharedLook } from '../ui/common';
 import { StatusPanel } from './StatusPanel';
 import { useOpenWizard } from './useOpenWizard';
 
-/** Enabled and showing its press feedback, with no effect of its own. */
-const openSettings = () => {};
-
 /** The main page: the product name, the uninstall and settings actions, the status panel. */
 export function HomePage() {
   const look = useSharedLook();
   const strings = useAppStrings();
   const openWizard = useOpenWizard();
+  const navigation = useNavigation();
   return (
     <View style={[styles.page, { backgroundColor: look.pageBackgroundColor }]}>
       <AppBar
@@ -29,7 +28,7 @@ export function HomePage() {
             key="settings"
             glyph="settings"
             tooltip={strings.title_settings}
-            onPress={openSettings}
+            onPress={() => navigation.navigate('Settings')}
           />,
         ]}
       />

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loadForScreen, useCatalogueStore } from '../catalogue';
 import { usePlatform } from '../platform';
-import { useCloseTop, useMessageDialog } from '../ui/common';
 import { NOTHING_INSTALLED, type InstalledComponents } from './frameworkStatus';
 import { probeInstalledComponents } from './probe';
+import { useForcedCatalogueLoad } from './useForcedCatalogueLoad';
 
 export interface StatusPanelState {
   /** The last completed probe's answer; nothing installed until the first one completes. */
@@ -19,9 +18,7 @@ export interface StatusPanelState {
  */
 export function useStatusPanel(): StatusPanelState {
   const platform = usePlatform();
-  const store = useCatalogueStore();
-  const showMessageDialog = useMessageDialog();
-  const closeTop = useCloseTop();
+  const forcedLoad = useForcedCatalogueLoad();
   const [installed, setInstalled] = useState<InstalledComponents>(NOTHING_INSTALLED);
   const mounted = useRef(false);
 
@@ -43,20 +40,8 @@ export function useStatusPanel(): StatusPanelState {
   }, [platform, probe]);
 
   const refresh = useCallback(async () => {
-    // A load that cannot even start (no device information, no local store) gets the same dialog,
-    // saying what failed, rather than leaving the indicator spinning.
-    const outcome = await loadForScreen(store, platform.console, { force: true });
-    if (!mounted.current) return;
-    if (outcome.result === null) {
-      showMessageDialog({
-        title: (strings) => strings.title_error,
-        body: outcome.failureMessage,
-        actions: [{ label: 'ok', onPress: closeTop }],
-      });
-      return;
-    }
-    probe();
-  }, [store, platform, showMessageDialog, closeTop, probe]);
+    if (await forcedLoad()) probe();
+  }, [forcedLoad, probe]);
 
   return { installed, refresh };
 }

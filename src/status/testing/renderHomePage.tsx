@@ -1,5 +1,5 @@
-// Renders the home page as the app does, over the fake platform, with a probe screen standing in
-// for the wizard so that a test reads the mode it was opened in.
+// Renders the home page as the app does, over the fake platform, with probe screens standing in
+// for the wizard (so that a test reads the mode it was opened in) and the Settings page.
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -80,6 +80,10 @@ function WizardProbe({ route }: RootStackScreenProps<'Wizard'>) {
   return <Text>{`wizard, uninstallMode ${route.params.uninstallMode}`}</Text>;
 }
 
+function SettingsProbe() {
+  return <Text>settings page</Text>;
+}
+
 export const demoLatest: LatestVersionCodes = { f: 300n, s: 231n, st: 8n };
 
 export async function renderHomePage({
@@ -88,7 +92,7 @@ export async function renderHomePage({
 }: { fake?: FakePlatform; latest?: LatestVersionCodes } = {}) {
   const store = new LoadedCatalogueStore(fake, latest);
   const { view } = renderInAppStack<RootStackParamList>({
-    screens: { Home: HomePage, Wizard: WizardProbe },
+    screens: { Home: HomePage, Wizard: WizardProbe, Settings: SettingsProbe },
     device: fake,
     store,
   });

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { renderInAppStack } from '../app/testing/renderInAppStack';
+import { CatalogueClient, CatalogueStore } from '../catalogue';
+import {
+  aConfText,
+  anIndexText,
+  startCatalogueTestServer,
+  type CatalogueTestServer,
+} from '../catalogue/testing/catalogueTestServer';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import { SettingsPage } from './SettingsPage';
+
+const DOWNLOADED_AT = Date.UTC(2026, 11, 19, 9, 30);
+
+let server: CatalogueTestServer;
+beforeEach(async () => {
+  server = await startCatalogueTestServer();
+  server.routes.set('/files/corvane/index.json', { status: 200, body: anIndexText() });
+  server.routes.set('/files/corvane/conf/30.json', {
+    status: 200,
+    body: aConfText('300', '231', '8'),
+  });
+});
+afterEach(() => server.close());
+
+function renderSettings(device: FakePlatform = createFakePlatform()) {
+  device.platform.baseUrl = server.baseUrl;
+  const store = new CatalogueStore({
+    platform: device.platform,
+    client: new CatalogueClient(server.baseUrl, { timeoutMs: 2000 }),
+    now: () => DOWNLOADED_AT,
+  });
+  renderInAppStack<RootStackParamList>({ screens: { Settings: SettingsPage }, device, store });
+  return device;
+}
+
+const apkDirectory = (device: FakePlatform) => `${device.files.directory}/apk`;
+const GMS = 'com.google.android.gms_23.1.apk';
+const GSF = 'com.google.android.gsf_10-300.apk';
+
+describe('the About section', () => {
+  it.each([
+    {
+      locale: 'en-US',
+      headers: ['Settings', 'About', 'Downloaded files'],
+      version: 'App version, 1.0.0',
+      server: 'Catalogue server, ',
+      notYet: 'Catalogue downloaded, Not downloaded yet',
+      downloaded: /^Catalogue downloaded, Dec 19, 2026/,
+      checkNow: 'Check now',
+    },
+    {
+      locale: 'zh-CN',
+      headers: ['设置', '关于', '已下载的文件'],
+      version: '应用版本, 1.0.0',
+      server: '目录服务器, ',
+      notYet: '目录下载时间, 尚未下载',
+      downloaded: /^目录下载时间, 2026年12月19日/,
+      checkNow: '立即检查',
+    },
+  ])('in $locale names each row and says when "Check now" downloaded', async (texts) => {
+    const device = createFakePlatform();
+    device.setPreferredLocales([texts.locale]);
+    renderSettings(device);
+
+    expect(await screen.findByLabelText(texts.notYet)).toBeOnTheScreen();
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(
+      texts.headers,
+    );
+    expect(screen.getByLabelText(texts.version)).toBeOnTheScreen();
+    expect(screen.getByLabelText(texts.server + server.baseUrl)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: texts.checkNow }));
+
+    expect(await screen.findByLabelText(texts.downloaded)).toBeOnTheScreen();
+    expect(server.requests).toEqual(['/files/corvane/index.json', '/files/corvane/conf/30.json']);
+  });
+
+  it('shows the connection error with "ok" when "Check now" fails, as the pull does', async () => {
+    server.routes.set('/files/corvane/index.json', { status: 503, body: 'down' });
+    renderSettings();
+    fireEvent.press(await screen.findByRole('button', { name: 'Check now' }));
+
+    const dialog = await screen.findByTestId('message-dialog');
+    expect(within(dialog).getByText('Failed to connect to the Velmora server.')).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'ok' }));
+
+    await waitFor(() => expect(screen.queryByTestId('message-dialog')).toBeNull());
+    expect(screen.getByLabelText('Catalogue downloaded, Not downloaded yet')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Check now' })).toBeEnabled();
+  });
+});
+
+describe('the Downloaded files section', () => {
+  it('says there are none, with Delete disabled', async () => {
+    renderSettings();
+    expect(await screen.findByText('No downloaded files')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete downloaded files' })).toBeDisabled();
+  });
+});
+
+describe('deleting the downloaded files', () => {
+  it('lists the files with sizes and the total, and deletes all but a running download’s after asking', async () => {
+    const device = createFakePlatform();
+    const directory = apkDirectory(device);
+    device.files.sizes.set(`${directory}/${GMS}`, 152_400_000);
+    device.files.sizes.set(`${directory}/${GSF}.download`, 2_500);
+    const stopHolding = device.platform.filesInUse.hold(GSF);
+    renderSettings(device);
+
+    expect(await screen.findByLabelText(`${GMS}, 152.4 MB`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${GSF}.download, 2.5 kB · In use`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Total, 152.4 MB')).toBeOnTheScreen();
+
+    const deleteButton = () => screen.getByRole('button', { name: 'Delete downloaded files' });
+    fireEvent.press(deleteButton());
+    let dialog = await screen.findByTestId('message-dialog');
+    expect(within(dialog).getByText(/^Delete the downloaded APK files\?/)).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('message-dialog')).toBeNull());
+    expect(device.files.sizes.size).toBe(2);
+
+    fireEvent.press(deleteButton());
+    dialog = await screen.findByTestId('message-dialog');
+    const confirm = within(dialog).getByRole('button', { name: 'Delete' });
+    await act(async () => fireEvent.press(confirm));
+
+    await waitFor(() => expect(screen.queryByLabelText(`${GMS}, 152.4 MB`)).toBeNull());
+    expect([...device.files.sizes.keys()]).toEqual([`${directory}/${GSF}.download`]);
+    expect(deleteButton()).toBeDisabled();
+
+    stopHolding();
+  });
+});

@@ -1,0 +1,137 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, List, Text } from 'react-native-paper';
+
+import { useAppLocale, useAppStrings } from '../l10n';
+import { usePlatform } from '../platform';
+import { AppBar, pageColumnStyle, useSharedLook } from '../ui/common';
+import { formatByteSize, formatDateTime } from './formatting';
+import { useSettingsPage } from './useSettingsPage';
+
+/** About the app and its catalogue, and the downloaded APK files with a way to delete them. */
+export function SettingsPage() {
+  const look = useSharedLook();
+  const strings = useAppStrings();
+  const locale = useAppLocale();
+  const platform = usePlatform();
+  const state = useSettingsPage();
+  const { downloads } = state;
+
+  let downloadedAt = '';
+  if (state.lastDownloadedAt === null) downloadedAt = strings.c_catalogue_not_downloaded;
+  if (typeof state.lastDownloadedAt === 'number') {
+    downloadedAt = formatDateTime(state.lastDownloadedAt, locale);
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: look.pageBackgroundColor }]}>
+      <AppBar
+        showBack
+        title={
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { color: look.appBarForegroundColor }]}
+          >
+            {strings.title_settings}
+          </Text>
+        }
+      />
+      <ScrollView contentContainerStyle={[pageColumnStyle, styles.content]} testID="settings-page">
+        <Card style={styles.card}>
+          <SectionHeader title={strings.title_about} />
+          <SettingRow
+            title={strings.title_app_version}
+            value={platform.appVersion}
+            testID="app-version"
+          />
+          <SettingRow
+            title={strings.title_catalogue_server}
+            value={platform.baseUrl}
+            testID="catalogue-server"
+          />
+          <SettingRow
+            title={strings.title_catalogue_downloaded}
+            value={downloadedAt}
+            testID="catalogue-downloaded"
+          />
+          <Button
+            mode="outlined"
+            uppercase={false}
+            onPress={state.checkNow}
+            loading={state.checking}
+            disabled={state.checking}
+            style={styles.action}
+            testID="check-now"
+          >
+            {strings.title_check_now}
+          </Button>
+        </Card>
+        <Card style={styles.card}>
+          <SectionHeader title={strings.title_downloaded_files} />
+          {downloads?.files.length === 0 ? (
+            <List.Item title={strings.c_no_downloaded_files} testID="no-downloaded-files" />
+          ) : null}
+          {downloads?.files.map((file) => (
+            <SettingRow
+              key={file.name}
+              title={file.name}
+              value={
+                file.inUse
+                  ? `${formatByteSize(file.sizeBytes)} · ${strings.title_in_use}`
+                  : formatByteSize(file.sizeBytes)
+              }
+              testID="downloaded-file"
+            />
+          ))}
+          {downloads && downloads.files.length > 0 ? (
+            <SettingRow
+              title={strings.title_total}
+              value={formatByteSize(downloads.totalBytes)}
+              testID="downloads-total"
+            />
+          ) : null}
+          <Button
+            mode="outlined"
+            uppercase={false}
+            onPress={state.deleteDownloads}
+            disabled={!state.canDelete || state.deleting}
+            style={styles.action}
+            testID="delete-downloads"
+          >
+            {strings.title_delete_downloads}
+          </Button>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+function SectionHeader({ title }: { title: string }) {
+  return (
+    <List.Subheader accessibilityRole="header" style={styles.sectionHeader}>
+      {title}
+    </List.Subheader>
+  );
+}
+
+/** A label over its value, read out as one: "App version, 1.0.0". */
+function SettingRow({ title, value, testID }: { title: string; value: string; testID: string }) {
+  return (
+    <List.Item
+      title={title}
+      description={value}
+      descriptionNumberOfLines={3}
+      accessible
+      accessibilityLabel={`${title}, ${value}`}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '500' },
+  content: { paddingBottom: 24 },
+  card: { marginHorizontal: 8, marginTop: 12, paddingBottom: 12 },
+  sectionHeader: { fontSize: 16, fontWeight: 'bold' },
+  action: { marginHorizontal: 16, marginTop: 4 },
+});

@@ -1,7 +1,7 @@
 // The root of the interface: platform, catalogue, theme, texts and the page stack, with the
 // simulated device's system screens drawn over all of it.
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,7 +21,7 @@ export function InstallerApp({
   catalogueStore: CatalogueStore;
 }) {
   const theme = useAppTheme();
-  const iconFontsSettled = useIconFontsSettled(platform);
+  useIconFontsLoading(platform);
   const { SystemLayer } = platform;
   const navigation = useNavigationContainerRef();
   usePageStackBackKey(platform.backKey, navigation);
@@ -33,18 +33,16 @@ export function InstallerApp({
           <PaperProvider theme={theme.paper}>
             <SystemLayer>
               <View style={styles.app}>
-                {iconFontsSettled ? (
-                  <AppStringsProvider locales={platform.locales}>
-                    {/* The route names are not titles; the system gets none. */}
-                    <NavigationContainer
-                      ref={navigation}
-                      theme={theme.navigation}
-                      documentTitle={{ enabled: false }}
-                    >
-                      <RootStack />
-                    </NavigationContainer>
-                  </AppStringsProvider>
-                ) : null}
+                <AppStringsProvider locales={platform.locales}>
+                  {/* The route names are not titles; the system gets none. */}
+                  <NavigationContainer
+                    ref={navigation}
+                    theme={theme.navigation}
+                    documentTitle={{ enabled: false }}
+                  >
+                    <RootStack />
+                  </NavigationContainer>
+                </AppStringsProvider>
               </View>
             </SystemLayer>
           </PaperProvider>
@@ -54,21 +52,17 @@ export function InstallerApp({
   );
 }
 
-/** True once the icon fonts have loaded, or failed to: screens then draw with what there is. */
-function useIconFontsSettled(platform: Platform): boolean {
-  const [settled, setSettled] = useState(false);
+/**
+ * Starts loading the icon fonts without waiting for them: the start-up view draws no icon, and on
+ * a slow link the fonts (hundreds of kilobytes) would hold back its first frame and the catalogue
+ * load behind it. Icons appear as their font arrives.
+ */
+function useIconFontsLoading(platform: Platform): void {
   useEffect(() => {
-    let active = true;
-    loadIconFonts()
-      .catch((error: unknown) => platform.console.log(`icon fonts not loaded: ${String(error)}`))
-      .finally(() => {
-        if (active) setSettled(true);
-      });
-    return () => {
-      active = false;
-    };
+    loadIconFonts().catch((error: unknown) =>
+      platform.console.log(`icon fonts not loaded: ${String(error)}`),
+    );
   }, [platform]);
-  return settled;
 }
 
 const styles = StyleSheet.create({

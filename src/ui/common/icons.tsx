@@ -3,7 +3,7 @@
 // (in the bundled one they are other glyphs or missing), so each is drawn by its meaning instead.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -60,6 +60,20 @@ export const fontAwesomeGlyphs = {
 
 const fontAwesomeStyles: Record<FontAwesomeFamily, string> = { solid: 'solid', brands: 'brand' };
 
+// While the icon fonts load, a glyph drawn by code point would show the fallback font's empty box.
+let iconFontsLoading = false;
+const loadingListeners = new Set<() => void>();
+const subscribeToIconFonts = (listener: () => void) => {
+  loadingListeners.add(listener);
+  return () => void loadingListeners.delete(listener);
+};
+const setIconFontsLoading = (loading: boolean) => {
+  iconFontsLoading = loading;
+  loadingListeners.forEach((listener) => listener());
+};
+const useIconFontsLoading = () =>
+  useSyncExternalStore(subscribeToIconFonts, () => iconFontsLoading);
+
 export function FontAwesomeIcon({
   glyph,
   family,
@@ -71,6 +85,7 @@ export function FontAwesomeIcon({
   size: number;
   color: string;
 }) {
+  const fontsLoading = useIconFontsLoading();
   return (
     <Text
       accessible={false}
@@ -85,18 +100,26 @@ export function FontAwesomeIcon({
         },
       ]}
     >
-      {String.fromCodePoint(glyph)}
+      {fontsLoading ? '' : String.fromCodePoint(glyph)}
     </Text>
   );
 }
 
-/** Loads the three icon fonts; the root waits for it once before drawing any screen. */
+/**
+ * Loads the three icon fonts, once, at the start. Material icons draw themselves once their font
+ * is there; glyphs drawn by code point wait for this to settle.
+ */
 export async function loadIconFonts(): Promise<void> {
-  await Promise.all([
-    MaterialIcons.loadFont(),
-    FontAwesome5.StyledIconSet('solid').loadFont(),
-    FontAwesome5.StyledIconSet('brand').loadFont(),
-  ]);
+  setIconFontsLoading(true);
+  try {
+    await Promise.all([
+      MaterialIcons.loadFont(),
+      FontAwesome5.StyledIconSet('solid').loadFont(),
+      FontAwesome5.StyledIconSet('brand').loadFont(),
+    ]);
+  } finally {
+    setIconFontsLoading(false);
+  }
 }
 
 const styles = StyleSheet.create({

@@ -4,17 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readApkManifest, readApkSigners } from '../../src/apk';
+import { GMS_IDENTITY } from '../../src/apk/testing/apkFixtures';
 import { DEMO_SIGNERS, type DemoKeyName } from '../../src/platform/web/demoSigners';
-import { writeApk, type ApkIdentity } from './apk';
+import { writeApk } from './apk';
 import { certificateDigest, demoKey, signApk } from './apkSigning';
 
-const gms: ApkIdentity = {
-  packageName: 'com.google.android.gms',
-  versionCode: 231n,
-  versionName: '23.1 (100400-2021)',
-  minSdkVersion: 30,
-  label: 'Google Play services',
-};
+const gms = GMS_IDENTITY;
 
 describe('signApk', () => {
   let folder: string;

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 
 import {
@@ -12,15 +10,10 @@ import { writeZip } from '../../server/demo/zip';
 import { readApkManifest } from './apkManifest';
 import { ApkParseError } from './binaryReader';
 import { byteSourceFromBlob, byteSourceFromBytes, type ByteSource } from './byteSource';
+import { fixtureApk, GMS_IDENTITY } from './testing/apkFixtures';
 import { openZip, readZipEntry } from './zipArchive';
 
-const gms: ApkIdentity = {
-  packageName: 'com.google.android.gms',
-  versionCode: 231n,
-  versionName: '23.1 (100400-2021)',
-  minSdkVersion: 30,
-  label: 'Google Play services',
-};
+const gms = GMS_IDENTITY;
 
 describe('readApkManifest', () => {
   it.each([
@@ -112,7 +105,7 @@ describe('readApkManifest over a byte source', () => {
 });
 
 describe('readApkManifest on a file the platform build tools made', () => {
-  const apk = readFileSync(join(__dirname, 'testdata', 'labelled-unsigned.apk'));
+  const apk = fixtureApk('labelled-unsigned.apk');
 
   it.each([
     { title: 'the default configuration', locales: [], label: 'Fixture Services' },

@@ -1,19 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { writeApk } from '../../server/demo/apk';
 import { demoKey, signApk } from '../../server/demo/apkSigning';
 import { checkApkSignature, type SignatureCheck } from './signatureCheck';
-
-const fixture = (name: string) => readFileSync(join(__dirname, 'testdata', name));
-const identity = {
-  packageName: 'com.google.android.gms',
-  versionCode: 231n,
-  versionName: '23.1',
-  minSdkVersion: 30,
-  label: 'Google Play services',
-};
+import { fixtureApk as fixture, GMS_IDENTITY as identity } from './testing/apkFixtures';
 const demoSigned = signApk(writeApk(identity, { compressManifest: true }), demoKey('demo'));
 const apksigned = fixture('labelled-signed.apk');
 

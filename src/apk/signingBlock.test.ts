@@ -1,39 +1,19 @@
-import { X509Certificate, createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { writeApk } from '../../server/demo/apk';
-import { demoKey, signApk } from '../../server/demo/apkSigning';
+import { certificateDigest, demoKey, signApk } from '../../server/demo/apkSigning';
 import { writeZip } from '../../server/demo/zip';
 import { ApkParseError } from './binaryReader';
 import { byteSourceFromBytes } from './byteSource';
 import { readApkSigners } from './signingBlock';
+import { fixtureApk as fixture, GMS_IDENTITY as identity } from './testing/apkFixtures';
 import { openZip, readZipEntry } from './zipArchive';
 
-const fixture = (name: string) => readFileSync(join(__dirname, 'testdata', name));
-const certificateDigest = (name: string) =>
-  createHash('sha256')
-    .update(new X509Certificate(readFileSync(join(__dirname, '../../server/demo/keys', name))).raw)
-    .digest('hex');
-
-const identity = {
-  packageName: 'com.google.android.gms',
-  versionCode: 231n,
-  versionName: '23.1',
-  minSdkVersion: 30,
-  label: 'Google Play services',
-};
 const signed = fixture('labelled-signed.apk');
 const magic = signed.indexOf('APK Sig Block 42');
 const blockStart = magic + 16 - Number(signed.readBigUInt64LE(magic - 8)) - 8;
-const certificate = new X509Certificate(
-  readFileSync(join(__dirname, '../../server/demo/keys/demo.cert.pem')),
-).raw;
+const certificate = demoKey('demo').certificate.raw;
 
 const v1Signed = fixture('labelled-v1-signed.apk');
-const otherSerial = new X509Certificate(
-  readFileSync(join(__dirname, '../../server/demo/keys/other.cert.pem')),
-).serialNumber;
+const otherSerial = demoKey('other').certificate.serialNumber;
 
 /** The v1-signed fixture with its signature block changed. */
 async function jarSignedWithBlock(change: (block: Buffer) => Uint8Array): Promise<Uint8Array> {
@@ -59,17 +39,17 @@ describe('readApkSigners', () => {
     {
       title: 'an APK signed by apksigner (v2 and v3)',
       file: signed,
-      signers: [certificateDigest('demo.cert.pem')],
+      signers: [certificateDigest(demoKey('demo'))],
     },
     {
       title: 'an APK the demo server signed with the other key (v2 only)',
       file: signApk(writeApk(identity), demoKey('other')),
-      signers: [certificateDigest('other.cert.pem')],
+      signers: [certificateDigest(demoKey('other'))],
     },
     {
       title: 'an APK signed by apksigner with a JAR signature only (v1), other key',
       file: v1Signed,
-      signers: [certificateDigest('other.cert.pem')],
+      signers: [certificateDigest(demoKey('other'))],
     },
     { title: 'an unsigned APK', file: fixture('labelled-unsigned.apk'), signers: [] },
   ] satisfies { title: string; file: Uint8Array; signers: string[] }[])(

@@ -1,0 +1,19 @@
+// What the APK readers' tests share: the platform-tool APKs in testdata/ and one demo identity.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ApkIdentity } from '../../../server/demo/apk';
+
+export const GMS_IDENTITY: ApkIdentity = {
+  packageName: 'com.google.android.gms',
+  versionCode: 231n,
+  versionName: '23.1 (100400-2021)',
+  minSdkVersion: 30,
+  label: 'Google Play services',
+};
+
+/** One of the APKs that makeFixtures.sh made with aapt and apksigner. */
+export function fixtureApk(name: string): Buffer {
+  return readFileSync(join(__dirname, '..', 'testdata', name));
+}

@@ -18,5 +18,17 @@ export default {
   async externalAppDirectory() {
     return null;
   },
+  async sha256OfFile(path: string): Promise<string> {
+    throw new Error(`No file at ${path}`);
+  },
+  async inspectApkFile() {
+    return null;
+  },
+  async freeBytes() {
+    return 0;
+  },
+  async renameFile(from: string): Promise<void> {
+    throw new Error(`No file at ${from}`);
+  },
   async leaveApplication() {},
 } satisfies CorvanePackagesNativeModule;

@@ -1,2 +1,6 @@
 export { default as CorvanePackages } from './src/CorvanePackagesModule';
-export type { CorvanePackagesNativeModule, NativeAppInfo } from './src/CorvanePackages.types';
+export type {
+  CorvanePackagesNativeModule,
+  NativeApkInspection,
+  NativeAppInfo,
+} from './src/CorvanePackages.types';

@@ -121,16 +121,29 @@ const expectedTexts = {
     'This file is already being downloaded in another window. Let that download finish, then tap Retry.',
     '该文件正在另一个窗口中下载\u3002请等待该下载完成\uff0c然后点按\u201c重试\u201d\u3002',
   ],
-  c_download_not_release: [
-    'The downloaded file is not the chosen release, so it was not installed. Tap Retry, or choose another release.',
-    '下载的文件不是所选版本\uff0c因此未安装\u3002请点按\u201c重试\u201d\uff0c或选择其他版本\u3002',
-  ],
   c_download_failed: [
     'The download failed. Tap Retry to try again.',
     '下载失败\u3002请点按\u201c重试\u201d再试一次\u3002',
   ],
   title_back: ['Back', '返回'],
   title_release: ['Release', '版本'],
+  // Checks before the installer
+  c_verify_insecure_address: [
+    'This release is offered over plain http and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
+    '此版本通过未加密的 http 提供\uff0c且版本目录没有给出可校验其文件的 SHA-256\uff0c因此不会下载\u3002请选择其他版本\u3002',
+  ],
+  c_verify_wrong_sha256: [
+    'The downloaded file\u2019s SHA-256 is not the one the catalogue gives, so it is not this release\u2019s file and was deleted. Tap Retry, or choose another release.',
+    '下载的文件的 SHA-256 与版本目录所列的不符\uff0c它不是此版本的文件\uff0c因此已删除\u3002请点按\u201c重试\u201d\uff0c或选择其他版本\u3002',
+  ],
+  c_verify_not_apk: [
+    'The server sent something that is not an Android package (perhaps a web page), so it was deleted. Tap Retry, or choose another release.',
+    '服务器发送的不是 Android 安装包\uff08可能是网页\uff09\uff0c因此已删除\u3002请点按\u201c重试\u201d\uff0c或选择其他版本\u3002',
+  ],
+  c_verify_unsigned: [
+    'The downloaded file is not signed, and Android installs no unsigned package, so it was deleted. Choose another release.',
+    '下载的文件没有签名\uff0cAndroid 不会安装未签名的安装包\uff0c因此已删除\u3002请选择其他版本\u3002',
+  ],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -156,7 +169,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 57 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 60 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
@@ -194,9 +207,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 65 English and 64 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(65);
-    expect(catalogue('zh_CN').size).toBe(64);
+  it('hold 74 English and 73 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(74);
+    expect(catalogue('zh_CN').size).toBe(73);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

@@ -231,9 +231,6 @@ export class AppStrings {
   get c_download_in_progress(): string {
     return this.text('c_download_in_progress');
   }
-  get c_download_not_release(): string {
-    return this.text('c_download_not_release');
-  }
   get c_download_failed(): string {
     return this.text('c_download_failed');
   }
@@ -248,5 +245,44 @@ export class AppStrings {
   /** "84.1 MB of 201.3 MB", from sizes already written out. */
   c_download_bytes_of_total(received: string, total: string): string {
     return this.filledIn('c_download_bytes_of_total', { received, total });
+  }
+  // Checks before the installer
+  get c_verify_insecure_address(): string {
+    return this.text('c_verify_insecure_address');
+  }
+  get c_verify_wrong_sha256(): string {
+    return this.text('c_verify_wrong_sha256');
+  }
+  get c_verify_not_apk(): string {
+    return this.text('c_verify_not_apk');
+  }
+  get c_verify_unsigned(): string {
+    return this.text('c_verify_unsigned');
+  }
+  /** The catalogue's fault in its own words, which name the malformed member. */
+  c_verify_catalogue_fault(fault: string): string {
+    return this.filledIn('c_verify_catalogue_fault', { fault });
+  }
+  /** Sizes already written out, as "201.3 MB". */
+  c_download_wont_fit(needed: string, free: string): string {
+    return this.filledIn('c_download_wont_fit', { needed, free });
+  }
+  c_verify_wrong_size(actualBytes: number, expectedBytes: number): string {
+    return this.filledIn('c_verify_wrong_size', {
+      actual: String(actualBytes),
+      expected: String(expectedBytes),
+    });
+  }
+  c_verify_other_package(actual: string, expected: string): string {
+    return this.filledIn('c_verify_other_package', { actual, expected });
+  }
+  c_verify_other_version(actual: bigint, expected: bigint): string {
+    return this.filledIn('c_verify_other_version', {
+      actual: actual.toString(),
+      expected: expected.toString(),
+    });
+  }
+  c_verify_other_signer(packageName: string): string {
+    return this.filledIn('c_verify_other_signer', { package: packageName });
   }
 }

@@ -59,10 +59,13 @@ export type AccessorKey =
   | 'c_download_no_connection'
   | 'c_download_no_space'
   | 'c_download_in_progress'
-  | 'c_download_not_release'
   | 'c_download_failed'
   | 'title_back'
-  | 'title_release';
+  | 'title_release'
+  | 'c_verify_insecure_address'
+  | 'c_verify_wrong_sha256'
+  | 'c_verify_not_apk'
+  | 'c_verify_unsigned';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -71,7 +74,13 @@ export type TemplateKey =
   // Downloads
   | 'c_download_server_refused'
   | 'c_download_stalled'
-  | 'c_download_bytes_of_total';
+  | 'c_download_bytes_of_total'
+  | 'c_verify_catalogue_fault'
+  | 'c_download_wont_fit'
+  | 'c_verify_wrong_size'
+  | 'c_verify_other_package'
+  | 'c_verify_other_version'
+  | 'c_verify_other_signer';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -153,13 +162,32 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
     'There is not enough free storage for the download. Free some space, then tap Retry.',
   c_download_in_progress:
     'This file is already being downloaded in another window. Let that download finish, then tap Retry.',
-  c_download_not_release:
-    'The downloaded file is not the chosen release, so it was not installed. Tap Retry, or choose another release.',
   c_download_failed: 'The download failed. Tap Retry to try again.',
   c_download_bytes_of_total: '{received} of {total}',
   // Names that screen readers announce for controls that show no text of their own.
   title_back: 'Back',
   title_release: 'Release',
+  // Checks before the installer
+  c_verify_catalogue_fault:
+    'This release cannot be installed: the catalogue lists it with a fault ({fault}). Choose another release.',
+  c_verify_insecure_address:
+    'This release is offered over plain http and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
+  c_download_wont_fit:
+    'The download needs {needed}, but only {free} is free. Free some space, then tap Retry.',
+  c_verify_wrong_size:
+    'The downloaded file has {actual} bytes, not the {expected} the catalogue gives, so it was deleted. Tap Retry, or choose another release.',
+  c_verify_wrong_sha256:
+    'The downloaded file’s SHA-256 is not the one the catalogue gives, so it is not this release’s file and was deleted. Tap Retry, or choose another release.',
+  c_verify_not_apk:
+    'The server sent something that is not an Android package (perhaps a web page), so it was deleted. Tap Retry, or choose another release.',
+  c_verify_other_package:
+    'The downloaded file is a package of {actual}, not {expected}, so it was deleted. Choose another release.',
+  c_verify_other_version:
+    'The downloaded file has version code {actual}, not the chosen {expected}, so it was deleted. Choose another release.',
+  c_verify_unsigned:
+    'The downloaded file is not signed, and Android installs no unsigned package, so it was deleted. Choose another release.',
+  c_verify_other_signer:
+    'This release is signed with another key than the installed {package}, so Android will refuse to install it as an update. Uninstall the installed component first, or choose another release.',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -231,12 +259,31 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_download_stalled: '已有 {seconds} 秒未收到数据，下载已停止。请检查网络连接，然后点按“重试”。',
   c_download_no_space: '存储空间不足，无法完成下载。请释放一些空间，然后点按“重试”。',
   c_download_in_progress: '该文件正在另一个窗口中下载。请等待该下载完成，然后点按“重试”。',
-  c_download_not_release: '下载的文件不是所选版本，因此未安装。请点按“重试”，或选择其他版本。',
   c_download_failed: '下载失败。请点按“重试”再试一次。',
   c_download_bytes_of_total: '{received} / {total}',
   // Names that screen readers announce for controls that show no text of their own.
   title_back: '返回',
   title_release: '版本',
+  // Checks before the installer
+  c_verify_catalogue_fault:
+    '无法安装此版本：版本目录中该版本的条目有误（{fault}）。请选择其他版本。',
+  c_verify_insecure_address:
+    '此版本通过未加密的 http 提供，且版本目录没有给出可校验其文件的 SHA-256，因此不会下载。请选择其他版本。',
+  c_download_wont_fit: '下载需要 {needed}，但可用空间只有 {free}。请释放一些空间，然后点按“重试”。',
+  c_verify_wrong_size:
+    '下载的文件有 {actual} 字节，而不是版本目录所列的 {expected} 字节，因此已删除。请点按“重试”，或选择其他版本。',
+  c_verify_wrong_sha256:
+    '下载的文件的 SHA-256 与版本目录所列的不符，它不是此版本的文件，因此已删除。请点按“重试”，或选择其他版本。',
+  c_verify_not_apk:
+    '服务器发送的不是 Android 安装包（可能是网页），因此已删除。请点按“重试”，或选择其他版本。',
+  c_verify_other_package:
+    '下载的文件是 {actual} 的安装包，而不是 {expected}，因此已删除。请选择其他版本。',
+  c_verify_other_version:
+    '下载的文件的版本号是 {actual}，而不是所选的 {expected}，因此已删除。请选择其他版本。',
+  c_verify_unsigned:
+    '下载的文件没有签名，Android 不会安装未签名的安装包，因此已删除。请选择其他版本。',
+  c_verify_other_signer:
+    '此版本的签名密钥与已安装的 {package} 不同，Android 会拒绝将其作为更新安装。请先卸载已安装的组件，或选择其他版本。',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

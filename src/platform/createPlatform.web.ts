@@ -8,7 +8,15 @@ import { downloadToOpfs } from './web/download';
 import { createKeyValueStorage } from './web/keyValueStorage';
 import { configuredAppVersion } from './appVersion';
 import { createFilesInUse } from './web/filesInUse';
-import { deleteFile, fileExists, listFiles, renameFile } from './web/opfsFiles';
+import {
+  deleteFile,
+  fileExists,
+  fileSize,
+  freeBytes,
+  listFiles,
+  renameFile,
+} from './web/opfsFiles';
+import { sha256OfOpfsFile } from './web/fileHash';
 import { EXTERNAL_APP_DIRECTORY } from './web/opfsPath';
 import { createPackageServices } from './web/packageServices';
 import { createSystemLayer } from './web/screens/SystemLayer';
@@ -82,6 +90,11 @@ export function createPlatform(): Platform {
       listFiles,
       renameFile,
       deleteFile,
+      fileSize,
+      sha256OfFile: sha256OfOpfsFile,
+      freeBytes,
+      // As the browser counts it: the demo server on 127.0.0.1 is a secure origin.
+      loopbackIsSecure: true,
       downloadToFile: downloadToOpfs,
     },
     filesInUse: createFilesInUse(),

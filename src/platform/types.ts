@@ -55,6 +55,23 @@ export interface PackageServices {
   uninstallPackage(packageName: string): Promise<boolean>;
   /** Starts the application, or its store page when it is not installed. */
   openApplication(packageName: string): Promise<void>;
+  /**
+   * What the package installer reads from the APK file before it installs it, or null when the
+   * file is not an APK it could parse. Reads the file in place, never whole into memory.
+   */
+  inspectApkFile(path: string): Promise<ApkInspection | null>;
+}
+
+export interface ApkInspection {
+  packageName: string;
+  versionCode: bigint;
+  /** False for an APK without a signature, which Android refuses to install. */
+  signed: boolean;
+  /**
+   * Whether Android would accept the file's signer as the installed package's (the update rule
+   * of the device's Android version); null when the file's package is not installed.
+   */
+  matchesInstalledSigner: boolean | null;
 }
 
 export interface DownloadProgress {
@@ -96,6 +113,20 @@ export interface FileStorage {
   renameFile(from: string, to: string): Promise<void>;
   /** Removes the file if it is there. */
   deleteFile(path: string): Promise<void>;
+  /** The file's length in bytes; rejects when there is no file. */
+  fileSize(path: string): Promise<number>;
+  /**
+   * The file's SHA-256 as 64 lowercase hex digits, read in chunks (never whole in memory) away
+   * from the thread that draws the app; rejects when the file cannot be read.
+   */
+  sha256OfFile(path: string): Promise<string>;
+  /** The bytes the app can still store in `directory`, or null when the device does not tell. */
+  freeBytes(directory: string): Promise<number | null>;
+  /**
+   * Whether plain http to the loopback address counts as secure, as browsers count it; a phone
+   * does not (any app there may listen on the loopback).
+   */
+  readonly loopbackIsSecure: boolean;
   /**
    * GETs the URL into the file at `path`, creating missing directories and replacing an existing
    * file. Rejects on a network failure, a status outside 200-299, a file failure or an abort, and

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GSF_PACKAGE } from '../catalogue/model';
 import { DownloadError } from '../platform/downloadError';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import {
+  anApkInspection,
+  createFakePlatform,
+  type FakePlatform,
+} from '../platform/fake/createFakePlatform';
 import { unnamedControls } from '../app/testing/unnamedControls';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
@@ -447,7 +451,7 @@ describe('download and install', () => {
 
   it('hands the file to the installer when the download completes, and shows the main action again', async () => {
     const { device } = await startDownload();
-    await act(async () => device.files.completeDownload());
+    await act(async () => device.files.completeDownload(200, 0, anApkInspection()));
     await settle();
     expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
     expect(mainAction()).toHaveTextContent('Install');

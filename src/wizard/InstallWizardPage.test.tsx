@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { GSF_PACKAGE } from '../catalogue/model';
-import { createFakePlatform } from '../platform/fake/createFakePlatform';
+import { anApkInspection, createFakePlatform } from '../platform/fake/createFakePlatform';
 import {
   aRelease,
   finishAnimations,
@@ -173,7 +173,7 @@ describe('closing the wizard', () => {
     expect(download!.signal.aborted).toBe(true);
     expect(device.foregroundListenerCount).toBe(0);
     // A completion that still arrives opens no installer for a wizard the user has left.
-    await act(async () => device.files.completeDownload());
+    await act(async () => device.files.completeDownload(200, 0, anApkInspection()));
     await settle();
     expect(device.record.installedFiles).toEqual([]);
   });

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
 import { createInProcessFilesInUse } from '../platform/filesInUse';
+import { DEMO_SIGNERS } from '../platform/web/demoSigners';
 import type { DownloadProgress } from '../platform/types';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import type { DownloadFailure } from './downloadFailure';
@@ -14,6 +16,8 @@ import {
 } from './downloadAndInstall';
 import { someApkBytes, startApkTestServer, type ApkTestServer } from './testing/apkTestServer';
 import { NodeFileStorage } from './testing/nodeFileStorage';
+import { NodePackages } from './testing/nodePackages';
+import { anApk } from './testing/testApks';
 
 const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
   versionCode: 240812000n,
@@ -37,6 +41,7 @@ type PageEvent =
 let server: ApkTestServer;
 let directory: string;
 let apkDirectory: string;
+let packages: NodePackages;
 let events: PageEvent[];
 let consoleLines: string[];
 /** The app's place: in the foreground unless a test sends it away. */
@@ -46,6 +51,7 @@ beforeEach(async () => {
   server = await startApkTestServer();
   directory = await mkdtemp(join(tmpdir(), 'corvane-download-'));
   apkDirectory = join(directory, 'apk');
+  packages = new NodePackages();
   events = [];
   consoleLines = [];
   app = { inForeground: true, listeners: new Set() };
@@ -67,6 +73,7 @@ function pageServices(files = new NodeFileStorage(directory)) {
     files,
     packages: {
       installPackageFile: async (path: string) => void events.push({ install: path }),
+      inspectApkFile: (path: string) => packages.inspectApkFile(path),
     },
     lifecycle: {
       isInForeground: () => app.inForeground,
@@ -106,7 +113,7 @@ function aServedRelease(route: Parameters<ApkTestServer['routes']['set']>[1]) {
 
 describe('downloadAndInstall, download and hand-over', () => {
   it('downloads into ".download", renames it to the APK file, ends the read-out, then installs', async () => {
-    const body = someApkBytes(200_000);
+    const body = anApk({ fillerBytes: 200_000 });
     const release = aServedRelease({ kind: 'file', body });
     const apkPath = apkPathFor(directory, release);
 
@@ -132,7 +139,7 @@ describe('downloadAndInstall, download and hand-over', () => {
   });
 
   it('reports -1 as the total while the server sends chunks of unknown length', async () => {
-    const body = someApkBytes(50_000);
+    const body = anApk({ fillerBytes: 50_000 });
     const release = aServedRelease({ kind: 'file', body, lengthKnown: false });
 
     await run(release);
@@ -144,7 +151,7 @@ describe('downloadAndInstall, download and hand-over', () => {
   });
 
   it('overwrites a ".download" file left over from an earlier run', async () => {
-    const body = someApkBytes(1_000);
+    const body = anApk({ fillerBytes: 1_000 });
     const release = aServedRelease({ kind: 'file', body });
     const apkPath = apkPathFor(directory, release);
     await mkdir(apkDirectory);
@@ -156,24 +163,38 @@ describe('downloadAndInstall, download and hand-over', () => {
     expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk`]);
   });
 
-  it('installs a stored APK at once, without a request or a read-out, also for a sibling release with the same version name', async () => {
-    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+  it('installs a stored APK at once, without a request or a read-out', async () => {
+    const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 1_000 }) });
     await run(release);
     const requestsAfterFirstRun = server.requests.length;
+    events = [];
+
+    await run(release);
+
+    expect(server.requests).toHaveLength(requestsAfterFirstRun);
+    expect(events).toEqual([{ install: apkPathFor(directory, release) }]);
+  });
+
+  it("replaces a sibling release's stored APK of the same version name with the chosen one", async () => {
+    const release = aServedRelease({ kind: 'file', body: anApk() });
+    await run(release);
+    const siblingApk = anApk({ versionCode: 240812001n });
+    server.routes.set('/apk/other.apk', { kind: 'file', body: siblingApk });
     events = [];
 
     const sibling = aRelease({ versionCode: 240812001n, url: server.urlOf('/apk/other.apk') });
     await run(sibling);
 
-    expect(server.requests).toHaveLength(requestsAfterFirstRun);
-    expect(events).toEqual([{ install: apkPathFor(directory, release) }]);
+    expect(server.requests.at(-1)).toBe('/apk/other.apk');
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, sibling) });
+    expect(await storedContent(apkPathFor(directory, sibling))).toBe(siblingApk.toString('base64'));
   });
 
   it('installs without asking the network when only the stored file is usable', async () => {
     const release = aRelease({ url: null });
     const apkPath = apkPathFor(directory, release);
     await mkdir(apkDirectory);
-    await writeFile(apkPath, 'apk');
+    await writeFile(apkPath, anApk());
 
     await run(release);
 
@@ -188,7 +209,7 @@ describe('downloadAndInstall, download and hand-over', () => {
         return response;
       }
     }
-    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+    const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 1_000 }) });
 
     await run(release, pageServices(new VanishingDownloads(directory)));
 
@@ -202,7 +223,7 @@ describe('downloadAndInstall, download and hand-over', () => {
         throw new Error('EACCES: permission denied, rename');
       }
     }
-    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+    const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 1_000 }) });
 
     await run(release, pageServices(new FailingRename(directory)));
 
@@ -226,7 +247,7 @@ describe('a download that ends with the app in the background', () => {
   };
 
   it('opens the installer once, when the app next returns to the foreground', async () => {
-    const release = aServedRelease({ kind: 'file', body: someApkBytes(10_000) });
+    const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 10_000 }) });
     app.inForeground = false;
 
     const running = run(release);
@@ -243,7 +264,7 @@ describe('a download that ends with the app in the background', () => {
   });
 
   it('opens nothing when the page goes before the app returns', async () => {
-    const release = aServedRelease({ kind: 'file', body: someApkBytes(10_000) });
+    const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 10_000 }) });
     app.inForeground = false;
     const page = new AbortController();
 
@@ -255,6 +276,176 @@ describe('a download that ends with the app in the background', () => {
 
     expect(events).not.toContainEqual({ install: expect.any(String) });
     expect(app.listeners.size).toBe(0);
+  });
+});
+
+const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const goodApk = anApk({ fillerBytes: 5_000 });
+
+interface VerificationCase {
+  apk: Buffer;
+  /** The release as the catalogue lists it, given the file the server holds. */
+  release: Partial<PackageRelease>;
+  /** Installed GMS with these signers. */
+  installedSigners?: string[];
+  outcome: 'installed' | DownloadFailure;
+}
+
+describe('downloadAndInstall, the checks before the installer', () => {
+  const integrity = { size: goodApk.length, sha256: sha256Of(goodApk) };
+  const cases = {
+    'all good': { apk: goodApk, release: integrity, outcome: 'installed' },
+    'no size or SHA-256 in the catalogue (identity only)': {
+      apk: goodApk,
+      release: {},
+      outcome: 'installed',
+    },
+    'a size off by one': {
+      apk: goodApk,
+      release: { ...integrity, size: goodApk.length + 1 },
+      outcome: {
+        kind: 'wrongSize',
+        expectedBytes: goodApk.length + 1,
+        actualBytes: goodApk.length,
+      },
+    },
+    'the SHA-256 of another file': {
+      apk: goodApk,
+      release: { ...integrity, sha256: sha256Of(anApk()) },
+      outcome: { kind: 'wrongSha256' },
+    },
+    'another package': {
+      apk: anApk({ packageName: 'com.android.vending' }),
+      release: {},
+      outcome: { kind: 'otherPackage', expected: GMS_PACKAGE, actual: 'com.android.vending' },
+    },
+    'another version code': {
+      apk: anApk({ versionCode: 240812001n }),
+      release: {},
+      outcome: { kind: 'otherVersionCode', expected: 240812000n, actual: 240812001n },
+    },
+    'another signer than the installed package': {
+      apk: anApk({ signer: 'other' }),
+      release: {},
+      installedSigners: [DEMO_SIGNERS.demo],
+      outcome: { kind: 'otherSigner', packageName: GMS_PACKAGE },
+    },
+    'another signer with nothing installed': {
+      apk: anApk({ signer: 'other' }),
+      release: {},
+      outcome: 'installed',
+    },
+    'the signer of the installed package': {
+      apk: goodApk,
+      release: integrity,
+      installedSigners: [DEMO_SIGNERS.demo],
+      outcome: 'installed',
+    },
+    'no signature': { apk: anApk({ signer: null }), release: {}, outcome: { kind: 'unsigned' } },
+    'a malformed sha256 in the catalogue': {
+      apk: goodApk,
+      release: { sha256: null, catalogueFault: 'the "sha256" member is not 64 hex digits' },
+      outcome: { kind: 'catalogueFault', fault: 'the "sha256" member is not 64 hex digits' },
+    },
+  } satisfies Record<string, VerificationCase>;
+  const table = Object.entries(cases) as [string, VerificationCase][];
+
+  function arrange({ apk, release, installedSigners }: VerificationCase) {
+    if (installedSigners) packages.installedSigners.set(GMS_PACKAGE, installedSigners);
+    server.routes.set('/apk/gms.apk', { kind: 'file', body: apk });
+    return aRelease({ url: server.urlOf('/apk/gms.apk'), ...release });
+  }
+
+  it.each(table)('a fresh download with %s', async (_, testCase) => {
+    const release = arrange(testCase);
+
+    await run(release);
+
+    const apkName = apkFileNameFor(release);
+    if (testCase.outcome === 'installed') {
+      expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+      expect(await storedFiles()).toEqual([apkName]);
+    } else {
+      expect(withoutProgress(events)).toContainEqual({ failure: testCase.outcome });
+      expect(events).not.toContainEqual(expect.objectContaining({ install: expect.anything() }));
+      expect(await storedFiles()).toEqual([]);
+    }
+  });
+
+  // The server holds the same file, so a stored file that fails is downloaded once more and the
+  // fresh one fails the same way: deleted, with the reason, and no endless round.
+  it.each(table)('a stored file with %s', async (_, testCase) => {
+    const release = arrange(testCase);
+    await mkdir(apkDirectory);
+    await writeFile(apkPathFor(directory, release), testCase.apk);
+
+    await run(release);
+
+    const apkName = apkFileNameFor(release);
+    if (testCase.outcome === 'installed') {
+      expect(events).toEqual([{ install: apkPathFor(directory, release) }]);
+      expect(server.requests).toEqual([]);
+      expect(await storedFiles()).toEqual([apkName]);
+    } else if (testCase.outcome.kind === 'catalogueFault') {
+      // The release cannot be checked at all; the file it cannot vouch for is left as it is.
+      expect(events).toEqual([{ failure: testCase.outcome }]);
+      expect(server.requests).toEqual([]);
+      expect(await storedFiles()).toEqual([apkName]);
+    } else {
+      expect(withoutProgress(events)).toContainEqual({ failure: testCase.outcome });
+      expect(server.requests).toEqual(['/apk/gms.apk']);
+      expect(await storedFiles()).toEqual([]);
+    }
+  });
+
+  it('a server that answers 200 with an HTML page: a plain reason, nothing left, and the next press downloads again', async () => {
+    const page = Buffer.from('<!doctype html><title>Sign in</title><p>Please sign in.</p>');
+    const release = aServedRelease({ kind: 'file', body: page });
+
+    await run(release);
+    await run(release);
+
+    expect(withoutProgress(events).filter((event) => 'failure' in event)).toEqual([
+      { failure: { kind: 'notAnApk' } },
+      { failure: { kind: 'notAnApk' } },
+    ]);
+    expect(server.requests).toEqual(['/apk/gms.apk', '/apk/gms.apk']);
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['the catalogue', { size: goodApk.length }, []],
+    ['the server, when the catalogue gives none', {}, ['/apk/gms.apk']],
+  ] satisfies [string, Partial<PackageRelease>, string[]][])(
+    'refuses a download larger than the free space, by the size from %s',
+    async (_, release, requests) => {
+      const files = new NodeFileStorage(directory);
+      files.freeSpace = goodApk.length - 1;
+      server.routes.set('/apk/gms.apk', { kind: 'file', body: goodApk });
+
+      await run(aRelease({ url: server.urlOf('/apk/gms.apk'), ...release }), pageServices(files));
+
+      expect(withoutProgress(events)).toContainEqual({
+        failure: { kind: 'wontFit', neededBytes: goodApk.length, freeBytes: goodApk.length - 1 },
+      });
+      expect(server.requests).toEqual(requests);
+      expect(await storedFiles()).toEqual([]);
+    },
+  );
+
+  it('refuses plain http without a SHA-256 where the loopback is not secure, and takes it with one', async () => {
+    class PhoneFiles extends NodeFileStorage {
+      override readonly loopbackIsSecure = false;
+    }
+    const files = new PhoneFiles(directory);
+    const release = aServedRelease({ kind: 'file', body: goodApk });
+
+    await run(release, pageServices(files));
+    expect(events).toEqual([{ failure: { kind: 'insecureAddress' } }]);
+    expect(server.requests).toEqual([]);
+
+    await run({ ...release, sha256: sha256Of(goodApk) }, pageServices(files));
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
   });
 });
 
@@ -291,7 +482,7 @@ describe('downloadAndInstall, failed downloads', () => {
   );
 
   it('restarts the idle limit at each report: a slow transfer longer than the limit completes', async () => {
-    const body = someApkBytes(20_000);
+    const body = anApk({ fillerBytes: 20_000 });
     const release = aServedRelease({ kind: 'trickle', body, chunks: 25, gapMs: 20 });
 
     await run(release, { idleLimitMs: 300 });
@@ -321,7 +512,7 @@ describe('downloadAndInstall, refused before any request', () => {
   );
 
   it('accepts HTTPS and HTTP in any letter case', async () => {
-    server.routes.set('/apk/gms.apk', { kind: 'file', body: someApkBytes(10) });
+    server.routes.set('/apk/gms.apk', { kind: 'file', body: anApk({ fillerBytes: 10 }) });
     await run(aRelease({ url: server.urlOf('/apk/gms.apk').replace('http', 'HTTP') }));
 
     expect(server.requests).toEqual(['/apk/gms.apk']);
@@ -341,7 +532,7 @@ describe('downloadAndInstall, refused before any request', () => {
   ] satisfies [string, NodeFileStorage, DownloadFailure['kind']][])(
     '%s: the error dialog, no request',
     async (_, files, kind) => {
-      const release = aServedRelease({ kind: 'file', body: someApkBytes(10) });
+      const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 10 }) });
 
       await run(release, pageServices(files));
 
@@ -391,7 +582,7 @@ describe('a discarded page', () => {
     const task = new DownloadTask(taskServices(new DiscardWhileChecking(directory)));
     const release = aRelease({ url: null });
     await mkdir(apkDirectory);
-    await writeFile(apkPathFor(directory, release), 'apk');
+    await writeFile(apkPathFor(directory, release), anApk());
 
     await task.start(release);
 
@@ -401,7 +592,7 @@ describe('a discarded page', () => {
 
 describe('DownloadTask', () => {
   it('starts no second download while the first is busy, and a new one after it ended', async () => {
-    const release = aServedRelease({ kind: 'file', body: someApkBytes(10_000) });
+    const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 10_000 }) });
     await mkdir(apkDirectory);
     const task = new DownloadTask(taskServices());
 
@@ -423,7 +614,7 @@ describe('DownloadTask', () => {
   });
 
   it("holds the release's file name from the press until the run has ended", async () => {
-    const release = aServedRelease({ kind: 'file', body: someApkBytes(1_000) });
+    const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 1_000 }) });
     const services = taskServices();
     const heldAtInstall: string[][] = [];
     services.packages.installPackageFile = async () =>

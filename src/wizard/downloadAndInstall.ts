@@ -11,12 +11,13 @@ import type {
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import { failureOfError, type DownloadFailure } from './downloadFailure';
 import { errorText } from './errorText';
+import { isTransportAllowed, verifyApkFile, type VerificationFailure } from './verifyApk';
 
 const DEFAULT_IDLE_LIMIT_MS = 60_000;
 
 export interface DownloadAndInstallServices {
   files: FileStorage;
-  packages: Pick<PackageServices, 'installPackageFile'>;
+  packages: Pick<PackageServices, 'installPackageFile' | 'inspectApkFile'>;
   lifecycle: Pick<AppLifecycle, 'isInForeground' | 'onForeground'>;
   console: ConsoleOutput;
 }
@@ -91,6 +92,35 @@ async function handOverToInstaller(
   }
 }
 
+/** The checks of a file before the installer, with the file deleted when it fails them. */
+async function verifyOrDelete(
+  services: DownloadAndInstallServices,
+  path: string,
+  release: PackageRelease,
+  knownSha256?: string,
+): Promise<VerificationFailure | null> {
+  const failure = await verifyApkFile(services, path, release, knownSha256);
+  if (failure !== null) {
+    // A file that fails is not the release's: kept, it would be offered again at every press.
+    services.console.log(`${path} failed its check (${JSON.stringify(failure, bigintAsText)})`);
+    await services.files.deleteFile(path);
+  }
+  return failure;
+}
+
+const bigintAsText = (_key: string, value: unknown) =>
+  typeof value === 'bigint' ? value.toString() : value;
+
+class DownloadWontFitError extends Error {
+  override name = 'DownloadWontFitError';
+  constructor(
+    readonly neededBytes: number,
+    readonly freeBytes: number,
+  ) {
+    super(`${neededBytes} bytes needed, ${freeBytes} free`);
+  }
+}
+
 class DownloadStalledError extends Error {
   override name = 'DownloadStalledError';
   constructor(idleLimitMs: number) {
@@ -106,10 +136,13 @@ async function downloadWithIdleLimit(
   onProgress: (progress: DownloadProgress) => void,
   pageSignal: AbortSignal,
   idleLimitMs: number,
+  { freeBytes, computeSha256 }: { freeBytes: number | null; computeSha256: boolean },
 ): Promise<DownloadResponse> {
   // Linked by hand: AbortSignal.any and abort reasons are missing from React Native's polyfill.
   const download = new AbortController();
   let stalled = false;
+  // Without a size in the catalogue, the server's length is the first the app learns of it.
+  let wontFit: DownloadWontFitError | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
   const restartIdleTimer = () => {
     clearTimeout(idleTimer);
@@ -127,13 +160,19 @@ async function downloadWithIdleLimit(
       path,
       (progress) => {
         if (download.signal.aborted) return;
+        if (freeBytes !== null && progress.totalBytes > freeBytes) {
+          wontFit = new DownloadWontFitError(progress.totalBytes, freeBytes);
+          download.abort();
+          return;
+        }
         restartIdleTimer();
         onProgress(progress);
       },
       download.signal,
+      { computeSha256 },
     );
   } catch (error) {
-    throw stalled ? new DownloadStalledError(idleLimitMs) : error;
+    throw stalled ? new DownloadStalledError(idleLimitMs) : (wontFit ?? error);
   } finally {
     clearTimeout(idleTimer);
     pageSignal.removeEventListener('abort', cancel);
@@ -158,27 +197,54 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     showFailure(
       error instanceof DownloadStalledError
         ? { kind: 'stalled', idleSeconds }
-        : failureOfError(error, idleSeconds),
+        : error instanceof DownloadWontFitError
+          ? { kind: 'wontFit', neededBytes: error.neededBytes, freeBytes: error.freeBytes }
+          : failureOfError(error, idleSeconds),
     );
   };
 
   if (!release) return showFailure({ kind: 'releaseMissing' });
+  if (release.catalogueFault !== null) {
+    return showFailure({ kind: 'catalogueFault', fault: release.catalogueFault });
+  }
+  let directory: string;
   let apkPath: string;
   try {
-    const directory = await files.externalAppDirectory();
+    const externalDirectory = await files.externalAppDirectory();
     if (isPageGone()) return;
-    if (directory === null) return showFailure({ kind: 'noExternalStorage' });
+    if (externalDirectory === null) return showFailure({ kind: 'noExternalStorage' });
+    directory = externalDirectory;
     apkPath = apkPathFor(directory, release);
     const stored = await files.fileExists(apkPath);
     if (isPageGone()) return;
-    if (stored) return await handOverToInstaller(options, apkPath, signal);
+    // Checked at every hand-off: the file may have been cut short, replaced by another app, or
+    // stored from a server that sent something else. One that fails is downloaded again, once.
+    if (stored && (await verifyOrDelete(options, apkPath, release)) === null) {
+      if (isPageGone()) return;
+      return await handOverToInstaller(options, apkPath, signal);
+    }
+    if (isPageGone()) return;
   } catch (error) {
-    return showFailureOf(error, 'looking for the stored file');
+    return showFailureOf(error, 'checking the stored file');
   }
 
   const { url } = release;
   if (url === null) return showFailure({ kind: 'noAddress' });
   if (!DOWNLOADABLE_URL.test(url)) return showFailure({ kind: 'addressRefused' });
+  if (!isTransportAllowed(url, release, files.loopbackIsSecure)) {
+    return showFailure({ kind: 'insecureAddress' });
+  }
+
+  let freeBytes: number | null;
+  try {
+    freeBytes = await files.freeBytes(directory);
+  } catch (error) {
+    return showFailureOf(error, 'asking for the free space');
+  }
+  if (isPageGone()) return;
+  if (freeBytes !== null && release.size !== null && release.size > freeBytes) {
+    return showFailure({ kind: 'wontFit', neededBytes: release.size, freeBytes });
+  }
 
   const downloadPath = downloadPathFor(apkPath);
   options.onDownloadingChange(true);
@@ -192,6 +258,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
       },
       signal,
       idleLimitMs,
+      { freeBytes, computeSha256: release.sha256 !== null },
     );
     options.console.log(describeResponse(response));
     // A completed download is stored even when the page has gone meanwhile; only the page's
@@ -199,6 +266,14 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     if (!(await files.fileExists(downloadPath))) {
       options.console.log('file not found');
       if (!isPageGone()) options.onDownloadingChange(false);
+      return;
+    }
+    // Checked under the partial name, so that the final name only ever holds a checked file.
+    const failure = await verifyOrDelete(options, downloadPath, release, response.sha256);
+    if (failure !== null) {
+      if (isPageGone()) return;
+      showFailure(failure);
+      options.onDownloadingChange(false);
       return;
     }
     await files.renameFile(downloadPath, apkPath);

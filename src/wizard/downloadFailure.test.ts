@@ -50,13 +50,6 @@ describe('the "ERROR" dialog body', () => {
       retry: true,
     },
     {
-      failure: { kind: 'notTheRelease' },
-      english:
-        'The downloaded file is not the chosen release, so it was not installed. Tap Retry, or choose another release.',
-      chinese: '下载的文件不是所选版本，因此未安装。请点按“重试”，或选择其他版本。',
-      retry: true,
-    },
-    {
       failure: { kind: 'other' },
       english: 'The download failed. Tap Retry to try again.',
       chinese: '下载失败。请点按“重试”再试一次。',
@@ -85,6 +78,88 @@ describe('the "ERROR" dialog body', () => {
       failure: { kind: 'noExternalStorage' },
       english: 'This device has no storage for the download.',
       chinese: '此设备没有可存放下载文件的存储空间。',
+      retry: false,
+    },
+    {
+      failure: { kind: 'catalogueFault', fault: 'the "sha256" member is not 64 hex digits' },
+      english:
+        'This release cannot be installed: the catalogue lists it with a fault (the "sha256" member is not 64 hex digits). Choose another release.',
+      chinese:
+        '无法安装此版本：版本目录中该版本的条目有误（the "sha256" member is not 64 hex digits）。请选择其他版本。',
+      retry: false,
+    },
+    {
+      failure: { kind: 'insecureAddress' },
+      english:
+        'This release is offered over plain http and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
+      chinese:
+        '此版本通过未加密的 http 提供，且版本目录没有给出可校验其文件的 SHA-256，因此不会下载。请选择其他版本。',
+      retry: false,
+    },
+    {
+      failure: { kind: 'wontFit', neededBytes: 201_300_000, freeBytes: 84_100_000 },
+      english:
+        'The download needs 201.3 MB, but only 84.1 MB is free. Free some space, then tap Retry.',
+      chinese: '下载需要 201.3 MB，但可用空间只有 84.1 MB。请释放一些空间，然后点按“重试”。',
+      retry: true,
+    },
+    {
+      failure: { kind: 'wrongSize', expectedBytes: 4096, actualBytes: 4095 },
+      english:
+        'The downloaded file has 4095 bytes, not the 4096 the catalogue gives, so it was deleted. Tap Retry, or choose another release.',
+      chinese:
+        '下载的文件有 4095 字节，而不是版本目录所列的 4096 字节，因此已删除。请点按“重试”，或选择其他版本。',
+      retry: true,
+    },
+    {
+      failure: { kind: 'wrongSha256' },
+      english:
+        'The downloaded file’s SHA-256 is not the one the catalogue gives, so it is not this release’s file and was deleted. Tap Retry, or choose another release.',
+      chinese:
+        '下载的文件的 SHA-256 与版本目录所列的不符，它不是此版本的文件，因此已删除。请点按“重试”，或选择其他版本。',
+      retry: true,
+    },
+    {
+      failure: { kind: 'notAnApk' },
+      english:
+        'The server sent something that is not an Android package (perhaps a web page), so it was deleted. Tap Retry, or choose another release.',
+      chinese:
+        '服务器发送的不是 Android 安装包（可能是网页），因此已删除。请点按“重试”，或选择其他版本。',
+      retry: true,
+    },
+    {
+      failure: {
+        kind: 'otherPackage',
+        expected: 'com.google.android.gms',
+        actual: 'com.android.vending',
+      },
+      english:
+        'The downloaded file is a package of com.android.vending, not com.google.android.gms, so it was deleted. Choose another release.',
+      chinese:
+        '下载的文件是 com.android.vending 的安装包，而不是 com.google.android.gms，因此已删除。请选择其他版本。',
+      retry: false,
+    },
+    {
+      failure: { kind: 'otherVersionCode', expected: 240812000n, actual: 9223372036854775807n },
+      english:
+        'The downloaded file has version code 9223372036854775807, not the chosen 240812000, so it was deleted. Choose another release.',
+      chinese:
+        '下载的文件的版本号是 9223372036854775807，而不是所选的 240812000，因此已删除。请选择其他版本。',
+      retry: false,
+    },
+    {
+      failure: { kind: 'unsigned' },
+      english:
+        'The downloaded file is not signed, and Android installs no unsigned package, so it was deleted. Choose another release.',
+      chinese: '下载的文件没有签名，Android 不会安装未签名的安装包，因此已删除。请选择其他版本。',
+      retry: false,
+    },
+    {
+      failure: { kind: 'otherSigner', packageName: 'com.google.android.gms' },
+      english:
+        'This release is signed with another key than the installed com.google.android.gms, so Android will refuse to install it as an update. Uninstall the installed component first, or choose another release.',
+      chinese:
+        '此版本的签名密钥与已安装的 com.google.android.gms 不同，Android 会拒绝将其作为更新安装。请先卸载已安装的组件，或选择其他版本。',
       retry: false,
     },
   ] satisfies { failure: DownloadFailure; english: string; chinese: string; retry: boolean }[])(

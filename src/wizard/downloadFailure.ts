@@ -3,6 +3,8 @@
 // system's own texts go to the log, never to the user.
 import type { AppStrings } from '../l10n';
 import { DownloadError } from '../platform/downloadError';
+import { formatByteCount } from './progressReadout';
+import type { VerificationFailure } from './verifyApk';
 
 export type DownloadFailure =
   /** The choice names no release of the catalogue. */
@@ -19,9 +21,15 @@ export type DownloadFailure =
   | { kind: 'notEnoughSpace' }
   /** Another tab of the simulated device is downloading the same file. */
   | { kind: 'alreadyDownloading' }
-  /** What arrived is not the chosen release's file. */
-  | { kind: 'notTheRelease' }
-  | { kind: 'other' };
+  | { kind: 'other' }
+  /** The catalogue lists the release with a malformed member; `fault` names it. */
+  | { kind: 'catalogueFault'; fault: string }
+  /** Plain http for a release whose file the catalogue gives no SHA-256 to check. */
+  | { kind: 'insecureAddress' }
+  /** The size, from the catalogue or the server, is more than the free space. */
+  | { kind: 'wontFit'; neededBytes: number; freeBytes: number }
+  /** What arrived, or what was stored, is not the chosen release's file. */
+  | VerificationFailure;
 
 /** The client's time-out and the app's own idle limit are one rule to the user. */
 export function failureOfError(error: unknown, idleSeconds: number): DownloadFailure {
@@ -48,6 +56,13 @@ export function canRetry(failure: DownloadFailure): boolean {
     case 'noAddress':
     case 'addressRefused':
     case 'noExternalStorage':
+    case 'catalogueFault':
+    case 'insecureAddress':
+    // The file is what the server means to send; fetching it again changes nothing.
+    case 'otherPackage':
+    case 'otherVersionCode':
+    case 'unsigned':
+    case 'otherSigner':
       return false;
     default:
       return true;
@@ -75,9 +90,30 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_download_no_space;
     case 'alreadyDownloading':
       return strings.c_download_in_progress;
-    case 'notTheRelease':
-      return strings.c_download_not_release;
     case 'other':
       return strings.c_download_failed;
+    case 'catalogueFault':
+      return strings.c_verify_catalogue_fault(failure.fault);
+    case 'insecureAddress':
+      return strings.c_verify_insecure_address;
+    case 'wontFit':
+      return strings.c_download_wont_fit(
+        formatByteCount(failure.neededBytes),
+        formatByteCount(failure.freeBytes),
+      );
+    case 'wrongSize':
+      return strings.c_verify_wrong_size(failure.actualBytes, failure.expectedBytes);
+    case 'wrongSha256':
+      return strings.c_verify_wrong_sha256;
+    case 'notAnApk':
+      return strings.c_verify_not_apk;
+    case 'otherPackage':
+      return strings.c_verify_other_package(failure.actual, failure.expected);
+    case 'otherVersionCode':
+      return strings.c_verify_other_version(failure.actual, failure.expected);
+    case 'unsigned':
+      return strings.c_verify_unsigned;
+    case 'otherSigner':
+      return strings.c_verify_other_signer(failure.packageName);
   }
 }

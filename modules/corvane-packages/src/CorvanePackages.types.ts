@@ -16,6 +16,15 @@ export interface NativeCustomTabOptions {
   instantAppsEnabled: boolean;
 }
 
+/** What the platform's parser reads from an APK file; the version code is decimal text. */
+export interface NativeApkInspection {
+  packageName: string;
+  versionCode: string;
+  signed: boolean;
+  /** Null when the package is not installed. */
+  matchesInstalledSigner: boolean | null;
+}
+
 export interface CorvanePackagesNativeModule {
   /** Rejects when the package is not installed. */
   queryInstalledApp(packageName: string): Promise<NativeAppInfo>;
@@ -26,5 +35,13 @@ export interface CorvanePackagesNativeModule {
   /** A Custom Tab over the app; rejects when no browser can show the URL. */
   openInAppBrowser(url: string, options: NativeCustomTabOptions): Promise<void>;
   externalAppDirectory(): Promise<string | null>;
+  /** Streamed through MessageDigest off the JavaScript thread; lowercase hex. */
+  sha256OfFile(path: string): Promise<string>;
+  /** Null when the platform cannot parse the file as a package. */
+  inspectApkFile(path: string): Promise<NativeApkInspection | null>;
+  /** The usable bytes on the volume of `directory`. */
+  freeBytes(directory: string): Promise<number>;
+  /** An atomic rename (rename(2)), replacing a file at `to`; rejects when `from` is no file. */
+  renameFile(from: string, to: string): Promise<void>;
   leaveApplication(): Promise<void>;
 }

@@ -14,5 +14,9 @@ export default {
   openApplication: notAvailable,
   openInAppBrowser: notAvailable,
   externalAppDirectory: notAvailable,
+  sha256OfFile: notAvailable,
+  inspectApkFile: notAvailable,
+  freeBytes: notAvailable,
+  renameFile: notAvailable,
   leaveApplication: notAvailable,
 } satisfies CorvanePackagesNativeModule;

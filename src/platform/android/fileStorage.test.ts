@@ -85,8 +85,19 @@ jest.mock('expo-file-system/legacy', () => ({
 const externalDirectory = '/storage/emulated/0/Android/data/org.corvane.installer/files';
 const apkPath = `${externalDirectory}/apk/com.google.android.gms_21.24.56 (100400-1).apk.download`;
 
+// The module's side: its rename is rename(2), which replaces a file at the target.
+const native = {
+  externalAppDirectory: async () => externalDirectory,
+  async renameFile(from: string, to: string) {
+    if (!mockFs.files.delete(from)) throw new Error(`Could not rename ${from} to ${to}`);
+    mockFs.files.add(to);
+  },
+  sha256OfFile: async () => '0'.repeat(64),
+  freeBytes: async () => 0,
+};
+
 function startDownload(signal = new AbortController().signal) {
-  const files = createFileStorage({ externalAppDirectory: async () => externalDirectory });
+  const files = createFileStorage(native);
   const progress: DownloadProgress[] = [];
   const result = files.downloadToFile(
     'https://example.org/gms.apk',
@@ -176,7 +187,7 @@ describe('downloads on the device', () => {
   });
 
   it('renames onto a file already there, replacing it, and fails for a missing file', async () => {
-    const files = createFileStorage();
+    const files = createFileStorage(native);
     const finalPath = apkPath.replace(/\.download$/, '');
     mockFs.files = new Set([apkPath, finalPath]);
     await files.renameFile(apkPath, finalPath);

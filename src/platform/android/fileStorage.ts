@@ -68,7 +68,10 @@ const lowerCaseKeys = (headers: Record<string, string>) =>
   Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 
 export function createFileStorage(
-  native: Pick<CorvanePackagesNativeModule, 'externalAppDirectory'> = CorvanePackages,
+  native: Pick<
+    CorvanePackagesNativeModule,
+    'externalAppDirectory' | 'renameFile' | 'sha256OfFile' | 'freeBytes'
+  > = CorvanePackages,
 ): FileStorage {
   return {
     externalAppDirectory: () => native.externalAppDirectory(),
@@ -87,21 +90,25 @@ export function createFileStorage(
           sizeBytes: file.size ?? 0,
         }));
     },
+    // The module's rename, never expo-file-system's: below Android 8 that copies and deletes, and
+    // a copy cut short by a full disk would leave part of a file under the final name.
     async renameFile(from, to) {
-      const file = new File(fileUriOf(from));
-      if (!file.exists) throw new Error(`no file at ${from}`);
-      const target = splitPath(to);
-      // expo-file-system refuses to rename onto an existing file; a rename replaces it.
-      if (from !== to) deleteIfPresent(to);
-      if (splitPath(from).parent !== target.parent) {
-        ensureDirectory(target.parent);
-        file.moveSync(new Directory(fileUriOf(target.parent)));
-      }
-      file.rename(target.name);
+      if (!new File(fileUriOf(from)).exists) throw new Error(`no file at ${from}`);
+      ensureDirectory(splitPath(to).parent);
+      await native.renameFile(from, to);
     },
     async deleteFile(path) {
       deleteIfPresent(path);
     },
+    async fileSize(path) {
+      const file = new File(fileUriOf(path));
+      if (!file.exists) throw new Error(`no file at ${path}`);
+      return file.size ?? 0;
+    },
+    sha256OfFile: (path) => native.sha256OfFile(path),
+    freeBytes: (directory) => native.freeBytes(directory),
+    // A phone counts no address as secure by itself: any app there may listen on the loopback.
+    loopbackIsSecure: false,
     async downloadToFile(url, path, onProgress, signal): Promise<DownloadResponse> {
       if (signal.aborted) throw abortError();
       ensureDirectory(splitPath(path).parent);

@@ -13,5 +13,9 @@ export function createPackageServices(
     installPackageFile: (path) => native.installPackageFile(path),
     uninstallPackage: (packageName) => native.uninstallPackage(packageName),
     openApplication: (packageName) => native.openApplication(packageName),
+    async inspectApkFile(path) {
+      const inspection = await native.inspectApkFile(path);
+      return inspection && { ...inspection, versionCode: BigInt(inspection.versionCode) };
+    },
   };
 }

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 
 import type {
+  ApkInspection,
   AppInfo,
   DeviceInfo,
   DownloadProgress,
@@ -49,12 +50,25 @@ class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
+/** What the fake installer reads from a file that is a sound APK of the release. */
+export const anApkInspection = (overrides: Partial<ApkInspection> = {}): ApkInspection => ({
+  packageName: 'com.google.android.gsf',
+  versionCode: 300n,
+  signed: true,
+  matchesInstalledSigner: null,
+  ...overrides,
+});
+
 /** Files that exist only as paths and sizes; downloads wait until the test settles them. */
 class FakeFileStorage implements FileStorage {
   directory: string | null = '/storage/emulated/0/Android/data/org.corvane.installer/files';
   /** Each file's size in bytes, by path. */
   readonly sizes = new Map<string, number>();
+  /** What a file says of itself as an APK, by path; a file without an entry is not an APK. */
+  readonly apks = new Map<string, ApkInspection>();
   readonly pendingDownloads: PendingDownload[] = [];
+  freeSpace: number | null = null;
+  readonly loopbackIsSecure = true;
 
   async externalAppDirectory() {
     return this.directory;
@@ -75,9 +89,25 @@ class FakeFileStorage implements FileStorage {
     if (size === undefined) throw new Error(`no file at ${from}`);
     this.sizes.delete(from);
     this.sizes.set(to, size);
+    const apk = this.apks.get(from);
+    this.apks.delete(from);
+    if (apk) this.apks.set(to, apk);
   }
   async deleteFile(path: string) {
     this.sizes.delete(path);
+    this.apks.delete(path);
+  }
+  async fileSize(path: string) {
+    const size = this.sizes.get(path);
+    if (size === undefined) throw new Error(`no file at ${path}`);
+    return size;
+  }
+  /** Fake files have no bytes: a test that needs a digest gives the release none to compare. */
+  async sha256OfFile(): Promise<string> {
+    throw new Error('fake files have no content to hash');
+  }
+  async freeBytes() {
+    return this.freeSpace;
   }
   downloadToFile(
     url: string,
@@ -89,11 +119,12 @@ class FakeFileStorage implements FileStorage {
       this.pendingDownloads.push({ url, path, onProgress, signal, resolve, reject });
     });
   }
-  /** Completes the oldest pending download, leaving its file in place. */
-  completeDownload(status = 200, sizeBytes = 0) {
+  /** Completes the oldest pending download, leaving its file in place, an APK when `apk` says so. */
+  completeDownload(status = 200, sizeBytes = 0, apk?: ApkInspection) {
     const download = this.pendingDownloads.shift();
     if (!download) throw new Error('no download is pending');
     this.sizes.set(download.path, sizeBytes);
+    if (apk) this.apks.set(download.path, apk);
     download.resolve({ status, url: download.url, headers: {} });
   }
 }
@@ -154,6 +185,9 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
       },
       async openApplication(packageName: string) {
         record.openedApplications.push(packageName);
+      },
+      async inspectApkFile(path: string) {
+        return files.apks.get(path) ?? null;
       },
     },
     files,

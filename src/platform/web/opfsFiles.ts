@@ -104,3 +104,13 @@ export async function renameFile(from: string, to: string): Promise<void> {
   await (await source.getFile()).stream().pipeTo(writable);
   await deleteFile(from);
 }
+
+export async function fileSize(path: string): Promise<number> {
+  return (await openFile(path)).size;
+}
+
+/** What the origin's storage quota still allows, as the browser estimates it. */
+export async function freeBytes(): Promise<number | null> {
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
+}

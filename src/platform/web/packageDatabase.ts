@@ -60,7 +60,7 @@ export type InstallDecision =
   | { kind: 'update'; installedVersionCode: bigint }
   | { kind: 'refused'; message: string };
 
-function sameSigners(a: readonly string[], b: readonly string[]): boolean {
+export function sameSigners(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((signer) => b.includes(signer));
 }
 

@@ -3,8 +3,11 @@
 // Android 10 and later, a screen that the app asks for while it is hidden (the tab in the
 // background) is dropped without an error: a background activity start never shows.
 
-import type { AppInfo, PackageServices } from '../types';
+import { ApkParseError, byteSourceFromBlob } from '../../apk';
+import type { ApkInspection, AppInfo, PackageServices } from '../types';
 import type { DeviceStore } from './deviceStore';
+import { openFile } from './opfsFiles';
+import { readPackageArchive, sameSigners } from './packageDatabase';
 import type { SystemScreen, SystemScreenStack } from './systemScreens';
 
 export function createPackageServices(
@@ -36,6 +39,23 @@ export function createPackageServices(
     async uninstallPackage(packageName: string) {
       openFromApp({ kind: 'uninstaller', packageName });
       return true;
+    },
+    // The installer's own reading and signer rule, so the app's check and the installer agree.
+    async inspectApkFile(path: string): Promise<ApkInspection | null> {
+      const file = byteSourceFromBlob(await openFile(path));
+      try {
+        const { manifest, signers } = await readPackageArchive(file, []);
+        const installed = devices.read().packages[manifest.packageName];
+        return {
+          packageName: manifest.packageName,
+          versionCode: manifest.versionCode,
+          signed: signers.length > 0,
+          matchesInstalledSigner: installed ? sameSigners(installed.signers, signers) : null,
+        };
+      } catch (error) {
+        if (error instanceof ApkParseError) return null;
+        throw error;
+      }
     },
     async openApplication(packageName: string) {
       openFromApp({ kind: 'application', packageName });

@@ -1,5 +1,7 @@
 // FileStorage over node:fs and the global fetch, for tests: it keeps the promises the device
 // implementations make, so the download bookkeeping runs against a real server and directory.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
@@ -21,8 +23,27 @@ const asDownloadError = (error: unknown) => {
 };
 
 export class NodeFileStorage implements FileStorage {
+  /** The test server listens on the loopback, which the simulated device counts as secure. */
+  readonly loopbackIsSecure: boolean = true;
+  /** What `freeBytes` answers; null plays a device that does not tell. */
+  freeSpace: number | null = null;
+
   /** `directory` plays the external app directory; null plays a device without one. */
   constructor(private readonly directory: string | null) {}
+
+  async fileSize(path: string) {
+    return (await stat(path)).size;
+  }
+
+  async sha256OfFile(path: string) {
+    const hash = createHash('sha256');
+    for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+    return hash.digest('hex');
+  }
+
+  async freeBytes() {
+    return this.freeSpace;
+  }
 
   async externalAppDirectory() {
     return this.directory;

@@ -7,14 +7,16 @@ import android.content.pm.ApplicationInfo
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.net.Uri
-import android.os.Build
 import androidx.core.content.FileProvider
 import androidx.core.content.pm.PackageInfoCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 import java.io.File
 
 private const val APK_MIME_TYPE = "application/vnd.android.package-archive"
@@ -22,6 +24,11 @@ private const val WEB_STORE_PAGE = "https://play.google.com/store/apps/details?i
 
 class PackageNotInstalledException(packageName: String) :
   CodedException("Package $packageName is not installed")
+
+class NoSystemInstallerException : CodedException("The system has no package installer")
+
+class RenameFailedException(from: String, to: String) :
+  CodedException("Could not rename $from to $to")
 
 /**
  * The package manager, installer and uninstaller as the app needs them. Package visibility on
@@ -53,15 +60,42 @@ class CorvanePackagesModule : Module() {
 
     // The installer runs in a task of its own; the app learns the outcome when it is resumed.
     // Without the "install unknown apps" grant the installer itself leads the user to the setting.
+    // ACTION_INSTALL_PACKAGE, sent to the installer of the system image by name: ACTION_VIEW of
+    // an APK could be answered by any app that claims APK files, and would get the checked file.
     AsyncFunction("installPackageFile") { path: String ->
       val activity = appContext.throwingActivity
       val authority = "${activity.packageName}.apkprovider"
       val uri = FileProvider.getUriForFile(activity, authority, File(path))
-      val intent = Intent(Intent.ACTION_VIEW)
+      @Suppress("DEPRECATION") // Its successor, a PackageInstaller session, copies the file anew.
+      val intent = Intent(Intent.ACTION_INSTALL_PACKAGE)
         .setDataAndType(uri, APK_MIME_TYPE)
         .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
-      activity.startActivity(intent)
+      @Suppress("DEPRECATION")
+      val installer = activity.packageManager
+        .queryIntentActivities(intent, PackageManager.MATCH_SYSTEM_ONLY)
+        .firstOrNull()?.activityInfo ?: throw NoSystemInstallerException()
+      activity.startActivity(intent.setClassName(installer.packageName, installer.name))
     }.runOnQueue(Queues.MAIN)
+
+    // The file checks read whole APKs: on the I/O dispatcher, never on the JavaScript thread.
+    AsyncFunction("sha256OfFile") Coroutine { path: String ->
+      withContext(Dispatchers.IO) { sha256Of(File(path)) }
+    }
+
+    AsyncFunction("inspectApkFile") Coroutine { path: String ->
+      withContext(Dispatchers.IO) { context.packageManager.inspectArchive(path) }
+    }
+
+    AsyncFunction("freeBytes") { directory: String ->
+      File(directory).usableSpace.toDouble()
+    }
+
+    // File.renameTo is rename(2): atomic on one volume, and it replaces a file at the target.
+    // expo-file-system's rename copies and deletes below Android 8, which a full disk can cut
+    // short, leaving part of a file under the final name.
+    AsyncFunction("renameFile") { from: String, to: String ->
+      if (!File(from).isFile || !File(from).renameTo(File(to))) throw RenameFailedException(from, to)
+    }
 
     AsyncFunction("uninstallPackage") { packageName: String ->
       val intent = Intent(Intent.ACTION_DELETE, Uri.parse("package:$packageName"))
@@ -102,13 +136,4 @@ class CorvanePackagesModule : Module() {
 }
 
 private fun PackageManager.installedPackage(packageName: String): PackageInfo =
-  try {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      getPackageInfo(packageName, PackageManager.PackageInfoFlags.of(0))
-    } else {
-      @Suppress("DEPRECATION")
-      getPackageInfo(packageName, 0)
-    }
-  } catch (_: PackageManager.NameNotFoundException) {
-    throw PackageNotInstalledException(packageName)
-  }
+  packageInfo(packageName, 0) ?: throw PackageNotInstalledException(packageName)

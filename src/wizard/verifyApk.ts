@@ -1,0 +1,83 @@
+// The checks an APK file passes before it reaches the system installer, fresh or stored: the one
+// place that decides whether a file on disk is the chosen release's file.
+import type { PackageRelease } from '../catalogue/model';
+import type { FileStorage, PackageServices } from '../platform/types';
+
+/** Why a file is not the chosen release's, or will not install over what is there. */
+export type VerificationFailure =
+  | { kind: 'wrongSize'; expectedBytes: number; actualBytes: number }
+  | { kind: 'wrongSha256' }
+  /** Not a package archive at all: an HTML page, a truncated or scrambled file. */
+  | { kind: 'notAnApk' }
+  | { kind: 'otherPackage'; expected: string; actual: string }
+  | { kind: 'otherVersionCode'; expected: bigint; actual: bigint }
+  | { kind: 'unsigned' }
+  /** Android refuses an update signed by another key than the installed package's. */
+  | { kind: 'otherSigner'; packageName: string };
+
+export interface VerificationServices {
+  files: Pick<FileStorage, 'fileSize' | 'sha256OfFile'>;
+  packages: Pick<PackageServices, 'inspectApkFile'>;
+}
+
+/**
+ * Checks the file at `path` against `release`, cheapest first: the size and the SHA-256 where the
+ * catalogue gives them, then always the package name and version code read from the file, and
+ * the signer against the installed package's. `knownSha256` is the digest taken while the file
+ * was written, when the platform took one. Gives the first failure, or null for a file that may
+ * go to the installer. Rejects only when the file cannot be read at all.
+ */
+export async function verifyApkFile(
+  { files, packages }: VerificationServices,
+  path: string,
+  release: PackageRelease,
+  knownSha256?: string,
+): Promise<VerificationFailure | null> {
+  if (release.size !== null) {
+    const actualBytes = await files.fileSize(path);
+    if (actualBytes !== release.size) {
+      return { kind: 'wrongSize', expectedBytes: release.size, actualBytes };
+    }
+  }
+  if (release.sha256 !== null) {
+    const sha256 = knownSha256 ?? (await files.sha256OfFile(path));
+    if (sha256 !== release.sha256) return { kind: 'wrongSha256' };
+  }
+  const inspection = await packages.inspectApkFile(path);
+  if (inspection === null) return { kind: 'notAnApk' };
+  if (inspection.packageName !== release.packageName) {
+    return { kind: 'otherPackage', expected: release.packageName, actual: inspection.packageName };
+  }
+  if (inspection.versionCode !== release.versionCode) {
+    return {
+      kind: 'otherVersionCode',
+      expected: release.versionCode,
+      actual: inspection.versionCode,
+    };
+  }
+  if (!inspection.signed) return { kind: 'unsigned' };
+  if (inspection.matchesInstalledSigner === false) {
+    return { kind: 'otherSigner', packageName: release.packageName };
+  }
+  return null;
+}
+
+// Loopback hosts as a URL spells them. Written out, not parsed: React Native's URL has no
+// hostname, and anything after the host other than a port, path, query or fragment (a user name
+// before an "@", say) leaves the address counted as not loopback.
+const LOOPBACK_HTTP = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?([/?#]|$)/i;
+
+/**
+ * Whether the release's file may come over this address. https always; plain http only when the
+ * catalogue gives the file's SHA-256 (the catalogue came over https, so the digest vouches for
+ * the bytes whatever carried them), or to the loopback where the device counts it as secure.
+ */
+export function isTransportAllowed(
+  url: string,
+  release: Pick<PackageRelease, 'sha256'>,
+  loopbackIsSecure: boolean,
+): boolean {
+  if (/^https:\/\//i.test(url)) return true;
+  if (!/^http:\/\//i.test(url)) return false;
+  return release.sha256 !== null || (loopbackIsSecure && LOOPBACK_HTTP.test(url));
+}

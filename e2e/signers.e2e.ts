@@ -1,6 +1,9 @@
 // Signers on the simulated device: Google Play services installed from the demo release signed
-// by the other key, by preset or through the installer, refuses the catalogue's update from the
-// usual key as Android does, after "Install".
+// by the other key, by preset or through the installer, cannot take the catalogue's update from
+// the usual key. The app checks the signer before the installer opens and explains, where
+// Android's installer would refuse with its bare message.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
@@ -28,28 +31,29 @@ async function choose(page: Page, release: string) {
   await page.getByTestId('choice-list').getByText(release).waitFor();
 }
 
-/** The update is offered as such, and refused once the user confirms, as on Android. */
-async function refusedAfterInstall(page: Page) {
-  await installer(page)
-    .getByText('Do you want to install an update to this existing app?', { exact: false })
+/** The app's explanation in the "ERROR" dialog, and no installer. */
+async function signerExplained(page: Page) {
+  const dialog = page.getByTestId('message-dialog');
+  await dialog
+    .getByText(/signed with another key than the installed com\.google\.android\.gms/)
     .waitFor();
-  await installer(page).getByRole('button', { name: 'Install' }).click();
-  await installer(page).getByText('App not installed', { exact: true }).waitFor();
-  await installer(page)
-    .getByText('App not installed as package conflicts with an existing package.')
-    .waitFor();
+  await dialog.getByText(/Uninstall the installed component first/).waitFor();
+  assert.equal(await installer(page).count(), 0);
 }
 
-e2eTest('the other-key preset: an update from the usual key is refused', async (t) => {
-  const page = await t.newPage({ path: '/?device=other-key-gms&sdk=30' });
-  await toServiceStep(page);
-  await page.getByTestId('choice-list').getByText('<231>  23.1 (100400-2021)').waitFor();
-  await stepAction(page).click();
-  await refusedAfterInstall(page);
-  await t.screenshot(page, 'installer-signer-conflict');
-  await installer(page).getByRole('button', { name: 'OK' }).click();
-  await installer(page).waitFor({ state: 'detached' });
-});
+e2eTest(
+  'the other-key preset: an update from the usual key is explained, not installed',
+  async (t) => {
+    const page = await t.newPage({ path: '/?device=other-key-gms&sdk=30' });
+    await toServiceStep(page);
+    await page.getByTestId('choice-list').getByText('<231>  23.1 (100400-2021)').waitFor();
+    await stepAction(page).click();
+    await signerExplained(page);
+    await t.screenshot(page, 'signer-explained');
+    await page.getByTestId('message-dialog').getByRole('button', { name: 'ok' }).click();
+    await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
+  },
+);
 
 e2eTest('a GMS installed from the other key keeps that signer for its next update', async (t) => {
   const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
@@ -64,5 +68,5 @@ e2eTest('a GMS installed from the other key keeps that signer for its next updat
 
   await choose(page, '<231>  23.1 (100400-2021)');
   await stepAction(page).getByText('Install').click();
-  await refusedAfterInstall(page);
+  await signerExplained(page);
 });

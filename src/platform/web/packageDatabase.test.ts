@@ -8,6 +8,7 @@ import {
   CONFLICT_TEXT,
   decideInstall,
   decideUninstall,
+  INCOMPATIBLE_TEXT,
   installPackage,
   INVALID_TEXT,
   readPackageArchive,
@@ -68,6 +69,18 @@ describe('the installer', () => {
       deviceWith(),
       anArchive({ signers: [] }),
       { kind: 'refused', message: INVALID_TEXT },
+    ],
+    [
+      'nothing installed, with a lowest SDK level above the device’s',
+      { ...deviceWith(), sdkLevel: 29n },
+      anArchive(),
+      { kind: 'refused', message: INCOMPATIBLE_TEXT },
+    ],
+    [
+      'nothing installed, with the device’s own SDK level as the lowest',
+      { ...deviceWith(), sdkLevel: 30n },
+      anArchive(),
+      { kind: 'new' },
     ],
     [
       'an older version',

@@ -16,6 +16,8 @@ export const PARSE_FAILURE_TEXT = 'There was a problem parsing the package.';
 export const CONFLICT_TEXT = 'App not installed as package conflicts with an existing package.';
 /** No signature, or a signing block that cannot be read. */
 export const INVALID_TEXT = 'App not installed as package appears to be invalid.';
+/** A lowest SDK level above the device's. */
+export const INCOMPATIBLE_TEXT = "App not installed as app isn't compatible with your phone.";
 
 /** What the installer reads from an APK. */
 export interface PackageArchive {
@@ -67,6 +69,9 @@ export function sameSigners(a: readonly string[], b: readonly string[]): boolean
 export function decideInstall(device: SimulatedDevice, archive: PackageArchive): InstallDecision {
   const { manifest, signers } = archive;
   if (signers.length === 0) return { kind: 'refused', message: INVALID_TEXT };
+  if (BigInt(manifest.minSdkVersion) > device.sdkLevel) {
+    return { kind: 'refused', message: INCOMPATIBLE_TEXT };
+  }
   const installed = device.packages[manifest.packageName];
   if (!installed) return { kind: 'new' };
   if (!sameSigners(installed.signers, signers) || manifest.versionCode < installed.versionCode) {

@@ -1,7 +1,6 @@
 // The manifest entries that the package services need and no library declares: visibility of the
-// three packages, the provider that hands downloaded APK files to the installer, and no cleartext
-// traffic outside debug builds (the debug manifest of the template turns it back on, for Metro and
-// a catalogue server on the local network).
+// three packages and of the system's installer, the provider that hands downloaded APK files to
+// the installer, and cleartext traffic as the app's own transport rule needs it.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 // Without these, Android 11+ reports the packages as not installed.
@@ -10,6 +9,21 @@ const QUERIED_PACKAGES = [
   'com.google.android.gms',
   'com.android.vending',
 ];
+
+// The module hands an APK only to an installer of the system image that answers this intent;
+// Android 11+ lets an app find only the activities its manifest names a query for.
+const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
+const INSTALL_INTENT = {
+  action: [{ $: { 'android:name': INSTALL_ACTION } }],
+  data: [
+    {
+      $: {
+        'android:scheme': 'content',
+        'android:mimeType': 'application/vnd.android.package-archive',
+      },
+    },
+  ],
+};
 
 // Must match the authority the native module asks FileProvider for.
 const APK_PROVIDER = {
@@ -33,18 +47,28 @@ const APK_PROVIDER = {
 // earlier run are taken out before they are added: running it again changes nothing.
 function addPackageQueries(manifest) {
   const isOurs = (entry) => QUERIED_PACKAGES.includes(entry.$['android:name']);
+  const isOurIntent = (intent) =>
+    (intent.action ?? []).some((action) => action.$['android:name'] === INSTALL_ACTION);
+  const withoutEmpty = (name, entries) => (entries.length > 0 ? { [name]: entries } : {});
   const others = (manifest.queries ?? [])
-    .map((query) => ({
-      ...query,
-      package: (query.package ?? []).filter((entry) => !isOurs(entry)),
+    .map(({ package: packages, intent: intents, ...rest }) => ({
+      ...rest,
+      ...withoutEmpty(
+        'package',
+        (packages ?? []).filter((entry) => !isOurs(entry)),
+      ),
+      ...withoutEmpty(
+        'intent',
+        (intents ?? []).filter((intent) => !isOurIntent(intent)),
+      ),
     }))
-    .map(({ package: packages, ...rest }) =>
-      packages.length > 0 ? { ...rest, package: packages } : rest,
-    )
     .filter((query) => Object.keys(query).length > 0);
   manifest.queries = [
     ...others,
-    { package: QUERIED_PACKAGES.map((name) => ({ $: { 'android:name': name } })) },
+    {
+      package: QUERIED_PACKAGES.map((name) => ({ $: { 'android:name': name } })),
+      intent: [INSTALL_INTENT],
+    },
   ];
 }
 
@@ -60,7 +84,10 @@ module.exports = function withCorvaneManifest(config) {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
     addPackageQueries(config.modResults.manifest);
     addApkProvider(application);
-    application.$['android:usesCleartextTraffic'] = 'false';
+    // Plain http is allowed for an APK whose SHA-256 the catalogue gives, and the download client
+    // would refuse it outright otherwise. The app itself refuses every other plain http request
+    // (the catalogue and its pictures in release builds, APKs without a digest).
+    application.$['android:usesCleartextTraffic'] = 'true';
     return config;
   });
 };

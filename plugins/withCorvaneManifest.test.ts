@@ -102,9 +102,35 @@ describe('the generated Android manifest', () => {
     ).toContain('"${activity.packageName}.apkprovider"');
   });
 
-  it('allows no cleartext traffic outside debug builds', async () => {
+  it('finds the system installer for an APK through a content URI', () => {
+    type QueriedIntent = { action: { $: Attributes }[]; data: { $: Attributes }[] };
+    const installIntents = (manifest.manifest.queries ?? [])
+      .flatMap((query) => (query as { intent?: QueriedIntent[] }).intent ?? [])
+      .filter((intent) =>
+        intent.action.some(
+          (action) => action.$['android:name'] === 'android.intent.action.INSTALL_PACKAGE',
+        ),
+      );
+    // Exactly one, after two runs of prebuild.
+    expect(installIntents).toEqual([
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.INSTALL_PACKAGE' } }],
+        data: [
+          {
+            $: {
+              'android:scheme': 'content',
+              'android:mimeType': 'application/vnd.android.package-archive',
+            },
+          },
+        ],
+      },
+    ]);
+  });
+
+  // The app's own rule decides: plain http only for APKs whose SHA-256 the catalogue gives.
+  it('leaves cleartext traffic to the app in every build', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    expect(application.$['android:usesCleartextTraffic']).toBe('false');
+    expect(application.$['android:usesCleartextTraffic']).toBe('true');
 
     const debug = await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(copyRoot, 'android/app/src/debug/AndroidManifest.xml'),

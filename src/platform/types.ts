@@ -89,11 +89,22 @@ export interface DownloadResponse {
    * platform hashes while it writes; otherwise `sha256OfFile` gives it.
    */
   sha256?: string;
+  /** The bytes kept from an earlier attempt that this response continued; 0 from the start. */
+  keptBytes?: number;
 }
 
 export interface DownloadOptions {
   /** Hash the body as it is written, where the platform can do so at little cost. */
   computeSha256?: boolean;
+  /**
+   * Let the download survive an interruption. A failure or an abort then keeps what was written
+   * and, when the server gave a length and a validator, a side file beside it
+   * (`sideFilePathOf(path)`, downloadResume.ts); the next call for the same URL continues from
+   * the kept bytes under that module's rule, and progress counts them. A partial file without
+   * side information starts again from zero. A completed download leaves no side file. The hash
+   * covers the whole file, kept bytes included.
+   */
+  resumable?: boolean;
 }
 
 /** One file found in a directory. */

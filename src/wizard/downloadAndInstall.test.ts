@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
+import { sideFilePathOf } from '../platform/downloadResume';
 import { createInProcessFilesInUse } from '../platform/filesInUse';
 import { DEMO_SIGNERS } from '../platform/web/demoSigners';
 import type { DownloadProgress } from '../platform/types';
@@ -14,7 +15,12 @@ import {
   DownloadTask,
   type DownloadAndInstallOptions,
 } from './downloadAndInstall';
-import { someApkBytes, startApkTestServer, type ApkTestServer } from './testing/apkTestServer';
+import {
+  someApkBytes,
+  startApkTestServer,
+  type ApkRoute,
+  type ApkTestServer,
+} from './testing/apkTestServer';
 import { NodeFileStorage } from './testing/nodeFileStorage';
 import { NodePackages } from './testing/nodePackages';
 import { anApk } from './testing/testApks';
@@ -234,6 +240,101 @@ describe('downloadAndInstall, download and hand-over', () => {
     ]);
     expect(consoleLines.at(-1)).toMatch(/failed: EACCES: permission denied, rename$/);
     expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk.download`]);
+  });
+});
+
+describe('resuming an interrupted download', () => {
+  type Ranged = ApkRoute & { kind: 'ranged' };
+  const body = anApk({ fillerBytes: 100_000 });
+  const otherBody = anApk({ fillerBytes: 120_000 });
+
+  it.each([
+    {
+      case: 'a server that serves ranges: the rest is appended',
+      ranges: 'honoured',
+      later: [{ range: 'kept', status: 206 }],
+    },
+    {
+      case: 'a server that ignores Range: the whole file again',
+      ranges: 'ignored',
+      later: [{ range: 'kept', status: 200 }],
+    },
+    {
+      case: 'the file changed on the server (another ETag): the new file from the start',
+      ranges: 'honoured',
+      change: (route: Ranged) => Object.assign(route, { etag: '"v2"', body: otherBody }),
+      later: [{ range: 'kept', status: 200 }],
+    },
+    {
+      case: 'a 416: asked again without a range',
+      ranges: '416',
+      later: [
+        { range: 'kept', status: 416 },
+        { range: null, status: 200 },
+      ],
+    },
+    {
+      case: 'a part that starts elsewhere: asked again without a range',
+      ranges: 'elsewhere',
+      later: [
+        { range: 'kept', status: 206 },
+        { range: null, status: 200 },
+      ],
+    },
+    {
+      case: 'a leftover without side information (an older version): from zero',
+      ranges: 'honoured',
+      forgetSideFile: true,
+      later: [{ range: null, status: 200 }],
+    },
+  ] satisfies {
+    case: string;
+    ranges: Ranged['ranges'];
+    change?: (route: Ranged) => void;
+    forgetSideFile?: boolean;
+    later: { range: 'kept' | null; status: number }[];
+  }[])('$case', async ({ ranges, change, forgetSideFile, later }) => {
+    const route: Ranged = { kind: 'ranged', body, etag: '"v1"', ranges, cutAfter: 50_000 };
+    const release = aServedRelease(route);
+    const apkPath = apkPathFor(directory, release);
+    const partialPath = downloadPathFor(apkPath);
+
+    await run(release);
+    expect(withoutProgress(events)).toContainEqual({ failure: { kind: 'noConnection' } });
+    const keptBytes = (await readFile(partialPath)).byteLength;
+    expect(keptBytes).toBeGreaterThan(0);
+    expect(JSON.parse(await readFile(sideFilePathOf(partialPath), 'utf8'))).toEqual({
+      url: release.url,
+      totalBytes: body.byteLength,
+      validator: '"v1"',
+    });
+    change?.(route);
+    if (forgetSideFile) await rm(sideFilePathOf(partialPath));
+    events = [];
+
+    // What "Retry" does: the same run again.
+    await run(release);
+
+    expect(server.ranges.slice(1)).toEqual(
+      later.map(({ range }) => (range === 'kept' ? `bytes=${keptBytes}-` : null)),
+    );
+    expect(events.at(-1)).toEqual({ install: apkPath });
+    expect(await storedContent(apkPath)).toBe(route.body.toString('base64'));
+    expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk`]);
+    expect(progressReports().every(({ totalBytes }) => totalBytes === route.body.byteLength)).toBe(
+      true,
+    );
+    expect(JSON.parse(consoleLines.at(-1) ?? '')).toMatchObject({
+      status: later.at(-1)?.status,
+    });
+  });
+
+  it('keeps nothing of a cut download whose server gave no validator', async () => {
+    const release = aServedRelease({ kind: 'cut', body, sentBytes: 50_000 });
+
+    await run(release);
+
+    expect(await storedFiles()).toEqual([]);
   });
 });
 

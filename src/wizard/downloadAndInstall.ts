@@ -169,7 +169,8 @@ async function downloadWithIdleLimit(
         onProgress(progress);
       },
       download.signal,
-      { computeSha256 },
+      // Kept on a cut, a stall or the page's end: the next press continues where this one stopped.
+      { computeSha256, resumable: true },
     );
   } catch (error) {
     throw stalled ? new DownloadStalledError(idleLimitMs) : (wontFit ?? error);

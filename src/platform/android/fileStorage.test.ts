@@ -6,8 +6,12 @@ import { createFileStorage, fileUriOf } from './fileStorage';
 const mockFs = {
   directories: new Set<string>(),
   files: new Set<string>(),
+  /** What a test wrote into files, for the ones it reads back (side files, sizes). */
+  texts: new Map<string, string>(),
   downloads: [] as {
     path: string;
+    resumeData: string | undefined;
+    headers: Record<string, string>;
     onProgress: (data: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
     settle: (result?: { status: number; headers: Record<string, string> }) => void;
     cancelled: boolean;
@@ -40,8 +44,21 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return mockFs.files.has(this.path);
     }
+    get size() {
+      return mockFs.texts.get(this.path)?.length ?? 0;
+    }
+    create() {
+      mockFs.files.add(this.path);
+    }
+    write(text: string) {
+      mockFs.texts.set(this.path, text);
+    }
+    textSync() {
+      return mockFs.texts.get(this.path) ?? '';
+    }
     delete() {
       if (!mockFs.files.delete(this.path)) throw new Error(`no file ${this.path}`);
+      mockFs.texts.delete(this.path);
     }
     rename(name: string) {
       const to = `${parentOf(this.path)}/${name}`;
@@ -57,12 +74,20 @@ jest.mock('expo-file-system/legacy', () => ({
   createDownloadResumable(
     _url: string,
     uri: string,
-    _options: object,
+    options: { headers: Record<string, string> },
     onProgress: (typeof mockFs.downloads)[number]['onProgress'],
+    resumeData?: string,
   ) {
     const path = mockFs.pathOf(uri);
     let settle: (typeof mockFs.downloads)[number]['settle'] = () => {};
-    const download = { path, onProgress, settle, cancelled: false };
+    const download = {
+      path,
+      resumeData,
+      headers: options.headers,
+      onProgress,
+      settle,
+      cancelled: false,
+    };
     return {
       downloadAsync() {
         if (!mockFs.directories.has(path.slice(0, path.lastIndexOf('/')))) {
@@ -114,6 +139,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => {
   mockFs.directories = new Set(['/', '/storage', '/storage/emulated', '/storage/emulated/0']);
   mockFs.files = new Set();
+  mockFs.texts = new Map();
   mockFs.downloads = [];
 });
 
@@ -130,6 +156,7 @@ describe('downloads on the device', () => {
       status: 200,
       url: 'https://example.org/gms.apk',
       headers: { 'content-type': 'application/octet-stream' },
+      keptBytes: 0,
     });
     expect(progress).toEqual([
       { receivedBytes: 10, totalBytes: 30 },
@@ -194,6 +221,58 @@ describe('downloads on the device', () => {
     expect([...mockFs.files]).toEqual([finalPath]);
     await expect(files.renameFile(apkPath, finalPath)).rejects.toThrow(`no file at ${apkPath}`);
     expect([...mockFs.files]).toEqual([finalPath]);
+  });
+});
+
+describe('resumed downloads on the device', () => {
+  const sidePath = `${apkPath}.json`;
+  const url = 'https://example.org/gms.apk';
+  // The legacy task appends to kept bytes whatever the answer; what the adapter then does.
+  it.each([
+    {
+      answer: { status: 206, headers: { 'Content-Range': 'bytes 4-9/10' } },
+      requests: [{ resumeData: '4', headers: { 'If-Range': '"v1"' } }],
+    },
+    {
+      answer: { status: 200, headers: {} },
+      requests: [
+        { resumeData: '4', headers: { 'If-Range': '"v1"' } },
+        { resumeData: undefined, headers: {} },
+      ],
+    },
+    {
+      answer: { status: 416, headers: {} },
+      requests: [
+        { resumeData: '4', headers: { 'If-Range': '"v1"' } },
+        { resumeData: undefined, headers: {} },
+      ],
+    },
+  ] as {
+    answer: { status: number; headers: Record<string, string> };
+    requests: { resumeData: string | undefined; headers: Record<string, string> }[];
+  }[])('a $answer.status to the range', async ({ answer, requests }) => {
+    mockFs.directories.add(`${externalDirectory}`).add(`${externalDirectory}/apk`);
+    mockFs.files.add(apkPath).add(sidePath);
+    mockFs.texts.set(apkPath, 'kept');
+    mockFs.texts.set(sidePath, JSON.stringify({ url, totalBytes: 10, validator: '"v1"' }));
+    global.fetch = jest.fn(async () => ({ ok: false }) as Response);
+    const files = createFileStorage();
+    const result = files.downloadToFile(url, apkPath, () => {}, new AbortController().signal, {
+      resumable: true,
+    });
+    await flush();
+    mockFs.downloads[0].settle(answer);
+    if (requests.length > 1) {
+      await flush();
+      mockFs.downloads[1].settle({ status: 200, headers: {} });
+    }
+
+    await expect(result).resolves.toMatchObject({ keptBytes: requests.length > 1 ? 0 : 4 });
+    expect(
+      mockFs.downloads.map(({ resumeData, headers }) => ({ resumeData, headers })),
+    ).toEqual(requests);
+    // A completed download leaves no side file.
+    expect(mockFs.files.has(sidePath)).toBe(false);
   });
 });
 

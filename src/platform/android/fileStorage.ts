@@ -8,7 +8,16 @@ import { createDownloadResumable } from 'expo-file-system/legacy';
 
 import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
 import { DownloadError } from '../downloadError';
-import type { DownloadResponse, FileStorage } from '../types';
+import {
+  canContinue,
+  decideOnAnswer,
+  parseResumeInfo,
+  resumeInfoOf,
+  serializeResumeInfo,
+  sideFilePathOf,
+  type ResumeInfo,
+} from '../downloadResume';
+import type { DownloadProgress, DownloadResponse, FileStorage } from '../types';
 
 /** The file:// URI of an absolute path, each segment escaped so that any file name survives. */
 export function fileUriOf(path: string): string {
@@ -67,6 +76,106 @@ export function downloadFailureOf(error: unknown): unknown {
 const lowerCaseKeys = (headers: Record<string, string>) =>
   Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 
+function readResumeInfo(sidePath: string): ResumeInfo | null {
+  try {
+    const side = new File(fileUriOf(sidePath));
+    return side.exists ? parseResumeInfo(side.textSync()) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeResumeInfo(sidePath: string, info: ResumeInfo | null): void {
+  if (info === null) return deleteIfPresent(sidePath);
+  const side = new File(fileUriOf(sidePath));
+  if (!side.exists) side.create();
+  side.write(serializeResumeInfo(info));
+}
+
+/**
+ * The side information of a fresh download, from a HEAD beside it: the legacy task reports the
+ * answer's headers only once the body is complete, too late for a download cut half way.
+ */
+async function sideInfoFromHead(url: string, sidePath: string, signal: AbortSignal) {
+  try {
+    const head = await fetch(url, { method: 'HEAD', signal });
+    if (head.ok) writeResumeInfo(sidePath, resumeInfoOf(url, (name) => head.headers.get(name)));
+  } catch {
+    // Without it the partial file is not kept; the download itself is unaffected.
+  }
+}
+
+/**
+ * One download through the legacy task, continuing kept bytes when their side file allows. The
+ * task sends \`Range: bytes=N-\` for resume data and appends whatever comes back, with no look at
+ * the status: a 200 or 416 to the range lands after the kept bytes. So its answer is judged once
+ * complete, and anything but a fitting 206 is thrown away and fetched again from zero.
+ */
+async function downloadResumably(
+  url: string,
+  path: string,
+  onProgress: (progress: DownloadProgress) => void,
+  signal: AbortSignal,
+  resumable: boolean,
+): Promise<DownloadResponse> {
+  const sidePath = sideFilePathOf(path);
+  const resume = resumable ? readResumeInfo(sidePath) : null;
+  const sizeOnDisk = new File(fileUriOf(path)).exists ? (new File(fileUriOf(path)).size ?? 0) : 0;
+  const keptBytes = canContinue(resume, url, sizeOnDisk) ? sizeOnDisk : 0;
+  const fromStart = keptBytes === 0;
+  if (fromStart) deleteIfPresent(sidePath);
+  const heading = resumable && fromStart ? sideInfoFromHead(url, sidePath, signal) : null;
+  const task = createDownloadResumable(
+    url,
+    fileUriOf(path),
+    { headers: resume && !fromStart ? { 'If-Range': resume.validator } : {} },
+    (progress) =>
+      onProgress({
+        receivedBytes: progress.totalBytesWritten,
+        totalBytes: progress.totalBytesExpectedToWrite,
+      }),
+    fromStart ? undefined : String(keptBytes),
+  );
+  // Should the cancel fail, the finished download is still treated as aborted below.
+  const cancel = () => void task.cancelAsync().catch(() => undefined);
+  signal.addEventListener('abort', cancel);
+  let result: Awaited<ReturnType<typeof task.downloadAsync>>;
+  try {
+    // Resolves with nothing when cancelled, and with any status the server answered.
+    result = await task.downloadAsync();
+    if (signal.aborted || !result) throw abortError();
+  } catch (error) {
+    await heading;
+    // The kept bytes stay for the next press only with side information to continue them.
+    if (!readResumeInfo(sidePath)) discardPartialFile(path);
+    throw downloadFailureOf(error);
+  } finally {
+    signal.removeEventListener('abort', cancel);
+  }
+  await heading;
+  const headers = lowerCaseKeys(result.headers);
+  const { decision } = decideOnAnswer({
+    url,
+    resumable,
+    resume,
+    keptBytes,
+    status: result.status,
+    header: (name) => headers[name],
+  });
+  if (decision === 'refused' || (decision !== 'append' && !fromStart)) {
+    discardPartialFile(path);
+    deleteIfPresent(sidePath);
+  }
+  if (decision === 'refused') {
+    throw new DownloadError({ kind: 'status', status: result.status }, `HTTP ${result.status}`);
+  }
+  if (decision !== 'append' && !fromStart) {
+    return downloadResumably(url, path, onProgress, signal, resumable);
+  }
+  deleteIfPresent(sidePath);
+  return { status: result.status, url, headers, keptBytes };
+}
+
 export function createFileStorage(
   native: Pick<
     CorvanePackagesNativeModule,
@@ -109,35 +218,10 @@ export function createFileStorage(
     freeBytes: (directory) => native.freeBytes(directory),
     // A phone counts no address as secure by itself: any app there may listen on the loopback.
     loopbackIsSecure: false,
-    async downloadToFile(url, path, onProgress, signal): Promise<DownloadResponse> {
+    async downloadToFile(url, path, onProgress, signal, options = {}) {
       if (signal.aborted) throw abortError();
       ensureDirectory(splitPath(path).parent);
-      const task = createDownloadResumable(url, fileUriOf(path), {}, (progress) =>
-        onProgress({
-          receivedBytes: progress.totalBytesWritten,
-          totalBytes: progress.totalBytesExpectedToWrite,
-        }),
-      );
-      // Should the cancel fail, the finished download is still treated as aborted below.
-      const cancel = () => void task.cancelAsync().catch(() => undefined);
-      signal.addEventListener('abort', cancel);
-      try {
-        // Resolves with nothing when cancelled, and with any status the server answered.
-        const result = await task.downloadAsync();
-        if (signal.aborted || !result) throw abortError();
-        if (result.status < 200 || result.status > 299) {
-          throw new DownloadError(
-            { kind: 'status', status: result.status },
-            `HTTP ${result.status}`,
-          );
-        }
-        return { status: result.status, url, headers: lowerCaseKeys(result.headers) };
-      } catch (error) {
-        discardPartialFile(path);
-        throw error instanceof DownloadError ? error : downloadFailureOf(error);
-      } finally {
-        signal.removeEventListener('abort', cancel);
-      }
+      return downloadResumably(url, path, onProgress, signal, options.resumable ?? false);
     },
   };
 }

@@ -3,14 +3,22 @@
 // browser, so a benchmark page can bundle it on its own (serving the hashing worker beside it).
 
 import { DownloadError } from '../downloadError';
+import {
+  decideOnAnswer,
+  parseResumeInfo,
+  serializeResumeInfo,
+  sideFilePathOf,
+  type ResumeInfo,
+} from '../downloadResume';
 import type { DownloadOptions, DownloadProgress, DownloadResponse } from '../types';
-import { deleteFile } from './opfsFiles';
+import { deleteFile, openFile } from './opfsFiles';
 import { opfsLocation } from './opfsPath';
 import { startFileWorker, startHashWorker } from './workers';
 
 type WorkerMessage =
+  | { type: 'answer'; status: number; headers: Record<string, string>; keptBytes: number }
   | ({ type: 'progress' } & DownloadProgress)
-  | ({ type: 'done'; sha256: string | null } & DownloadResponse)
+  | ({ type: 'done'; sha256: string | null; keptBytes: number } & DownloadResponse)
   | { type: 'failed'; message: string; name: string; status: number | null; aborted: boolean };
 
 /** The worker's failure as the app tells failures apart, by the browser's own error names. */
@@ -30,6 +38,16 @@ function downloadFailure({ message, name, status }: WorkerMessage & { type: 'fai
   }
 }
 
+/** The side file of an earlier attempt at this URL, if there is a usable one. */
+async function keptResumeInfo(path: string, url: string): Promise<ResumeInfo | null> {
+  try {
+    const info = parseResumeInfo(await (await openFile(sideFilePathOf(path))).text());
+    return info?.url === url ? info : null;
+  } catch {
+    return null;
+  }
+}
+
 function abortError(): DOMException {
   return new DOMException('The download was aborted', 'AbortError');
 }
@@ -37,20 +55,24 @@ function abortError(): DOMException {
 /**
  * GETs `url` into the file at the device path `path`, creating missing directories and
  * replacing a file already there. Rejects on a network failure, a status outside 200-299, a
- * file failure or an abort, and only once nothing is left at `path`. With `computeSha256` the
- * response carries the SHA-256 of the stored bytes, hashed while they were written.
+ * file failure or an abort, and only once nothing is left at `path` (unless `resumable` keeps
+ * it, see `DownloadOptions`). With `computeSha256` the response carries the SHA-256 of the
+ * stored bytes, hashed while they were written.
  */
 export async function downloadToOpfs(
   url: string,
   path: string,
   onProgress: (progress: DownloadProgress) => void,
   signal: AbortSignal,
-  { computeSha256 = false }: DownloadOptions = {},
+  { computeSha256 = false, resumable = false }: DownloadOptions = {},
 ): Promise<DownloadResponse> {
   const location = opfsLocation(path);
+  const sideFileName = opfsLocation(sideFilePathOf(path)).fileName;
   if (signal.aborted) throw abortError();
   // A worker started from a Blob URL would resolve a relative address against the blob.
   const absoluteUrl = new URL(url, document.baseURI).href;
+  const resume = resumable ? await keptResumeInfo(path, absoluteUrl) : null;
+  if (signal.aborted) throw abortError();
   const worker = startFileWorker();
   const hashing = computeSha256 ? startHashWorker() : null;
   const hashPort = hashing?.port ?? null;
@@ -69,6 +91,21 @@ export async function downloadToOpfs(
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
       switch (message.type) {
+        case 'answer':
+          // Answered even while aborting: the worker waits for it before it can see the abort.
+          {
+            const { headers, ...answer } = message;
+            const { decision, keep } = decideOnAnswer({
+              url: absoluteUrl,
+              resumable,
+              resume,
+              ...answer,
+              header: (name) => headers[name],
+            });
+            const sideFile = keep === null ? null : serializeResumeInfo(keep);
+            worker.postMessage({ type: 'proceed', decision, sideFile });
+          }
+          break;
         case 'progress':
           if (!aborting) {
             onProgress({ receivedBytes: message.receivedBytes, totalBytes: message.totalBytes });
@@ -79,8 +116,8 @@ export async function downloadToOpfs(
           // The body was complete before the abort reached the worker; the abort still wins.
           if (aborting) deleteFile(path).then(() => reject(abortError()), reject);
           else {
-            const { status, url, headers, sha256 } = message;
-            resolve({ status, url, headers, ...(sha256 === null ? {} : { sha256 }) });
+            const { status, url, headers, sha256, keptBytes } = message;
+            resolve({ status, url, headers, keptBytes, ...(sha256 === null ? {} : { sha256 }) });
           }
           break;
         case 'failed':
@@ -96,7 +133,14 @@ export async function downloadToOpfs(
     };
     signal.addEventListener('abort', onAbort);
     worker.postMessage(
-      { type: 'start', url: absoluteUrl, ...location, hashPort },
+      {
+        type: 'start',
+        url: absoluteUrl,
+        ...location,
+        sideFileName,
+        resume: resume && { validator: resume.validator, totalBytes: resume.totalBytes },
+        hashPort,
+      },
       hashPort === null ? [] : [hashPort],
     );
   });

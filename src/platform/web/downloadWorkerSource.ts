@@ -1,12 +1,17 @@
 // The download worker, kept as source text: it runs from a Blob URL, so it needs no bundler
 // support, and the bundler's transforms (helpers it would import) never reach it.
 //
-// A download: { type: 'start', url, directories, fileName, hashPort } once, then perhaps
-// { type: 'abort' }. Out: { type: 'progress', receivedBytes, totalBytes } at most every
-// PROGRESS_INTERVAL_MS, the last one for the whole body, then one of { type: 'done', status, url,
-// headers, sha256 } or { type: 'failed', message, name, status, aborted }: the error's name, and
-// the HTTP status when the server refused. The file is gone before 'failed' is posted, unless
-// another tab holds it.
+// A download: { type: 'start', url, directories, fileName, sideFileName, resume, hashPort } once,
+// then perhaps { type: 'abort' }. `resume` is null or { validator, totalBytes } from the side
+// file: the kept bytes are then asked for with Range and If-Range. For each answer the worker
+// posts { type: 'answer', status, headers, keptBytes } and waits for the page's
+// { type: 'proceed', decision, sideFile }: decision 'append', 'restart', 'refetch' (ask again
+// without a range) or 'refused', and the side file's new text (null: none, and a failure then
+// removes the partial file). Out then: { type: 'progress', receivedBytes, totalBytes } at most
+// every PROGRESS_INTERVAL_MS, the last one for the whole file, and one of { type: 'done', status,
+// url, headers, sha256, keptBytes } or { type: 'failed', message, name, status, aborted }: the
+// error's name, and the HTTP status when the server refused. A completed download removes its
+// side file.
 //
 // The digest of a stored file: { type: 'hash', directories, fileName, hashPort }. Out:
 // { type: 'hashed', sha256 } or { type: 'failed', message, aborted: false }.
@@ -106,9 +111,48 @@ function totalLength(headers) {
   return Number(length);
 }
 
+// The page decides what an answer means (downloadResume.ts); this worker only asks and waits.
+let answerFromPage = null;
+function pageAnswer() {
+  return new Promise((resolve) => { answerFromPage = resolve; });
+}
+
+async function removeIfThere(directory, fileName) {
+  try {
+    await directory.removeEntry(fileName);
+  } catch (removeError) {
+    /* nothing was there */
+  }
+}
+
+async function writeSideFile(directory, fileName, text) {
+  const side = await (await directory.getFileHandle(fileName, { create: true })).createSyncAccessHandle();
+  try {
+    const bytes = new TextEncoder().encode(text);
+    side.truncate(0);
+    side.write(bytes, { at: 0 });
+    side.flush();
+  } finally {
+    side.close();
+  }
+}
+
+// The kept bytes are hashed first, so that the digest covers the whole file.
+async function hashKeptBytes(handle, hasher, keptBytes) {
+  const buffer = new Uint8Array(CHUNK_BYTES);
+  for (let at = 0; at < keptBytes; ) {
+    const read = handle.read(buffer.subarray(0, Math.min(CHUNK_BYTES, keptBytes - at)), { at });
+    if (read === 0) throw new Error('The kept part ended before its size');
+    await hasher.update(buffer.subarray(0, read));
+    at += read;
+  }
+}
+
 async function download(job, signal) {
   let directory = null;
   let handle = null;
+  // Whether a failure keeps the partial file: only with side information to continue it.
+  let keepPartial = false;
   try {
     let parent = await navigator.storage.getDirectory();
     for (const name of job.directories) {
@@ -119,16 +163,45 @@ async function download(job, signal) {
     // and leaves the first tab's file alone.
     const file = await directory.getFileHandle(job.fileName, { create: true });
     handle = await file.createSyncAccessHandle();
-    const response = await fetch(job.url, { signal });
-    if (!response.ok) {
-      const refused = new Error('HTTP ' + response.status + (response.statusText ? ' ' + response.statusText : ''));
-      refused.status = response.status;
-      throw refused;
+    let keptBytes = job.resume !== null ? handle.getSize() : 0;
+    // A whole file that was never renamed: a range past its end could only be refused.
+    if (job.resume !== null && keptBytes >= job.resume.totalBytes) keptBytes = 0;
+    let response = null;
+    let startAt = 0;
+    for (;;) {
+      const headers = keptBytes > 0
+        ? { Range: 'bytes=' + keptBytes + '-', 'If-Range': job.resume.validator }
+        : {};
+      response = await fetch(job.url, { signal, headers });
+      const answerHeaders = {};
+      response.headers.forEach((value, key) => { answerHeaders[key] = value; });
+      postMessage({ type: 'answer', status: response.status, headers: answerHeaders, keptBytes });
+      const { decision, sideFile } = await pageAnswer();
+      if (decision === 'refused') {
+        keepPartial = keptBytes > 0;
+        await response.body?.cancel();
+        const refused = new Error('HTTP ' + response.status + (response.statusText ? ' ' + response.statusText : ''));
+        refused.status = response.status;
+        throw refused;
+      }
+      if (decision === 'refetch') {
+        await response.body?.cancel();
+        keptBytes = 0;
+        continue;
+      }
+      // The side information goes to disk before the first new byte, so a kill at any point
+      // leaves a partial file that the next press can continue.
+      if (sideFile !== null) await writeSideFile(directory, job.sideFileName, sideFile);
+      else await removeIfThere(directory, job.sideFileName);
+      keepPartial = sideFile !== null;
+      startAt = decision === 'append' ? keptBytes : 0;
+      break;
     }
-    const totalBytes = totalLength(response.headers);
+    const totalBytes = totalLength(response.headers) < 0 ? -1 : startAt + totalLength(response.headers);
     const hasher = job.hashPort ? hashSink(job.hashPort) : null;
-    handle.truncate(0);
-    let receivedBytes = 0;
+    handle.truncate(startAt);
+    if (hasher !== null && startAt > 0) await hashKeptBytes(handle, hasher, startAt);
+    let receivedBytes = startAt;
     let reportedBytes = -1;
     let lastReport = -Infinity;
     if (response.body !== null) {
@@ -156,16 +229,17 @@ async function download(job, signal) {
       postMessage({ type: 'progress', receivedBytes, totalBytes });
     }
     const sha256 = hasher !== null ? await hasher.digest() : null;
+    await removeIfThere(directory, job.sideFileName);
     const headers = {};
     response.headers.forEach((value, key) => { headers[key] = value; });
-    postMessage({ type: 'done', status: response.status, url: response.url, headers, sha256 });
+    postMessage({ type: 'done', status: response.status, url: response.url, headers, sha256, keptBytes: startAt });
   } catch (error) {
     if (handle !== null) {
+      try { handle.flush(); } catch (flushError) { /* closed or failed: nothing more to keep */ }
       try { handle.close(); } catch (closeError) { /* already closed */ }
-      try {
-        await directory.removeEntry(job.fileName);
-      } catch (removeError) {
-        /* nothing was there */
+      if (!keepPartial) {
+        await removeIfThere(directory, job.fileName);
+        await removeIfThere(directory, job.sideFileName);
       }
     }
     const message = error && error.message ? error.message : String(error);
@@ -205,6 +279,10 @@ async function hashStoredFile(job) {
 
 self.onmessage = (event) => {
   const message = event.data;
+  if (message.type === 'proceed') {
+    if (answerFromPage !== null) answerFromPage(message);
+    return;
+  }
   if (message.type === 'hash') {
     hashStoredFile(message);
     return;

@@ -1,6 +1,6 @@
 // A real HTTP server on 127.0.0.1 that serves APK bodies the way a test needs them: whole, in
 // chunks of unknown length, cut off halfway, stalled, or as an error status.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { startLocalServer } from '../../testing/localHttpServer';
 
@@ -12,7 +12,19 @@ export type ApkRoute =
   /** Announces the whole length, sends `sentBytes`, then sends nothing more. */
   | { kind: 'stall'; body: Buffer; sentBytes: number }
   /** Sends the body in `chunks` pieces with `gapMs` between them. */
-  | { kind: 'trickle'; body: Buffer; chunks: number; gapMs: number };
+  | { kind: 'trickle'; body: Buffer; chunks: number; gapMs: number }
+  /**
+   * A file with a validator, for resumed downloads. `ranges` says what a Range request gets: the
+   * part asked for (when If-Range still matches `etag`), the whole file as if Range were unknown,
+   * a 416, or a part that starts 10 bytes early. The first request is cut after `cutAfter` bytes.
+   */
+  | {
+      kind: 'ranged';
+      body: Buffer;
+      etag: string;
+      ranges: 'honoured' | 'ignored' | '416' | 'elsewhere';
+      cutAfter?: number;
+    };
 
 export interface ApkTestServer {
   /** The address of a path on this server, e.g. urlOf('/apk/gms.apk'). */
@@ -20,6 +32,8 @@ export interface ApkTestServer {
   routes: Map<string, ApkRoute>;
   /** The paths requested, in order. */
   requests: string[];
+  /** The Range header of each request, in the same order; null without one. */
+  ranges: (string | null)[];
   close(): Promise<void>;
 }
 
@@ -27,9 +41,51 @@ export interface ApkTestServer {
 export const someApkBytes = (size: number) =>
   Buffer.from(Array.from({ length: size }, (_, i) => i % 251));
 
-function answer(response: ServerResponse, route: ApkRoute | undefined) {
-  if (!route) return answer(response, { kind: 'status', status: 404 });
+function answerRanged(
+  request: IncomingMessage,
+  response: ServerResponse,
+  route: ApkRoute & { kind: 'ranged' },
+  firstRequest: boolean,
+) {
+  const { body, etag } = route;
+  const asked = /^bytes=(\d+)-$/.exec(request.headers.range ?? '');
+  const ifRange = request.headers['if-range'];
+  const partAsked = asked !== null && route.ranges !== 'ignored' && (!ifRange || ifRange === etag);
+  if (partAsked && route.ranges === '416') {
+    response.writeHead(416, { 'Content-Range': `bytes */${body.byteLength}` });
+    return void response.end();
+  }
+  const start = partAsked
+    ? Math.max(0, Number(asked[1]) - (route.ranges === 'elsewhere' ? 10 : 0))
+    : 0;
+  const sent = body.subarray(start);
+  response.writeHead(partAsked ? 206 : 200, {
+    ETag: etag,
+    'Content-Length': sent.byteLength,
+    ...(partAsked
+      ? { 'Content-Range': `bytes ${start}-${body.byteLength - 1}/${body.byteLength}` }
+      : {}),
+  });
+  if (firstRequest && route.cutAfter !== undefined) {
+    // A moment for the bytes to reach the client before the connection drops.
+    response.write(sent.subarray(0, route.cutAfter), () =>
+      setTimeout(() => response.socket?.destroy(), 50),
+    );
+    return;
+  }
+  response.end(sent);
+}
+
+function answer(
+  request: IncomingMessage,
+  response: ServerResponse,
+  route: ApkRoute | undefined,
+  firstRequest: boolean,
+) {
+  if (!route) return answer(request, response, { kind: 'status', status: 404 }, firstRequest);
   switch (route.kind) {
+    case 'ranged':
+      return answerRanged(request, response, route, firstRequest);
     case 'status':
       response.writeHead(route.status, { 'Content-Type': 'text/plain' });
       response.end(`status ${route.status}`);
@@ -71,15 +127,19 @@ function answer(response: ServerResponse, route: ApkRoute | undefined) {
 export async function startApkTestServer(): Promise<ApkTestServer> {
   const routes = new Map<string, ApkRoute>();
   const requests: string[] = [];
+  const ranges: (string | null)[] = [];
   const server = await startLocalServer((request, response) => {
     const path = request.url ?? '';
+    const firstRequest = !requests.includes(path);
     requests.push(path);
-    answer(response, routes.get(path));
+    ranges.push(request.headers.range ?? null);
+    answer(request, response, routes.get(path), firstRequest);
   });
   return {
     urlOf: (path) => server.origin + path,
     routes,
     requests,
+    ranges,
     close: server.close,
   };
 }

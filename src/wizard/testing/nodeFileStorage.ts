@@ -1,12 +1,32 @@
 // FileStorage over node:fs and the global fetch, for tests: it keeps the promises the device
-// implementations make, so the download bookkeeping runs against a real server and directory.
+// implementations make, resuming by the devices' one rule, so the download bookkeeping runs
+// against a real server and directory.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { DownloadError } from '../../platform/downloadError';
+import {
+  canContinue,
+  decideOnAnswer,
+  parseResumeInfo,
+  resumeRequestHeaders,
+  serializeResumeInfo,
+  sideFilePathOf,
+} from '../../platform/downloadResume';
 import type {
+  DownloadOptions,
   DownloadProgress,
   DownloadResponse,
   FileStorage,
@@ -89,41 +109,81 @@ export class NodeFileStorage implements FileStorage {
     path: string,
     onProgress: (progress: DownloadProgress) => void,
     signal: AbortSignal,
+    { resumable = false }: DownloadOptions = {},
   ): Promise<DownloadResponse> {
-    const response = await fetch(url, { signal }).catch((error: unknown) => {
-      throw asDownloadError(error);
-    });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new DownloadError(
-        { kind: 'status', status: response.status },
-        `HTTP ${response.status} ${response.statusText}`.trimEnd(),
-      );
-    }
-    const length = Number(response.headers.get('content-length') ?? -1);
-    const totalBytes = Number.isSafeInteger(length) && length >= 0 ? length : -1;
-    await mkdir(dirname(path), { recursive: true });
-    const file = await open(path, 'w');
+    const sidePath = sideFilePathOf(path);
+    const resume = resumable
+      ? parseResumeInfo(await readFile(sidePath, 'utf8').catch(() => ''))
+      : null;
+    const sizeOnDisk = await stat(path).then(
+      ({ size }) => size,
+      () => 0,
+    );
+    let keptBytes = canContinue(resume, url, sizeOnDisk) ? sizeOnDisk : 0;
+    let keepPartial = false;
+    let file: FileHandle | null = null;
     try {
-      let receivedBytes = 0;
-      const reader = response.body?.getReader();
-      while (reader) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await file.write(value);
-        receivedBytes += value.byteLength;
-        onProgress({ receivedBytes, totalBytes });
+      for (;;) {
+        const headers =
+          keptBytes > 0 && resume ? resumeRequestHeaders(keptBytes, resume.validator) : undefined;
+        const response = await fetch(url, { signal, headers });
+        const { decision, keep } = decideOnAnswer({
+          url,
+          resumable,
+          resume,
+          keptBytes,
+          status: response.status,
+          header: (name) => response.headers.get(name),
+        });
+        if (decision === 'refused') {
+          keepPartial = keptBytes > 0;
+          await response.body?.cancel();
+          throw new DownloadError(
+            { kind: 'status', status: response.status },
+            `HTTP ${response.status} ${response.statusText}`.trimEnd(),
+          );
+        }
+        if (decision === 'refetch') {
+          await response.body?.cancel();
+          keptBytes = 0;
+          continue;
+        }
+        await mkdir(dirname(path), { recursive: true });
+        // The side information before the first new byte, as on the devices.
+        if (keep) await writeFile(sidePath, serializeResumeInfo(keep));
+        else await rm(sidePath, { force: true });
+        keepPartial = keep !== null;
+        const startAt = decision === 'append' ? keptBytes : 0;
+        const length = Number(response.headers.get('content-length') ?? -1);
+        const totalBytes = Number.isSafeInteger(length) && length >= 0 ? startAt + length : -1;
+        file = await open(path, startAt > 0 ? 'r+' : 'w');
+        await file.truncate(startAt);
+        let receivedBytes = startAt;
+        const reader = response.body?.getReader();
+        while (reader) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          await file.write(value, 0, value.byteLength, receivedBytes);
+          receivedBytes += value.byteLength;
+          onProgress({ receivedBytes, totalBytes });
+        }
+        await file.close();
+        file = null;
+        await rm(sidePath, { force: true });
+        return {
+          status: response.status,
+          url: response.url,
+          headers: Object.fromEntries(response.headers),
+          keptBytes: startAt,
+        };
       }
-      await file.close();
     } catch (error) {
-      await file.close().catch(() => undefined);
-      await rm(path, { force: true });
+      await file?.close().catch(() => undefined);
+      if (!keepPartial) {
+        await rm(path, { force: true });
+        await rm(sidePath, { force: true });
+      }
       throw asDownloadError(error);
     }
-    return {
-      status: response.status,
-      url: response.url,
-      headers: Object.fromEntries(response.headers),
-    };
   }
 }

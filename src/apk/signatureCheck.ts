@@ -30,6 +30,7 @@ const ALGORITHMS = new Map<number, Algorithm>([
 ]);
 
 const CHUNK_SIZE = 1024 * 1024;
+const BATCH_SIZE = 16 * CHUNK_SIZE;
 const WHAT = 'a signer in the APK Signing Block';
 
 // The curve OIDs' content bytes and each curve's field size in bytes.
@@ -154,18 +155,31 @@ async function computeContentDigest(
     [zip.centralDirectoryOffset, zip.endRecordOffset - zip.centralDirectoryOffset, fromFile],
     [0, endRecord.length, async (offset, length) => endRecord.subarray(offset, offset + length)],
   ];
-  const chunkDigests: Uint8Array[] = [];
-  const chunk = new Uint8Array(5 + CHUNK_SIZE);
+  const batches: (() => Promise<Uint8Array>)[] = [];
   for (const [start, length, read] of sections) {
-    for (let at = 0; at < length; at += CHUNK_SIZE) {
-      const bytes = await read(start + at, Math.min(CHUNK_SIZE, length - at));
+    for (let at = 0; at < length; at += BATCH_SIZE) {
+      batches.push(() => read(start + at, Math.min(BATCH_SIZE, length - at)));
+    }
+  }
+  // Batches of chunks hashed side by side while the next batch is read: one small read and one
+  // digest at a time left the browser at a fraction of its hashing speed.
+  const chunkDigests: Uint8Array[] = [];
+  let next = batches[0]?.();
+  for (let i = 0; next; i++) {
+    const batch = await next;
+    next = batches[i + 1]?.();
+    // Awaited on the next turn; marked handled so a failing digest meanwhile leaves no stray rejection.
+    next?.catch(() => undefined);
+    const digests: Promise<ArrayBuffer>[] = [];
+    for (let offset = 0; offset < batch.length; offset += CHUNK_SIZE) {
+      const bytes = batch.subarray(offset, offset + CHUNK_SIZE);
+      const chunk = new Uint8Array(5 + bytes.length);
       chunk[0] = 0xa5;
       new DataView(chunk.buffer).setUint32(1, bytes.length, true);
       chunk.set(bytes, 5);
-      chunkDigests.push(
-        new Uint8Array(await crypto.subtle.digest(hash, chunk.subarray(0, 5 + bytes.length))),
-      );
+      digests.push(crypto.subtle.digest(hash, chunk));
     }
+    for (const digest of await Promise.all(digests)) chunkDigests.push(new Uint8Array(digest));
   }
   const top = new Uint8Array(5 + chunkDigests.reduce((sum, d) => sum + d.length, 0));
   top[0] = 0x5a;

@@ -161,7 +161,7 @@ async function benchReverify(page: Page, url: string, sha256: string): Promise<s
   const inMemorySeconds = median(inMemory.map((hash) => hash.seconds));
   return [
     `re-verifying a stored ${megabytes(FILE_BYTES)} file (SHA-256, hash-wasm), medians of ${TIMED_RUNS} runs:`,
-    `  stored file, in the hashing worker: ${throughput(storedSeconds)} (${storedSeconds.toFixed(2)} s)`,
+    `  stored file, read by the file worker while the hashing worker hashes: ${throughput(storedSeconds)} (${storedSeconds.toFixed(2)} s)`,
     `  same bytes already in memory: ${throughput(inMemorySeconds)} (${inMemorySeconds.toFixed(2)} s)`,
     `  ratio stored / in memory: ${(storedSeconds / inMemorySeconds).toFixed(2)}x (goal <= 1.30x)`,
     `  page tasks over 50 ms while re-verifying: at most ` +

@@ -1,28 +1,32 @@
 // Every icon the screens draw, in one place. Font Awesome glyphs are drawn by code point. The
 // Material Icons code points the screens were designed with come from another build of that font
 // (in the bundled one they are other glyphs or missing), so each is drawn by its meaning instead.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore, type ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+/**
+ * Keyed by meaning; each comment names the glyph in the bundled font and the design's code point.
+ * Only these: the font's own name map (thousands of names) would go into the bundle with it.
+ */
+const MaterialIconSet = createIconSet(
+  {
+    back: 0xe5c4, // arrow-back, U+E04C
+    uninstall: 0xe872, // delete, U+E6A1
+    settings: 0xe8b8, // settings, U+E9C6
+    updateAvailable: 0xe62a, // system-update, U+E8A7
+    deviceInformation: 0xe8a5, // perm-device-information, U+E66A
+    android: 0xe859, // android, U+E59B
+    processor: 0xe322, // memory, U+E6AD
+    makerAndModel: 0xe32c, // smartphone, U+E910
+    outdated: 0xf0fb, // upgrade, U+E72A
+    useDefault: 0xe8ba, // settings-backup-restore, U+E98A
+  },
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
-/** Keyed by meaning; each comment names the code point of the design. */
-const materialGlyphs = {
-  back: 'arrow-back', // U+E04C
-  uninstall: 'delete', // U+E6A1
-  settings: 'settings', // U+E9C6
-  updateAvailable: 'system-update', // U+E8A7
-  deviceInformation: 'perm-device-information', // U+E66A
-  android: 'android', // U+E59B
-  processor: 'memory', // U+E6AD
-  makerAndModel: 'smartphone', // U+E910
-  outdated: 'upgrade', // U+E72A
-  useDefault: 'settings-backup-restore', // U+E98A
-} as const satisfies Record<string, MaterialIconName>;
-
-export type MaterialGlyph = keyof typeof materialGlyphs;
+export type MaterialGlyph = keyof typeof MaterialIconSet.glyphMap;
 
 export function MaterialIcon({
   glyph,
@@ -36,15 +40,7 @@ export function MaterialIcon({
   style?: StyleProp<TextStyle>;
 }) {
   // A glyph says nothing to a screen reader; what it means is in the label of what holds it.
-  return (
-    <MaterialIcons
-      name={materialGlyphs[glyph]}
-      size={size}
-      color={color}
-      style={style}
-      aria-hidden
-    />
-  );
+  return <MaterialIconSet name={glyph} size={size} color={color} style={style} aria-hidden />;
 }
 
 export type FontAwesomeFamily = 'solid' | 'brands';
@@ -58,7 +54,19 @@ export const fontAwesomeGlyphs = {
   chrome: 0xf268,
 } as const;
 
-const fontAwesomeStyles: Record<FontAwesomeFamily, string> = { solid: 'solid', brands: 'brand' };
+/** Drawn by code point, so the sets need no names, only their fonts. */
+const fontAwesomeSets = {
+  solid: createIconSet(
+    {},
+    'FontAwesome5Free-Solid',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  ),
+  brands: createIconSet(
+    {},
+    'FontAwesome5Free-Brand',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+  ),
+} satisfies Record<FontAwesomeFamily, unknown>;
 
 // While the icon fonts load, a glyph drawn by code point would show the fallback font's empty box.
 let iconFontsLoading = false;
@@ -93,7 +101,7 @@ export function FontAwesomeIcon({
       style={[
         styles.glyph,
         {
-          fontFamily: FontAwesome5.getFontFamily(fontAwesomeStyles[family]),
+          fontFamily: fontAwesomeSets[family].getFontFamily(),
           fontSize: size,
           lineHeight: size,
           color,
@@ -113,9 +121,9 @@ export async function loadIconFonts(): Promise<void> {
   setIconFontsLoading(true);
   try {
     await Promise.all([
-      MaterialIcons.loadFont(),
-      FontAwesome5.StyledIconSet('solid').loadFont(),
-      FontAwesome5.StyledIconSet('brand').loadFont(),
+      MaterialIconSet.loadFont(),
+      fontAwesomeSets.solid.loadFont(),
+      fontAwesomeSets.brands.loadFont(),
     ]);
   } finally {
     setIconFontsLoading(false);

@@ -1,8 +1,9 @@
 import { benchDownload } from './bench/downloadBench';
 import { benchParseIndex } from './bench/parseIndexBench';
+import { benchStartUp } from './bench/startupBench';
 
 // Run one after another, in this order: benches sharing the machine would skew each other.
-const benches: (() => Promise<void>)[] = [benchParseIndex, benchDownload];
+const benches: (() => Promise<void>)[] = [benchParseIndex, benchDownload, benchStartUp];
 
 async function main(): Promise<void> {
   for (const bench of benches) await bench();

@@ -38,7 +38,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): ContentEncod
   return null;
 }
 
-function encode(bytes: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+export function encode(bytes: Buffer, encoding: ContentEncoding): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(bytes, { level: 9 });
   return brotliAsync(bytes, {
     params: {

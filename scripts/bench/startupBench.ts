@@ -1,0 +1,171 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from '../../e2e/chromium';
+import { startServer } from '../../server/catalogueServer';
+import { encode } from '../../server/compression';
+import { median } from './stats';
+
+const DIST_DIR = join(__dirname, '..', '..', 'dist');
+const WARM_RUNS = 11;
+const COLD_RUNS = 3;
+/** The start-up view's fixed wait before it opens the home page from the local copy. */
+const LOCAL_COPY_WAIT_MS = 300;
+const SLOW_LINK_BYTES_PER_SECOND = 200_000;
+const KB = 1000;
+
+interface StartUpMarks {
+  /** Milliseconds from the navigation's start; null when it has not happened yet. */
+  firstPaint: number | null;
+  startUpView: number | null;
+  home: number | null;
+}
+
+// Runs in the page before its own scripts, so that nothing of the start is missed. As text: the
+// test runner's transform would name the functions with a helper the page lacks.
+const RECORD_MARKS = `
+  window.__startUpMarks = { firstPaint: null, startUpView: null, home: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__startUpMarks.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new MutationObserver(() => {
+    const marks = window.__startUpMarks;
+    if (marks.startUpView === null && document.querySelector('[data-testid="toolkit-logo"]')) {
+      marks.startUpView = performance.now();
+    }
+    if (marks.home === null && document.querySelector('[data-testid="status-panel"]')) {
+      marks.home = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const marksOf = (page: Page) => page.evaluate('window.__startUpMarks') as Promise<StartUpMarks>;
+
+async function openAndWait(page: Page, url: string, until: keyof StartUpMarks) {
+  await page.goto(url);
+  await page.waitForFunction(
+    `window.__startUpMarks && window.__startUpMarks.${until} !== null`,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return marksOf(page);
+}
+
+function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+/** Repeated starts with the bundle in the HTTP cache and a fresh local copy of the catalogue. */
+async function warmStarts(browser: Browser, origin: string): Promise<StartUpMarks[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(RECORD_MARKS);
+    const page = await context.newPage();
+    await openAndWait(page, `${origin}/?device=gsf-only`, 'home');
+    const runs: StartUpMarks[] = [];
+    for (let run = 0; run < WARM_RUNS; run++)
+      runs.push(await openAndWait(page, `${origin}/`, 'home'));
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
+
+/** First starts, with nothing cached, over a link of 200 KB/s. */
+async function coldStarts(browser: Browser, origin: string): Promise<StartUpMarks[]> {
+  const runs: StartUpMarks[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    const context = await newPhoneContext(browser);
+    try {
+      await context.addInitScript(RECORD_MARKS);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: SLOW_LINK_BYTES_PER_SECOND,
+        uploadThroughput: SLOW_LINK_BYTES_PER_SECOND,
+      });
+      runs.push(await openAndWait(page, `${origin}/?device=gsf-only`, 'home'));
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+async function filesUnder(directory: string, pattern: RegExp): Promise<string[]> {
+  const entries = await readdir(directory, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Plain, gzip and brotli bytes of the files, summed, as the demo server sends them. */
+async function transferSizes(paths: string[]): Promise<string> {
+  let plain = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const path of paths) {
+    const bytes = await readFile(path);
+    plain += bytes.length;
+    gzip += (await encode(bytes, 'gzip')).length;
+    brotli += (await encode(bytes, 'br')).length;
+  }
+  const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
+  return `${kb(plain)} plain, ${kb(gzip)} gzip, ${kb(brotli)} brotli`;
+}
+
+const ms = (value: number | null) => (value === null ? 'never' : `${value.toFixed(0)} ms`);
+
+/**
+ * Start-up of the web build in headless Chromium: warm (the bundle cached, the catalogue from the
+ * local copy) as the time to the home page less the fixed wait, and cold on a 200 KB/s link as
+ * the time until the start-up view is drawn; then the bundle's size as sent.
+ */
+export async function benchStartUp(): Promise<void> {
+  const server = await startServer({ port: 0, distDir: DIST_DIR });
+  const browser = await chromium
+    .launch({ executablePath: findChromium() })
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
+  try {
+    const warm = await warmStarts(browser, server.origin);
+    const cold = await coldStarts(browser, server.origin);
+    const [bundle, ...laterScripts] = await filesUnder(join(DIST_DIR, '_expo'), /^index-.*\.js$/);
+    if (!bundle || laterScripts.length > 0)
+      throw new Error('expected one index-*.js bundle in dist/');
+    const fonts = await filesUnder(
+      join(DIST_DIR, 'assets'),
+      /^(MaterialIcons|FontAwesome5_(Solid|Brands))\..*\.ttf$/,
+    );
+    const medianOf = (runs: StartUpMarks[], mark: keyof StartUpMarks) =>
+      median(runs.map((marks) => marks[mark] ?? Number.POSITIVE_INFINITY));
+    const coldMedian = (mark: keyof StartUpMarks) => medianOf(cold, mark);
+    console.log(
+      [
+        `start-up of the web build in Chromium (${server.origin}):`,
+        `  warm, from the local copy, medians of ${WARM_RUNS}: start-up view drawn ${ms(medianOf(warm, 'startUpView'))}, home after ${ms(medianOf(warm, 'home') - LOCAL_COPY_WAIT_MS)} beyond the fixed ${LOCAL_COPY_WAIT_MS} ms (goal <= 150 ms)`,
+        `  cold at ${SLOW_LINK_BYTES_PER_SECOND / KB} KB/s, medians of ${COLD_RUNS}: first paint ${ms(coldMedian('firstPaint'))}, start-up view drawn ${ms(coldMedian('startUpView'))} (goal <= 4000 ms), home ${ms(coldMedian('home'))}`,
+        `  JavaScript bundle loaded at start: ${await transferSizes([bundle])}`,
+        `  icon fonts the app loads: ${await transferSizes(fonts)}`,
+      ].join('\n'),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

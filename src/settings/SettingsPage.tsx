@@ -119,6 +119,8 @@ function SettingRow({ title, value, testID }: { title: string; value: string; te
     <List.Item
       title={title}
       description={value}
+      // File names and addresses are long; they wrap rather than lose their ends.
+      titleNumberOfLines={3}
       descriptionNumberOfLines={3}
       accessible
       accessibilityLabel={`${title}, ${value}`}

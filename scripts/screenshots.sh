@@ -7,7 +7,7 @@ export EXPO_OFFLINE=1 CI=1
 npm run --silent build:web
 npx tsx e2e/run.ts
 mkdir -p docs/screenshots
-for name in home-none home-all-current wizard-readout wizard-installer home-dark-zh; do
+for name in home-none home-all-current wizard-readout wizard-installer settings home-dark-zh; do
   cp "e2e/output/$name.png" "docs/screenshots/$name.png"
 done
 echo "Screenshots updated in docs/screenshots/"

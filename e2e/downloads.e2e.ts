@@ -1,5 +1,5 @@
-// Downloads on the simulated device as a phone meets them: ending while the app is in the
-// background, and the same file asked for by two tabs at once.
+// Downloads on the simulated device as a phone meets them: a slow link that is cut, a tab closed
+// part way, ending while the app is in the background, and the same file asked for by two tabs.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -26,6 +26,58 @@ async function openGmsStep(page: Page) {
   await stepAction(page).click();
   await stepInView(page, 'Google Play Service');
 }
+
+/** The byte a resumed APK request asked to start from, or null for a whole-file request. */
+const askedFrom = (range: string | null) =>
+  range === null ? null : Number(/\d+/.exec(range)?.[0]);
+
+e2eTest(
+  'on a slow link the bytes and speed move; after a cut, Retry continues the file',
+  async (t) => {
+    t.server.setApkPacing({ bytesPerSecond: 500, cutAfterBytes: 1_200 });
+    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    await openGmsStep(page);
+    await stepAction(page).click();
+
+    const line = page.getByTestId('transfer-line');
+    await line.getByText(/ of .* · \d/).waitFor();
+    const earlier = await line.innerText();
+    await page.waitForTimeout(1_000);
+    assert.notEqual(await line.innerText(), earlier);
+    assert.match(await line.innerText(), /^\d+(\.\d)? K?B of 2\.\d KB · \d+(\.\d)? K?B\/s$/);
+
+    const dialog = page.getByTestId('message-dialog');
+    await dialog.getByText(/The connection to the server failed/).waitFor();
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await installer(page).getByText('Google Play services').waitFor();
+    // The second request asked only for what the first had not delivered.
+    assert.deepEqual(t.server.apkRanges.map(askedFrom), [null, 1_200]);
+  },
+);
+
+e2eTest('a tab closed mid-download: the next press continues from the kept bytes', async (t) => {
+  t.server.setApkPacing({ bytesPerSecond: 500 });
+  const first = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  await openGmsStep(first);
+  await stepAction(first).click();
+  await first
+    .getByTestId('transfer-line')
+    .getByText(/^1\.\d KB of/)
+    .waitFor();
+  await first.close();
+
+  t.server.setApkPacing(null);
+  const second = await t.newPage({ context: first.context() });
+  await openGmsStep(second);
+  await stepAction(second).click();
+  await installer(second).getByText('Google Play services').waitFor();
+  const [fresh, resumed] = t.server.apkRanges.map(askedFrom);
+  assert.equal(fresh, null);
+  assert.ok(
+    resumed !== null && resumed !== undefined && resumed >= 1_000,
+    `resumed from ${resumed}`,
+  );
+});
 
 e2eTest('a download that ends in the background opens the installer on the return', async (t) => {
   const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });

@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { sendApk, type ApkPacing } from './apkResponse';
 import { chooseEncoding, encodeSmall, encodedFile, isCompressible } from './compression';
 import { byteSourceFromBytes } from '../src/apk';
 import { readApkFacts } from '../tools/catalogue/apkFacts';
@@ -33,8 +34,12 @@ export interface DemoServer {
   setCatalogueAvailable(available: boolean): void;
   /** non-null: every APK answers with this status. */
   setApkFailureStatus(status: number | null): void;
+  /** non-null: APK bodies come at this pace, and the next one is cut where it says. */
+  setApkPacing(pacing: ApkPacing | null): void;
   /** The request targets (path and query) in arrival order. */
   requestLog: string[];
+  /** The Range header of each APK request in arrival order; null without one. */
+  apkRanges: (string | null)[];
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -116,6 +121,8 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   const sockets = new Set<Socket>();
   let catalogueAvailable = true;
   let apkFailureStatus: number | null = null;
+  let apkPacing: ApkPacing | null = null;
+  const apkRanges: (string | null)[] = [];
   let origin = '';
 
   const originOf = (request: IncomingMessage) => {
@@ -149,9 +156,15 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     }
     const apk = file.startsWith('apk/') && files.apks.get(file.slice('apk/'.length));
     if (apk) {
-      return apkFailureStatus === null
-        ? send(response, 200, apk, { ...headers, 'Content-Type': APK_TYPE })
-        : send(response, apkFailureStatus, `Status ${apkFailureStatus}`, headers);
+      apkRanges.push(request.headers.range ?? null);
+      if (apkFailureStatus !== null) {
+        return send(response, apkFailureStatus, `Status ${apkFailureStatus}`, headers);
+      }
+      sendApk(request, response, apk, { ...headers, 'Content-Type': APK_TYPE }, apkPacing);
+      // The cut is for one response only; the pace stays.
+      if (apkPacing?.cutAfterBytes !== undefined)
+        apkPacing = { ...apkPacing, cutAfterBytes: undefined };
+      return;
     }
     return send(response, 404, 'Not Found', headers);
   };
@@ -225,6 +238,10 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     setApkFailureStatus: (status) => {
       apkFailureStatus = status;
     },
+    setApkPacing: (pacing) => {
+      apkPacing = pacing;
+    },
+    apkRanges,
     // Stalled byte streams keep their connections open, so close() ends them itself.
     close: () =>
       new Promise<void>((resolveClose) => {

@@ -55,23 +55,23 @@ export function InstallerScreen({
 
   useEffect(() => {
     mounted.current = true;
-    const file = openFile(path).then(byteSourceFromBlob);
-    file
-      .then((source) => readPackageArchive(source, navigator.languages ?? []))
-      .then(
-        async (archive) => {
-          if (!mounted.current) return;
-          const installed = devices.read().packages[archive.manifest.packageName];
-          const system = installed?.system ?? false;
-          const update = installed !== undefined;
-          setState({ phase: 'confirm', archive, file: await file, update, system });
-        },
-        () => {
-          if (mounted.current) {
-            setState({ phase: 'refused', title: 'Parse error', message: PARSE_FAILURE_TEXT });
-          }
-        },
-      );
+    const read = async () => {
+      const file = byteSourceFromBlob(await openFile(path));
+      return { file, archive: await readPackageArchive(file, navigator.languages ?? []) };
+    };
+    read().then(
+      ({ file, archive }) => {
+        if (!mounted.current) return;
+        const installed = devices.read().packages[archive.manifest.packageName];
+        const system = installed?.system ?? false;
+        setState({ phase: 'confirm', archive, file, update: installed !== undefined, system });
+      },
+      () => {
+        if (mounted.current) {
+          setState({ phase: 'refused', title: 'Parse error', message: PARSE_FAILURE_TEXT });
+        }
+      },
+    );
     return () => {
       mounted.current = false;
     };

@@ -534,6 +534,26 @@ describe('downloadAndInstall, the checks before the installer', () => {
     },
   );
 
+  it.each([
+    ['the catalogue', { size: goodApk.length }],
+    ['the server', {}],
+  ] satisfies [string, Partial<PackageRelease>][])(
+    'counts the bytes of a partial file from an earlier run as room, by the size from %s',
+    async (_, release) => {
+      const kept = 3_000;
+      const files = new NodeFileStorage(directory);
+      files.freeSpace = goodApk.length - kept;
+      const served = aRelease({ url: server.urlOf('/apk/gms.apk'), ...release });
+      server.routes.set('/apk/gms.apk', { kind: 'file', body: goodApk });
+      await mkdir(apkDirectory);
+      await writeFile(downloadPathFor(apkPathFor(directory, served)), goodApk.subarray(0, kept));
+
+      await run(served, pageServices(files));
+
+      expect(events.at(-1)).toEqual({ install: apkPathFor(directory, served) });
+    },
+  );
+
   it('refuses plain http without a SHA-256 where the loopback is not secure, and takes it with one', async () => {
     class PhoneFiles extends NodeFileStorage {
       override readonly loopbackIsSecure = false;

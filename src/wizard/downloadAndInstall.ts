@@ -111,6 +111,22 @@ async function verifyOrDelete(
 const bigintAsText = (_key: string, value: unknown) =>
   typeof value === 'bigint' ? value.toString() : value;
 
+/**
+ * The free space, and the bytes of a partial file from an interrupted run: continued or replaced,
+ * those are on disk already and need no more room.
+ */
+interface Room {
+  freeBytes: number;
+  keptBytes: number;
+}
+
+async function roomFor(files: FileStorage, directory: string, downloadPath: string) {
+  const freeBytes = await files.freeBytes(directory);
+  if (freeBytes === null) return null;
+  const keptBytes = (await files.fileExists(downloadPath)) ? await files.fileSize(downloadPath) : 0;
+  return { freeBytes, keptBytes };
+}
+
 class DownloadWontFitError extends Error {
   override name = 'DownloadWontFitError';
   constructor(
@@ -136,7 +152,7 @@ async function downloadWithIdleLimit(
   onProgress: (progress: DownloadProgress) => void,
   pageSignal: AbortSignal,
   idleLimitMs: number,
-  { freeBytes, computeSha256 }: { freeBytes: number | null; computeSha256: boolean },
+  { room, computeSha256 }: { room: Room | null; computeSha256: boolean },
 ): Promise<DownloadResponse> {
   // Linked by hand: AbortSignal.any and abort reasons are missing from React Native's polyfill.
   const download = new AbortController();
@@ -160,8 +176,9 @@ async function downloadWithIdleLimit(
       path,
       (progress) => {
         if (download.signal.aborted) return;
-        if (freeBytes !== null && progress.totalBytes > freeBytes) {
-          wontFit = new DownloadWontFitError(progress.totalBytes, freeBytes);
+        const neededBytes = room === null ? 0 : progress.totalBytes - room.keptBytes;
+        if (room !== null && neededBytes > room.freeBytes) {
+          wontFit = new DownloadWontFitError(neededBytes, room.freeBytes);
           download.abort();
           return;
         }
@@ -236,18 +253,19 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     return showFailure({ kind: 'insecureAddress' });
   }
 
-  let freeBytes: number | null;
+  const downloadPath = downloadPathFor(apkPath);
+  let room: Room | null;
   try {
-    freeBytes = await files.freeBytes(directory);
+    room = await roomFor(files, directory, downloadPath);
   } catch (error) {
     return showFailureOf(error, 'asking for the free space');
   }
   if (isPageGone()) return;
-  if (freeBytes !== null && release.size !== null && release.size > freeBytes) {
-    return showFailure({ kind: 'wontFit', neededBytes: release.size, freeBytes });
+  if (room !== null && release.size !== null && release.size - room.keptBytes > room.freeBytes) {
+    const neededBytes = release.size - room.keptBytes;
+    return showFailure({ kind: 'wontFit', neededBytes, freeBytes: room.freeBytes });
   }
 
-  const downloadPath = downloadPathFor(apkPath);
   options.onDownloadingChange(true);
   try {
     const response = await downloadWithIdleLimit(
@@ -259,7 +277,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
       },
       signal,
       idleLimitMs,
-      { freeBytes, computeSha256: release.sha256 !== null },
+      { room, computeSha256: release.sha256 !== null },
     );
     options.console.log(describeResponse(response));
     // A completed download is stored even when the page has gone meanwhile; only the page's

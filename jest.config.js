@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/scripts/jestEnvironment.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
   // The first render of a screen suite compiles much of React Native; on a loaded machine that
   // alone can pass jest's 5 s default.
   testTimeout: 20_000,

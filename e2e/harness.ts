@@ -17,8 +17,8 @@ export interface PageOptions {
   origin?: string;
   /** Reuse the context (and so its storage) of an earlier page. */
   context?: BrowserContext;
-  /** A desktop window instead of the phone: no touch, this size in CSS pixels. */
-  desktop?: { width: number; height: number };
+  /** Another window than the phone's 412 × 915 touch screen. */
+  window?: { width: number; height: number; deviceScaleFactor?: number; touch?: boolean };
 }
 
 export interface E2EContext {
@@ -64,17 +64,17 @@ export function createE2EContext(
       path = '/',
       origin = server.origin,
       context: reuse,
-      desktop,
+      window = { width: 412, height: 915 },
     } = {}) {
       let browserContext = reuse;
       if (!browserContext) {
         browserContext = await browser.newContext({
           locale,
           colorScheme,
-          viewport: desktop ?? { width: 412, height: 915 },
-          deviceScaleFactor: 1,
-          hasTouch: !desktop,
-          isMobile: !desktop,
+          viewport: { width: window.width, height: window.height },
+          deviceScaleFactor: window.deviceScaleFactor ?? 1,
+          hasTouch: window.touch ?? true,
+          isMobile: window.touch ?? true,
         });
         contexts.push(browserContext);
       }

@@ -16,6 +16,17 @@ async function pressBack(page: Page, how: BackPress) {
 }
 
 const focused = (page: Page) => page.locator(':focus').ariaSnapshot({ timeout: 2000 });
+
+/** Waits until the focused element is the one described: a list opens a moment after its key. */
+async function assertFocus(page: Page, expected: string) {
+  let actual = '';
+  for (let attempt = 0; attempt < 20; attempt++) {
+    actual = await focused(page).catch(() => '');
+    if (actual === expected) return;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(actual, expected);
+}
 const stepPager = (page: Page) => page.getByTestId('step-pager');
 const homeAction = (page: Page) => page.getByTestId('status-main-action');
 
@@ -259,23 +270,25 @@ e2eTest('the choice list by keyboard: open, move, pick, and close', async (t) =>
 
   await field.focus();
   await page.keyboard.press('Enter');
-  assert.equal(await focused(page), '- menuitem "<300> 11-300"');
+  await assertFocus(page, '- menuitem "<300> 11-300"');
   await page.keyboard.press('ArrowDown');
-  assert.equal(await focused(page), '- menuitem "<213> 10-213"');
+  await assertFocus(page, '- menuitem "<213> 10-213"');
   // Tab keeps to the open list.
   await page.keyboard.press('Tab');
-  assert.equal(await focused(page), '- menuitem "Skip"');
+  await assertFocus(page, '- menuitem "Skip"');
   await page.keyboard.press('Tab');
-  assert.equal(await focused(page), '- menuitem "<300> 11-300"');
+  await assertFocus(page, '- menuitem "<300> 11-300"');
   await page.keyboard.press('Escape');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await stepInView(page, 'Google Play Framework');
-  assert.equal(await focused(page), '- combobox "Release": <300> 11-300');
+  await assertFocus(page, '- combobox "Release": <300> 11-300');
 
   await page.keyboard.press('ArrowDown');
+  await assertFocus(page, '- menuitem "<300> 11-300"');
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowUp');
+  await assertFocus(page, '- menuitem "<213> 10-213"');
   await page.keyboard.press('Enter');
   await field.getByText('<213>  10-213').waitFor();
-  assert.equal(await focused(page), '- combobox "Release": <213> 10-213');
+  await assertFocus(page, '- combobox "Release": <213> 10-213');
 });

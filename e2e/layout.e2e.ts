@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
 
-const desktop = { width: 1280, height: 800 };
+const desktop = { width: 1280, height: 800, touch: false };
 
 async function boxOf(page: Page, testId: string) {
   const box = await page.getByTestId(testId).boundingBox();
@@ -15,7 +15,7 @@ async function boxOf(page: Page, testId: string) {
 }
 
 e2eTest('a desktop window keeps the pages in a centred column of phone width', async (t) => {
-  const page = await t.newPage({ path: '/?device=mixed', desktop });
+  const page = await t.newPage({ path: '/?device=mixed', window: desktop });
   await page.getByTestId('status-main-action').waitFor();
 
   for (const testId of ['status-banner', 'device-info-card', 'apps-status-card']) {
@@ -35,7 +35,7 @@ e2eTest('a desktop window keeps the pages in a centred column of phone width', a
 });
 
 e2eTest('a dialog in a desktop window keeps a dialog width', async (t) => {
-  const page = await t.newPage({ path: '/?device=system-apps', desktop });
+  const page = await t.newPage({ path: '/?device=system-apps', window: desktop });
   await page.getByRole('button', { name: 'Uninstall' }).click();
   await page.getByTestId('step-pager').getByText('Google Play Framework').waitFor();
   await page.getByTestId('main-action').click();
@@ -45,3 +45,109 @@ e2eTest('a dialog in a desktop window keeps a dialog width', async (t) => {
   assert.ok(dialog.width <= 400, `the dialog is ${dialog.width} px wide`);
   assert.ok(Math.abs(dialog.x + dialog.width / 2 - desktop.width / 2) <= 1);
 });
+
+/**
+ * Texts that are cut off (wider or taller than their box, or past the window's sides) or drawn
+ * over one another, as seen on screen: each text's box is clipped by the scrolling views around it.
+ */
+function cutOffOrOverlapping(scope: string): string[] {
+  type Box = { left: number; top: number; right: number; bottom: number };
+  const intersect = (a: Box, b: Box): Box => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const area = (box: Box) => Math.max(0, box.right - box.left) * Math.max(0, box.bottom - box.top);
+  const texts = [...document.querySelectorAll<HTMLElement>(`${scope} [dir="auto"]`)].filter(
+    (element) =>
+      element.textContent?.trim() &&
+      element.getClientRects().length > 0 &&
+      element.closest('[aria-hidden="true"]') === null &&
+      // The innermost text only: a nested text is part of its parent's line.
+      element.querySelector('[dir="auto"]') === null,
+  );
+  const problems: string[] = [];
+  const shown: { text: string; element: Element; box: Box }[] = [];
+  for (const element of texts) {
+    const text = element.textContent ?? '';
+    const own = element.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const content = range.getBoundingClientRect();
+    // A space at the end of a wrapped line may hang past the box by its own width.
+    if (content.width > own.width + 6 || content.height > own.height + 1) {
+      problems.push(`cut off: "${text}"`);
+    }
+    if (own.left < -1 || own.right > window.innerWidth + 1) {
+      problems.push(`past the window's side: "${text}"`);
+    }
+    let box: Box = own;
+    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      if (getComputedStyle(parent).overflow !== 'visible') {
+        box = intersect(box, parent.getBoundingClientRect());
+      }
+    }
+    if (area(box) > 0) shown.push({ text, element, box });
+  }
+  // Icon buttons show no text, but a text must not run under them either.
+  for (const element of document.querySelectorAll(`${scope} [role="button"][aria-label]`)) {
+    const text = element.getAttribute('aria-label') ?? '';
+    shown.push({ text, element, box: element.getBoundingClientRect() });
+  }
+  shown.forEach((first, index) =>
+    shown.slice(index + 1).forEach((second) => {
+      const nested =
+        first.element.contains(second.element) || second.element.contains(first.element);
+      if (!nested && area(intersect(first.box, second.box)) > 4) {
+        problems.push(`"${first.text}" over "${second.text}"`);
+      }
+    }),
+  );
+  return problems;
+}
+
+/** A phone's window at 200% browser zoom: half the CSS pixels, each drawn twice as large. */
+const zoomed = { width: 206, height: 458, deviceScaleFactor: 2 };
+
+/** The runner's compiler wraps named inner functions in `__name`, which the page lacks. */
+async function findCutOffOrOverlapping(page: Page, scope: string) {
+  await page.evaluate('window.__name = (target) => target');
+  return page.evaluate(cutOffOrOverlapping, scope);
+}
+
+async function scrollTo(page: Page, testId: string, where: 'top' | 'bottom') {
+  await page
+    .getByTestId(testId)
+    .evaluate((element, to) => element.scrollTo(0, to === 'top' ? 0 : 1e6), where);
+}
+
+/** Checks the view scrolled to its top and to its bottom. */
+async function assertAllTextShown(page: Page, scrollingTestId: string) {
+  for (const where of ['top', 'bottom'] as const) {
+    await scrollTo(page, scrollingTestId, where);
+    assert.deepEqual(await findCutOffOrOverlapping(page, 'body'), [], where);
+  }
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
+  e2eTest(`at 200% zoom in ${locale} no text is cut off or covered, home and step`, async (t) => {
+    const page = await t.newPage({ path: '/?device=mixed', locale, window: zoomed });
+    await page.getByTestId('status-main-action').waitFor();
+    await assertAllTextShown(page, 'status-panel');
+
+    await page.getByTestId('status-main-action').click();
+    await page.getByTestId('main-action').getByText(/./).waitFor();
+    await page.getByTestId('main-action').click();
+    await page.getByTestId('step-pager').getByText('Google Play Service').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="main-action"]').length === 1,
+    );
+    await assertAllTextShown(page, 'step-page');
+    await scrollTo(page, 'step-page', 'top');
+    await page.getByTestId('choice-list').click();
+    await page.getByRole('menuitem').first().waitFor();
+    await page.waitForTimeout(400); // the menu's opening animation
+    assert.deepEqual(await findCutOffOrOverlapping(page, '[role="menu"]'), []);
+  });
+}

@@ -85,6 +85,9 @@ export function AppsStatusCard({ installed }: { installed: InstalledComponents }
             testID={`apps-status-row-${component}`}
             title={app ? app.name : name}
             description={subtitleOf(app, latestVersionCode, strings.title_not_install)}
+            // Large text wraps a long name instead of cutting it off.
+            titleNumberOfLines={3}
+            descriptionNumberOfLines={3}
             left={() => (
               <View style={styles.avatar}>
                 <NetworkImage

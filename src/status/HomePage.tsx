@@ -16,7 +16,11 @@ export function HomePage() {
   return (
     <View style={[styles.page, { backgroundColor: look.pageBackgroundColor }]}>
       <AppBar
-        title={<Text style={[styles.title, { color: look.appBarForegroundColor }]}>Corvane</Text>}
+        title={
+          <Text style={[styles.title, { color: look.appBarForegroundColor }]} numberOfLines={1}>
+            Corvane
+          </Text>
+        }
         actions={[
           <AppBarAction
             key="uninstall"

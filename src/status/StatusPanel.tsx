@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PLAY_STORE_PACKAGE, useCatalogueStore } from '../catalogue';
@@ -20,6 +20,13 @@ const actionLabels: Record<FrameworkStatus, AccessorKey> = {
   [FrameworkStatus.update]: 'title_upgrade_google',
   [FrameworkStatus.ok]: 'title_open_google',
 };
+
+/**
+ * The toolkit keeps a button's label on one line, cut off when it does not fit; on the web build
+ * (200% zoom in a narrow window) it wraps instead.
+ */
+const WRAP_LABEL =
+  Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as unknown as TextStyle) : undefined;
 
 /** The home screen's body: the verdict, the two cards and the one main action. */
 export function StatusPanel() {
@@ -61,6 +68,7 @@ export function StatusPanel() {
         uppercase={false}
         onPress={runMainAction}
         style={styles.mainAction}
+        labelStyle={WRAP_LABEL}
       >
         {strings[actionLabels[status]]}
       </Button>

@@ -1,5 +1,12 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 import { Menu, Text, useTheme, type MD2Theme } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
@@ -7,17 +14,22 @@ import { useBackKey, useFocusTrap } from '../ui/common';
 import type { ChoiceEntry } from './stepChoice';
 
 /**
- * react-native-web draws a one-line text with `white-space: nowrap`, which folds the two spaces
- * after a release's code into one; `pre` keeps them and still keeps the label on one line.
+ * The browser folds the two spaces after a release's code into one; `pre-wrap` keeps them, and
+ * still lets a label too long for the line (large text) wrap instead of being cut off.
  */
 const KEEP_SPACES =
-  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre-wrap' } as unknown as TextStyle) : undefined;
 
 interface OpenAt {
   x: number;
   y: number;
   width: number;
 }
+
+/** The toolkit caps items at 280; release labels run longer. */
+const ITEM_MAX_WIDTH = 360;
+/** The toolkit keeps a menu this far inside the window. */
+const MENU_WINDOW_MARGIN = 8;
 
 /** The keys that open the list from its field, besides Enter and Space. */
 const OPENING_KEYS = new Set(['ArrowDown', 'ArrowUp']);
@@ -39,12 +51,15 @@ export function ChoiceList({
 }) {
   const theme = useTheme<MD2Theme>();
   const strings = useAppStrings();
+  const window = useWindowDimensions();
   const field = useRef<View>(null);
   const [openAt, setOpenAt] = useState<OpenAt | null>(null);
   const labelStyle = [styles.label, { color: theme.colors.text }, KEEP_SPACES];
   const current = entries.find((entry) => entry.value === choice);
   const close = () => setOpenAt(null);
   useBackKey(close, openAt !== null);
+  // A menu wider than the room right of its anchor is moved past the window's left edge.
+  const roomBeside = window.width - (openAt?.x ?? 0) - MENU_WINDOW_MARGIN;
 
   const open = () =>
     field.current?.measureInWindow((x, y, width, height) => setOpenAt({ x, y: y + height, width }));
@@ -69,9 +84,7 @@ export function ChoiceList({
         style={[styles.field, { borderBottomColor: theme.colors.placeholder }]}
         testID="choice-list"
       >
-        <Text style={labelStyle} numberOfLines={1}>
-          {current?.label ?? ''}
-        </Text>
+        <Text style={labelStyle}>{current?.label ?? ''}</Text>
         <View style={[styles.arrow, { borderTopColor: theme.colors.text }]} />
       </Pressable>
       {openAt ? (
@@ -79,11 +92,12 @@ export function ChoiceList({
           visible
           anchor={{ x: openAt.x, y: openAt.y }}
           onDismiss={close}
-          contentStyle={{ minWidth: openAt.width }}
+          contentStyle={{ minWidth: Math.min(openAt.width, roomBeside) }}
         >
           <ChoiceItems
             entries={entries}
             choice={choice}
+            roomBeside={roomBeside}
             labelStyle={labelStyle}
             onPick={(value) => {
               close();
@@ -100,16 +114,21 @@ export function ChoiceList({
 function ChoiceItems({
   entries,
   choice,
+  roomBeside,
   labelStyle,
   onPick,
 }: {
   entries: readonly ChoiceEntry[];
   choice: bigint;
+  /** The width from the list's left edge to the window's, less the toolkit's margin. */
+  roomBeside: number;
   labelStyle: (TextStyle | undefined)[];
   onPick: (value: bigint) => void;
 }) {
   const list = useRef<View>(null);
   useFocusTrap(list, { arrowKeys: true });
+  // Less the items' side margins.
+  const maxWidth = Math.min(ITEM_MAX_WIDTH, roomBeside - 16);
   return (
     <View ref={list}>
       {entries.map((entry) => (
@@ -117,8 +136,8 @@ function ChoiceItems({
           key={String(entry.value)}
           title={entry.label}
           titleStyle={labelStyle}
-          style={styles.item}
-          contentStyle={styles.item}
+          style={[styles.item, { maxWidth }]}
+          contentStyle={{ maxWidth }}
           accessibilityState={{ selected: entry.value === choice }}
           onPress={() => onPick(entry.value)}
         />
@@ -149,6 +168,6 @@ const styles = StyleSheet.create({
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
   },
-  // Paper caps items at 280; release labels run longer.
-  item: { maxWidth: 360 },
+  // The toolkit's fixed height would cut off a label that large text wraps.
+  item: { height: 'auto', minHeight: 48, paddingVertical: 8 },
 });

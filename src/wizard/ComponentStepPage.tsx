@@ -28,7 +28,7 @@ export function ComponentStepPage({ step }: { step: ComponentStep }) {
   const { mainAction } = state;
 
   return (
-    <ScrollView contentContainerStyle={[pageColumnStyle, styles.column]}>
+    <ScrollView contentContainerStyle={[pageColumnStyle, styles.column]} testID="step-page">
       <NetworkImage uri={step.imageUrl} style={styles.picture} testID="step-picture" />
       <Text style={styles.title}>{step.title}</Text>
       <ChoiceList entries={state.entries} choice={state.choice} onPick={state.pickChoice} />
@@ -132,7 +132,8 @@ const styles = StyleSheet.create({
   // Figures that change several times a second: equal-width digits keep the line from jittering.
   transferLine: { fontSize: 12, opacity: 0.7, textAlign: 'center', fontVariant: ['tabular-nums'] },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  slot: { width: 120, alignItems: 'stretch' },
+  // Wider when large text needs it.
+  slot: { minWidth: 120, alignItems: 'stretch' },
   mainAction: { alignSelf: 'stretch' },
   installedLine: { fontSize: 14, opacity: 0.7, textAlign: 'center' },
 });

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStrings } from '../../l10n';
 import { useCloseTop } from './closeTop';
-import { IconButton } from './IconButton';
+import { IconButton, iconButtonSize } from './IconButton';
 import { MaterialIcon, type MaterialGlyph } from './icons';
 import { useSharedLook } from './look';
 
@@ -14,7 +13,8 @@ const iconSize = 24;
 /**
  * The app bar a page puts at its top: the shared colours, a shadow, the title centred over the
  * whole bar, and the status-bar icons set to suit the theme. `title` and `actions` are drawn as
- * given.
+ * given. With large text or a narrow window a title that would run under the buttons moves aside
+ * instead: the spacer that centres it is the first to give way.
  */
 export function AppBar({
   title,
@@ -28,7 +28,8 @@ export function AppBar({
   const look = useSharedLook();
   const closeTop = useCloseTop();
   const strings = useAppStrings();
-  const { top } = useSafeAreaInsets();
+  const leadingWidth = showBack ? iconButtonSize : 0;
+  const trailingWidth = (actions?.length ?? 0) * iconButtonSize;
   return (
     <Appbar.Header style={[styles.bar, { backgroundColor: look.appBarColor }]} dark={look.isDark}>
       <StatusBar
@@ -36,29 +37,31 @@ export function AppBar({
         backgroundColor="transparent"
         translucent
       />
-      {showBack ? (
-        <IconButton
-          label={strings.title_back}
-          withTooltip={false}
-          icon={
-            <MaterialIcon
-              glyph="back"
-              size={iconSize}
-              color={look.appBarForegroundColor}
-              style={I18nManager.isRTL ? styles.mirrored : undefined}
-            />
-          }
-          onPress={closeTop}
-          testID="app-bar-back"
-        />
-      ) : null}
-      <View style={styles.fill} />
-      {actions}
-      {title === undefined ? null : (
-        <View pointerEvents="box-none" style={[styles.titleSlot, { top }]}>
-          {title}
+      {/* One row of our own: the toolkit spaces out each child of the bar. */}
+      <View style={styles.row}>
+        {showBack ? (
+          <IconButton
+            label={strings.title_back}
+            withTooltip={false}
+            icon={
+              <MaterialIcon
+                glyph="back"
+                size={iconSize}
+                color={look.appBarForegroundColor}
+                style={I18nManager.isRTL ? styles.mirrored : undefined}
+              />
+            }
+            onPress={closeTop}
+            testID="app-bar-back"
+          />
+        ) : null}
+        <View style={styles.middle}>
+          <View style={[styles.spacer, { flexBasis: Math.max(0, trailingWidth - leadingWidth) }]} />
+          {title === undefined ? null : <View style={styles.title}>{title}</View>}
+          <View style={[styles.spacer, { flexBasis: Math.max(0, leadingWidth - trailingWidth) }]} />
         </View>
-      )}
+        {actions}
+      </View>
     </Appbar.Header>
   );
 }
@@ -88,11 +91,10 @@ export function AppBarAction({
 
 const styles = StyleSheet.create({
   bar: { elevation: 4 },
-  fill: { flex: 1 },
-  titleSlot: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  middle: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
+  // Only the spacers give way, so the title stays whole while there is room beside the buttons.
+  spacer: { flexGrow: 1, flexShrink: 1 },
+  title: { flexShrink: 0, maxWidth: '100%', alignItems: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
-const buttonSize = 48;
+export const iconButtonSize = 48;
+const buttonSize = iconButtonSize;
 /** How long a tooltip shown by a long press stays, as Android's do. */
 const longPressTooltipMs = 1500;
 

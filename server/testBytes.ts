@@ -1,5 +1,6 @@
 // /test/bytes: a download of any size for benchmarks and download tests, generated as it is sent
-// so that a large body never sits in memory.
+// so that a large body never sits in memory. With a length it has an ETag and serves the rest of
+// itself for `Range: bytes=N-`, as a static file would, so that downloads of it can resume.
 
 import type { ServerResponse } from 'node:http';
 
@@ -29,24 +30,41 @@ export function testBytesRequest(query: URLSearchParams): TestBytesRequest | str
   return { size, chunked: query.get('chunked') === '1', stallAfter };
 }
 
+/** Where a Range request (with a matching If-Range, if any) starts; 0 for the whole body. */
+function rangeStart(response: ServerResponse, request: TestBytesRequest, etag: string): number {
+  const { headers } = response.req;
+  const asked = /^bytes=(\d+)-$/.exec(headers.range ?? '');
+  if (request.chunked || !asked || (headers['if-range'] && headers['if-range'] !== etag)) return 0;
+  const start = Number(asked[1]);
+  return start < request.size ? start : 0;
+}
+
 export function streamTestBytes(response: ServerResponse, request: TestBytesRequest): void {
-  response.writeHead(200, {
+  const etag = `"test-bytes-${request.size}"`;
+  const start = rangeStart(response, request, etag);
+  response.writeHead(start > 0 ? 206 : 200, {
     'Content-Type': 'application/octet-stream',
     'Access-Control-Allow-Origin': '*',
     'Cache-Control': 'no-store',
-    ...(request.chunked ? {} : { 'Content-Length': String(request.size) }),
+    ...(request.chunked
+      ? {}
+      : { 'Content-Length': String(request.size - start), ETag: etag, 'Accept-Ranges': 'bytes' }),
+    ...(start > 0 ? { 'Content-Range': `bytes ${start}-${request.size - 1}/${request.size}` } : {}),
   });
   if (response.req.method === 'HEAD') {
     response.end();
     return;
   }
   const stopAt = Math.min(request.size, request.stallAfter ?? Infinity);
-  let sent = 0;
+  let sent = start;
   const sendMore = () => {
     while (sent < stopAt) {
-      const length = Math.min(CHUNK_SIZE, stopAt - sent);
+      // The ramp repeats every 256 bytes and a chunk holds a whole number of them, so any
+      // offset's bytes are found at the same offset within a chunk.
+      const from = sent % CHUNK_SIZE;
+      const length = Math.min(CHUNK_SIZE - from, stopAt - sent);
       sent += length;
-      if (!response.write(PATTERN.subarray(0, length))) {
+      if (!response.write(PATTERN.subarray(from, from + length))) {
         response.once('drain', sendMore);
         return;
       }

@@ -8,7 +8,13 @@ import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
 import { startServer } from '../../server/catalogueServer';
-import type { BenchWindow, TimedDownload, TimedHash, WebBuildDownload } from './downloadBenchPage';
+import type {
+  BenchWindow,
+  ResumedDownload,
+  TimedDownload,
+  TimedHash,
+  WebBuildDownload,
+} from './downloadBenchPage';
 import { peakHeapDuring, type HeapPeak } from './heapSampler';
 import { median } from './stats';
 
@@ -18,6 +24,8 @@ const MB = 1_000_000;
 const WEB_BUILD_PATH = '/bench/webBuild.bin';
 const REFERENCE_PATH = '/bench/reference.bin';
 const VERIFIED_PATH = '/bench/verified.bin';
+const RESUMED_PATH = '/bench/resumed.bin';
+const CUT_AT = 0.5;
 const PAGE_PATH = '/bench/download';
 // Where the page's `new URL('./hashWorker', import.meta.url)` points.
 const HASH_WORKER_PATH = '/bench/hashWorker';
@@ -169,6 +177,30 @@ async function benchReverify(page: Page, url: string, sha256: string): Promise<s
   ];
 }
 
+/** A download cut off half way and continued: how much the second request had to carry. */
+async function benchResume(page: Page, url: string, sha256: string): Promise<string[]> {
+  const resumed = await page.evaluate(
+    ([url, path, cutAt]) =>
+      (window as unknown as BenchWindow).downloadBench.resumedDownload(url, path, cutAt),
+    [url, RESUMED_PATH, CUT_AT] as const,
+  );
+  await page.evaluate(
+    (path) => (window as unknown as BenchWindow).downloadBench.deleteFile(path),
+    RESUMED_PATH,
+  );
+  const { keptBytes, secondRequestBytes, storedBytes }: ResumedDownload = resumed;
+  if (storedBytes !== FILE_BYTES || resumed.sha256 !== sha256) {
+    throw new Error(`the resumed download stored ${storedBytes} bytes, digest ${resumed.sha256}`);
+  }
+  const share = (bytes: number) => `${((bytes / FILE_BYTES) * 100).toFixed(1)}%`;
+  return [
+    `a verified ${megabytes(FILE_BYTES)} download cut off at ${CUT_AT * 100}% and pressed again:`,
+    `  kept ${megabytes(keptBytes)} (${share(keptBytes)}); the second request carried ` +
+      `${megabytes(secondRequestBytes)} = ${share(secondRequestBytes)} of the file (goal <= 55%); ` +
+      `the whole file's SHA-256 is right`,
+  ];
+}
+
 /**
  * The simulated device's download in headless Chromium against the browser's fastest path to a
  * file, unverified and verified (hashed while written), curl for scale, the peak heap while the
@@ -255,6 +287,7 @@ export async function benchDownload(): Promise<void> {
         `${medianOf((download) => download.progressReports)} progress reports over ` +
         `${medianOf((download) => download.animationFrames)} animation frames; ` +
         `redraws <= frames in ${perFrame.length} of ${webBuild.length} runs`,
+      ...(await benchResume(page, url, sha256)),
       ...(await benchReverify(page, url, sha256)),
     ];
     console.log(lines.join('\n'));

@@ -24,6 +24,15 @@ export interface WebBuildDownload extends TimedDownload {
   sha256?: string;
 }
 
+export interface ResumedDownload {
+  /** What the first request had written when it was cut off. */
+  keptBytes: number;
+  /** What the second request transferred. */
+  secondRequestBytes: number;
+  storedBytes: number;
+  sha256?: string;
+}
+
 export interface TimedHash {
   seconds: number;
   sha256: string;
@@ -34,6 +43,8 @@ export interface TimedHash {
 export interface DownloadBenchPage {
   webBuildDownload(url: string, path: string, computeSha256: boolean): Promise<WebBuildDownload>;
   referenceDownload(url: string, path: string): Promise<TimedDownload>;
+  /** A verified download cut off by its page at `cutAt` of the file, then pressed again. */
+  resumedDownload(url: string, path: string, cutAt: number): Promise<ResumedDownload>;
   /** The web build's re-verification of a stored file. */
   hashStoredFile(path: string): Promise<TimedHash>;
   /** The same library over the same bytes already in memory (reading them is not timed). */
@@ -118,7 +129,8 @@ async function webBuildDownload(
       coalescer.report(progress);
     },
     new AbortController().signal,
-    { computeSha256 },
+    // As the app downloads: ready to be continued after a cut.
+    { computeSha256, resumable: true },
   );
   // As the step page does when the read-out goes, so its last value is drawn.
   coalescer.flush();
@@ -131,6 +143,38 @@ async function webBuildDownload(
     progressReports,
     redraws,
     animationFrames,
+    sha256: response.sha256,
+  };
+}
+
+async function resumedDownload(url: string, path: string, cutAt: number): Promise<ResumedDownload> {
+  const cut = new AbortController();
+  await downloadToOpfs(
+    url,
+    path,
+    ({ receivedBytes, totalBytes }) => {
+      if (receivedBytes >= totalBytes * cutAt) cut.abort();
+    },
+    cut.signal,
+    { computeSha256: true, resumable: true },
+  ).then(
+    () => {
+      throw new Error('the first download was not cut off');
+    },
+    (error: unknown) => {
+      if ((error as Error).name !== 'AbortError') throw error;
+    },
+  );
+  const keptBytes = await storedBytes(path);
+  const response = await downloadToOpfs(url, path, () => {}, new AbortController().signal, {
+    computeSha256: true,
+    resumable: true,
+  });
+  const fileBytes = await storedBytes(path);
+  return {
+    keptBytes,
+    secondRequestBytes: fileBytes - (response.keptBytes ?? 0),
+    storedBytes: fileBytes,
     sha256: response.sha256,
   };
 }
@@ -189,5 +233,12 @@ async function referenceDownload(url: string, path: string): Promise<TimedDownlo
 }
 
 Object.assign(window, {
-  downloadBench: { webBuildDownload, referenceDownload, hashStoredFile, hashInMemory, deleteFile },
+  downloadBench: {
+    webBuildDownload,
+    referenceDownload,
+    resumedDownload,
+    hashStoredFile,
+    hashInMemory,
+    deleteFile,
+  },
 } satisfies BenchWindow);

@@ -341,7 +341,10 @@ export class DownloadTask {
     }
   }
 
-  /** Cancels a running download (its ".download" file goes) and silences every callback. */
+  /**
+   * Cancels a running download and silences every callback. Its ".download" file stays when it
+   * can be continued, for the next press.
+   */
   dispose(): void {
     this.lifetime.abort();
   }

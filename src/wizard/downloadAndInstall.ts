@@ -198,10 +198,11 @@ async function downloadWithIdleLimit(
 }
 
 /**
- * Installs the chosen release: hands a stored APK file to the installer at once, or downloads it
- * with progress, stores it under its final name and then hands it over. Every failure the user
- * must know of ends in `showDownloadError`; the returned promise settles once the run is over
- * (the installer asked, or the failure shown) and never rejects.
+ * Installs the chosen release: hands a stored APK file that passes the checks (verifyApk.ts) to
+ * the installer at once, or downloads it with progress, checks it, stores it under its final name
+ * and then hands it over. Every failure the user must know of ends in `showDownloadFailure`; the
+ * returned promise settles once the run is over (the installer asked, or the failure shown) and
+ * never rejects.
  */
 export async function downloadAndInstall(options: DownloadAndInstallOptions): Promise<void> {
   const { release, files, signal, idleLimitMs = DEFAULT_IDLE_LIMIT_MS } = options;

@@ -65,6 +65,17 @@ const backCases = [
     },
   },
   {
+    kind: 'the settings page',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByTestId('settings-page').waitFor();
+    },
+    left: async (page: Page) => {
+      await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+      await homeAction(page).waitFor();
+    },
+  },
+  {
     kind: 'the open choice list on a step page',
     open: async (page: Page) => {
       await page.getByRole('button', { name: 'Uninstall' }).click();
@@ -219,6 +230,36 @@ e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="main-action"]'));
 });
 
+/** The focused round button draws its ring, and nothing around it cuts the ring off. */
+async function assertWholeFocusRing(page: Page) {
+  const clippedBy = await page.evaluate(() => {
+    const button = document.activeElement as HTMLElement;
+    const style = getComputedStyle(button);
+    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return 'no ring';
+    // An outline is drawn outside the box unless its offset draws it in.
+    const reach = Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset));
+    const box = button.getBoundingClientRect();
+    const ring = {
+      left: box.left - reach,
+      right: box.right + reach,
+      top: box.top - reach,
+      bottom: box.bottom + reach,
+    };
+    for (let parent = button.parentElement; parent; parent = parent.parentElement) {
+      const box = parent.getBoundingClientRect();
+      const clips = getComputedStyle(parent).overflow !== 'visible';
+      const inside =
+        ring.left >= box.left &&
+        ring.right <= box.right &&
+        ring.top >= box.top &&
+        ring.bottom <= box.bottom;
+      if (clips && !inside) return parent.outerHTML.slice(0, 80);
+    }
+    return null;
+  });
+  assert.equal(clippedBy, null);
+}
+
 /** The focus stops from the top of the page, each as the accessibility tree names it. */
 async function tabStops(page: Page) {
   const stops: string[] = [];
@@ -252,11 +293,15 @@ for (const { locale, home, step, disabled } of tabCases) {
     const page = await t.newPage({ path: '/?device=mixed', locale });
     await homeAction(page).waitFor();
     assert.deepEqual(await tabStops(page), [...home, 'Simulated device'].map(asStop));
+    await page.getByRole('button', { name: home[0] }).focus();
+    await assertWholeFocusRing(page);
 
     await homeAction(page).click();
     await stepInView(page, 'Google Play Framework');
     await page.locator('body').focus();
     assert.deepEqual(await tabStops(page), [...step, 'Simulated device'].map(asStop));
+    await page.getByTestId('install-with-browser').focus();
+    await assertWholeFocusRing(page);
     // Not a stop, but there for a screen reader, and announced as disabled.
     await page.getByRole('button', { name: disabled, disabled: true }).waitFor();
   });

@@ -31,9 +31,10 @@ class RenameFailedException(from: String, to: String) :
   CodedException("Could not rename $from to $to")
 
 /**
- * The package manager, installer and uninstaller as the app needs them. Package visibility on
- * Android 11+ depends on the manifest's <queries>, which name exactly the packages this app asks
- * about.
+ * The package manager, installer and uninstaller as the app needs them, and the checks of an APK
+ * file before it is handed over (ApkChecks.kt). Package visibility on Android 11+ depends on the
+ * manifest's <queries>, which name exactly the packages this app asks about and the installer
+ * intent.
  */
 class CorvanePackagesModule : Module() {
   private val context: Context

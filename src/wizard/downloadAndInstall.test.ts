@@ -324,8 +324,10 @@ describe('resuming an interrupted download', () => {
     expect(progressReports().every(({ totalBytes }) => totalBytes === route.body.byteLength)).toBe(
       true,
     );
+    const appended = later.at(-1)?.status === 206;
     expect(JSON.parse(consoleLines.at(-1) ?? '')).toMatchObject({
       status: later.at(-1)?.status,
+      keptBytes: appended ? keptBytes : 0,
     });
   });
 

@@ -48,10 +48,10 @@ export interface DownloadAndInstallOptions
 /** Only these are downloaded or opened in the browser; intent:, javascript:, file: and the like never. */
 export const DOWNLOADABLE_URL = /^https?:\/\//i;
 
-function describeResponse({ status, url, headers }: DownloadResponse): string {
+function describeResponse({ status, url, headers, keptBytes = 0 }: DownloadResponse): string {
   // Cookies are the one header that may carry something secret into the log.
   const { 'set-cookie': _cookies, ...loggedHeaders } = headers;
-  return JSON.stringify({ status, url, headers: loggedHeaders });
+  return JSON.stringify({ status, url, keptBytes, headers: loggedHeaders });
 }
 
 /** Resolves true once the app is in the foreground (at once if it is), false if `signal` aborts. */

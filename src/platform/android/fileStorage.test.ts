@@ -14,6 +14,7 @@ const mockFs = {
     headers: Record<string, string>;
     onProgress: (data: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
     settle: (result?: { status: number; headers: Record<string, string> }) => void;
+    fail: (error: Error) => void;
     cancelled: boolean;
   }[],
   pathOf(uri: string) {
@@ -35,6 +36,11 @@ jest.mock('expo-file-system', () => {
       if (!this.exists) throw new Error(`no directory ${this.path}`);
       mockFs.directories.add(`${this.path}/${name}`);
     }
+    createFile(name: string) {
+      if (!this.exists) throw new Error(`no directory ${this.path}`);
+      mockFs.files.add(`${this.path}/${name}`);
+      return new File(`file://${this.path}/${name}`);
+    }
   }
   class File {
     path: string;
@@ -46,9 +52,6 @@ jest.mock('expo-file-system', () => {
     }
     get size() {
       return mockFs.texts.get(this.path)?.length ?? 0;
-    }
-    create() {
-      mockFs.files.add(this.path);
     }
     write(text: string) {
       mockFs.texts.set(this.path, text);
@@ -79,13 +82,13 @@ jest.mock('expo-file-system/legacy', () => ({
     resumeData?: string,
   ) {
     const path = mockFs.pathOf(uri);
-    let settle: (typeof mockFs.downloads)[number]['settle'] = () => {};
     const download = {
       path,
       resumeData,
       headers: options.headers,
       onProgress,
-      settle,
+      settle: (() => {}) as (typeof mockFs.downloads)[number]['settle'],
+      fail: (() => {}) as (typeof mockFs.downloads)[number]['fail'],
       cancelled: false,
     };
     return {
@@ -95,8 +98,9 @@ jest.mock('expo-file-system/legacy', () => ({
         }
         mockFs.files.add(path);
         mockFs.downloads.push(download);
-        return new Promise((resolve) => {
+        return new Promise((resolve, reject) => {
           download.settle = resolve;
+          download.fail = reject;
         });
       },
       async cancelAsync() {
@@ -273,6 +277,34 @@ describe('resumed downloads on the device', () => {
     ).toEqual(requests);
     // A completed download leaves no side file.
     expect(mockFs.files.has(sidePath)).toBe(false);
+  });
+});
+
+describe('a fresh resumable download on the device', () => {
+  it('keeps what a cut left, with the side file that a HEAD beside it wrote', async () => {
+    mockFs.directories.add(externalDirectory).add(`${externalDirectory}/apk`);
+    const headers: Record<string, string> = { 'content-length': '10', etag: '"v1"' };
+    global.fetch = jest.fn(
+      async () => ({ ok: true, headers: { get: (name: string) => headers[name] ?? null } }) as never,
+    );
+    const files = createFileStorage();
+    const result = files.downloadToFile(
+      'https://example.org/gms.apk',
+      apkPath,
+      () => {},
+      new AbortController().signal,
+      { resumable: true },
+    );
+    await flush();
+    mockFs.downloads[0].fail(new Error('unexpected end of stream'));
+
+    await expect(result).rejects.toMatchObject({ reason: { kind: 'network' } });
+    expect(mockFs.files).toContain(apkPath);
+    expect(JSON.parse(mockFs.texts.get(`${apkPath}.json`) ?? '')).toEqual({
+      url: 'https://example.org/gms.apk',
+      totalBytes: 10,
+      validator: '"v1"',
+    });
   });
 });
 

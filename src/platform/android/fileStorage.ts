@@ -87,8 +87,13 @@ function readResumeInfo(sidePath: string): ResumeInfo | null {
 
 function writeResumeInfo(sidePath: string, info: ResumeInfo | null): void {
   if (info === null) return deleteIfPresent(sidePath);
-  const side = new File(fileUriOf(sidePath));
-  if (!side.exists) side.create();
+  let side = new File(fileUriOf(sidePath));
+  // Outside the app's internal folders expo-file-system lets only an existing file be written,
+  // so a new one is made by its directory, as the directories themselves are.
+  if (!side.exists) {
+    const { parent, name } = splitPath(sidePath);
+    side = new Directory(fileUriOf(parent)).createFile(name, null);
+  }
   side.write(serializeResumeInfo(info));
 }
 

@@ -11,10 +11,23 @@ export interface PackageRelease {
   /** The APK's SHA-256 as 64 lowercase hex digits, when the catalogue gives it. */
   sha256: string | null;
   /**
-   * Why this release must not be installed although the catalogue lists it, naming the malformed
-   * member (for example: the "sha256" member is not 64 hex digits); null when the release is sound.
+   * The integrity members whose values are malformed, so the release must not be installed
+   * although the catalogue lists it; null when the release is sound.
    */
-  catalogueFault: string | null;
+  catalogueFault: readonly IntegrityMember[] | null;
+}
+
+/** The members that let a file be checked; a malformed one spoils only its own release. */
+export type IntegrityMember = 'size' | 'sha256';
+
+const MALFORMED_MEMBER: Readonly<Record<IntegrityMember, string>> = {
+  size: 'the "size" member is not a whole number of bytes',
+  sha256: 'the "sha256" member is not 64 hex digits',
+};
+
+/** The fault in English, for logs and the maintainers' reports; the app's dialog localizes it. */
+export function describeCatalogueFault(fault: readonly IntegrityMember[]): string {
+  return fault.map((member) => MALFORMED_MEMBER[member]).join('; ');
 }
 
 /** Releases by version code, in the order the file lists them. */

@@ -1,4 +1,4 @@
-import type { PackageRelease } from './model';
+import type { IntegrityMember, PackageRelease } from './model';
 import { CatalogueParseError, parseConf, parseIndex } from './parse';
 
 // Fixtures are built as JSON text, not with JSON.stringify of objects: a JS object would move
@@ -176,19 +176,19 @@ describe('parseIndex', () => {
   );
 
   it.each([
-    ['a size with a fraction', { size: '12.0' }, '"size"'],
-    ['a negative size', { size: '-1' }, '"size"'],
-    ['a size as a string', { size: '"12"' }, '"size"'],
-    ['a size past 2^53', { size: '9007199254740993' }, '"size"'],
-    ['a sha256 one digit short', { sha256: `"${'a'.repeat(63)}"` }, '"sha256"'],
-    ['a sha256 with a non-hex digit', { sha256: `"${'g'.repeat(64)}"` }, '"sha256"'],
-    ['a sha256 as a number', { sha256: '5' }, '"sha256"'],
-  ] satisfies [string, Record<string, string>, string][])(
+    ['a size with a fraction', { size: '12.0' }, 'size'],
+    ['a negative size', { size: '-1' }, 'size'],
+    ['a size as a string', { size: '"12"' }, 'size'],
+    ['a size past 2^53', { size: '9007199254740993' }, 'size'],
+    ['a sha256 one digit short', { sha256: `"${'a'.repeat(63)}"` }, 'sha256'],
+    ['a sha256 with a non-hex digit', { sha256: `"${'g'.repeat(64)}"` }, 'sha256'],
+    ['a sha256 as a number', { sha256: '5' }, 'sha256'],
+  ] satisfies [string, Record<string, string>, IntegrityMember][])(
     'offers a release with %s, naming the faulty member',
     (_, members, faultyMember) => {
       const release = parseIndex(anIndex({ f: releasesOf(['5', aRelease(members)]) })).f.get(5n);
       expect(release?.url).toBe('https://files.test/a.apk');
-      expect(release?.catalogueFault).toContain(faultyMember);
+      expect(release?.catalogueFault).toEqual([faultyMember]);
     },
   );
 

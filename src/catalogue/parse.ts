@@ -3,6 +3,7 @@ import {
   GMS_PACKAGE,
   GSF_PACKAGE,
   PLAY_STORE_PACKAGE,
+  type IntegrityMember,
   type LatestVersionCodes,
   type ReleaseCatalogue,
   type ReleaseMap,
@@ -121,10 +122,9 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
       }
     }
     // A code written twice (7 and 07) keeps its first place in the map: Map.set does not move a key.
-    const faults = [
-      size === undefined && 'the "size" member is not a whole number of bytes',
-      sha256 === undefined && 'the "sha256" member is not 64 hex digits',
-    ].filter((fault) => fault !== false);
+    const faults: IntegrityMember[] = [];
+    if (size === undefined) faults.push('size');
+    if (sha256 === undefined) faults.push('sha256');
     map.set(versionCode, {
       versionCode,
       versionName,
@@ -134,7 +134,7 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
       note,
       size: size ?? null,
       sha256: sha256 ?? null,
-      catalogueFault: faults.length ? faults.join('; ') : null,
+      catalogueFault: faults.length ? faults : null,
     });
   }
   return map;

@@ -144,6 +144,11 @@ const expectedTexts = {
     'The downloaded file is not signed, and Android installs no unsigned package, so it was deleted. Choose another release.',
     '下载的文件没有签名\uff0cAndroid 不会安装未签名的安装包\uff0c因此已删除\u3002请选择其他版本\u3002',
   ],
+  c_catalogue_bad_size: [
+    'its "size" is not a whole number of bytes',
+    '其 "size" 不是以字节计的整数',
+  ],
+  c_catalogue_bad_sha256: ['its "sha256" is not 64 hex digits', '其 "sha256" 不是 64 位十六进制数'],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -207,9 +212,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 74 English and 73 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(74);
-    expect(catalogue('zh_CN').size).toBe(73);
+  it('hold 76 English and 75 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(76);
+    expect(catalogue('zh_CN').size).toBe(75);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

@@ -259,6 +259,14 @@ export class AppStrings {
   get c_verify_unsigned(): string {
     return this.text('c_verify_unsigned');
   }
+
+  get c_catalogue_bad_size(): string {
+    return this.text('c_catalogue_bad_size');
+  }
+
+  get c_catalogue_bad_sha256(): string {
+    return this.text('c_catalogue_bad_sha256');
+  }
   /** The catalogue's fault in its own words, which name the malformed member. */
   c_verify_catalogue_fault(fault: string): string {
     return this.filledIn('c_verify_catalogue_fault', { fault });

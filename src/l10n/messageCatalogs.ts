@@ -65,7 +65,9 @@ export type AccessorKey =
   | 'c_verify_insecure_address'
   | 'c_verify_wrong_sha256'
   | 'c_verify_not_apk'
-  | 'c_verify_unsigned';
+  | 'c_verify_unsigned'
+  | 'c_catalogue_bad_size'
+  | 'c_catalogue_bad_sha256';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -188,6 +190,9 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
     'The downloaded file is not signed, and Android installs no unsigned package, so it was deleted. Choose another release.',
   c_verify_other_signer:
     'This release is signed with another key than the installed {package}, so Android will refuse to install it as an update. Uninstall the installed component first, or choose another release.',
+  // What is wrong with a release's entry in the catalogue
+  c_catalogue_bad_size: 'its "size" is not a whole number of bytes',
+  c_catalogue_bad_sha256: 'its "sha256" is not 64 hex digits',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -284,6 +289,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
     '下载的文件没有签名，Android 不会安装未签名的安装包，因此已删除。请选择其他版本。',
   c_verify_other_signer:
     '此版本的签名密钥与已安装的 {package} 不同，Android 会拒绝将其作为更新安装。请先卸载已安装的组件，或选择其他版本。',
+  c_catalogue_bad_size: '其 "size" 不是以字节计的整数',
+  c_catalogue_bad_sha256: '其 "sha256" 不是 64 位十六进制数',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

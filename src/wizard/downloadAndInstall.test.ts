@@ -447,8 +447,8 @@ describe('downloadAndInstall, the checks before the installer', () => {
     'no signature': { apk: anApk({ signer: null }), release: {}, outcome: { kind: 'unsigned' } },
     'a malformed sha256 in the catalogue': {
       apk: goodApk,
-      release: { sha256: null, catalogueFault: 'the "sha256" member is not 64 hex digits' },
-      outcome: { kind: 'catalogueFault', fault: 'the "sha256" member is not 64 hex digits' },
+      release: { sha256: null, catalogueFault: ['sha256'] },
+      outcome: { kind: 'catalogueFault', fault: ['sha256'] },
     },
   } satisfies Record<string, VerificationCase>;
   const table = Object.entries(cases) as [string, VerificationCase][];

@@ -81,11 +81,11 @@ describe('the "ERROR" dialog body', () => {
       retry: false,
     },
     {
-      failure: { kind: 'catalogueFault', fault: 'the "sha256" member is not 64 hex digits' },
+      failure: { kind: 'catalogueFault', fault: ['size', 'sha256'] },
       english:
-        'This release cannot be installed: the catalogue lists it with a fault (the "sha256" member is not 64 hex digits). Choose another release.',
+        'This release cannot be installed: the catalogue lists it with a fault (its "size" is not a whole number of bytes; its "sha256" is not 64 hex digits). Choose another release.',
       chinese:
-        '无法安装此版本：版本目录中该版本的条目有误（the "sha256" member is not 64 hex digits）。请选择其他版本。',
+        '无法安装此版本：版本目录中该版本的条目有误（其 "size" 不是以字节计的整数; 其 "sha256" 不是 64 位十六进制数）。请选择其他版本。',
       retry: false,
     },
     {

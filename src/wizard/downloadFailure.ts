@@ -1,6 +1,7 @@
 // Why a download-and-install failed, and what the "ERROR" dialog says about it: one cause per
 // thing the user can tell apart and act on, in the display language. The HTTP client's and file
 // system's own texts go to the log, never to the user.
+import type { IntegrityMember } from '../catalogue/model';
 import type { AppStrings } from '../l10n';
 import { DownloadError } from '../platform/downloadError';
 import { formatByteCount } from './progressReadout';
@@ -22,8 +23,8 @@ export type DownloadFailure =
   /** Another tab of the simulated device is downloading the same file. */
   | { kind: 'alreadyDownloading' }
   | { kind: 'other' }
-  /** The catalogue lists the release with a malformed member; `fault` names it. */
-  | { kind: 'catalogueFault'; fault: string }
+  /** The catalogue lists the release with malformed integrity members. */
+  | { kind: 'catalogueFault'; fault: readonly IntegrityMember[] }
   /** Plain http for a release whose file the catalogue gives no SHA-256 to check. */
   | { kind: 'insecureAddress' }
   /** The size, from the catalogue or the server, is more than the free space. */
@@ -93,7 +94,9 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
     case 'other':
       return strings.c_download_failed;
     case 'catalogueFault':
-      return strings.c_verify_catalogue_fault(failure.fault);
+      return strings.c_verify_catalogue_fault(
+        failure.fault.map((member) => catalogueFaultText(member, strings)).join('; '),
+      );
     case 'insecureAddress':
       return strings.c_verify_insecure_address;
     case 'wontFit':
@@ -115,5 +118,14 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_verify_unsigned;
     case 'otherSigner':
       return strings.c_verify_other_signer(failure.packageName);
+  }
+}
+
+function catalogueFaultText(member: IntegrityMember, strings: AppStrings): string {
+  switch (member) {
+    case 'size':
+      return strings.c_catalogue_bad_size;
+    case 'sha256':
+      return strings.c_catalogue_bad_sha256;
   }
 }

@@ -9,7 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ApkParseError, readApkManifest, readApkSigners } from '../../src/apk';
-import type { PackageRelease, ReleaseCatalogue } from '../../src/catalogue/model';
+import {
+  describeCatalogueFault,
+  type PackageRelease,
+  type ReleaseCatalogue,
+} from '../../src/catalogue/model';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { COMPONENTS } from './components';
 import { openFileByteSource } from './fileByteSource';
@@ -191,7 +195,7 @@ async function checkRelease(
   { onProgress, stallMs = DEFAULT_STALL_MS }: VerifyOptions,
 ): Promise<string | null> {
   const { url, size, sha256 } = release;
-  if (release.catalogueFault) item.faults.push(release.catalogueFault);
+  if (release.catalogueFault) item.faults.push(describeCatalogueFault(release.catalogueFault));
   if (url === null) {
     item.faults.push('no "url"');
     return null;

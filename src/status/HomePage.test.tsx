@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { unnamedControls } from '../app/testing/unnamedControls';
@@ -394,10 +394,23 @@ describe('the app bar', () => {
     },
   );
 
-  it('settings opens the Settings page', async () => {
-    await renderHomePage();
+  it('settings opens the Settings page; back from it, the panel shows what a reload there brought', async () => {
+    const fake = createFakePlatform();
+    installOnDevice(fake, allCurrent);
+    const { store } = await renderHomePage({ fake });
+    expect(bannerText()).toHaveTextContent('All Done! Now you can enjoy Google services.');
+
     fireEvent.press(screen.getByLabelText('Settings'));
-    expect(await screen.findByText('settings page')).toBeOnTheScreen();
+    const settings = await screen.findByText('settings page, back');
+    // As "Check now" does when the server names a newer GMS.
+    store.latestVersionCodes = { ...demoLatest, s: 240n };
+    fireEvent.press(settings);
+
+    await waitFor(() =>
+      expect(bannerText()).toHaveTextContent(
+        'A new version of your Google Framework is available!',
+      ),
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -36,6 +37,9 @@ export function StatusPanel() {
   const openWizard = useOpenWizard();
   const { installed, refresh } = useStatusPanel();
   const store = useCatalogueStore();
+  // Coming back into view redraws the panel: "Check now" on the Settings page may have replaced
+  // the store's latest codes meanwhile, and the verdict must not wait for the next probe.
+  useIsFocused();
   const status = computeFrameworkStatus(installed, loadedCatalogueOf(store).latestVersionCodes);
 
   const runMainAction = () => {

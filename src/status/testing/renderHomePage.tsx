@@ -80,8 +80,9 @@ function WizardProbe({ route }: RootStackScreenProps<'Wizard'>) {
   return <Text>{`wizard, uninstallMode ${route.params.uninstallMode}`}</Text>;
 }
 
-function SettingsProbe() {
-  return <Text>settings page</Text>;
+/** Stands in for the Settings page; "back" leaves it, as its back button does. */
+function SettingsProbe({ navigation }: RootStackScreenProps<'Settings'>) {
+  return <Text onPress={() => navigation.goBack()}>settings page, back</Text>;
 }
 
 export const demoLatest: LatestVersionCodes = { f: 300n, s: 231n, st: 8n };

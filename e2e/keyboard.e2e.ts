@@ -263,6 +263,9 @@ async function assertWholeFocusRing(page: Page) {
 /** The focus stops from the top of the page, each as the accessibility tree names it. */
 async function tabStops(page: Page) {
   const stops: string[] = [];
+  // A page opened over another starts with its first stop focused already.
+  const current = await page.evaluate(() => document.activeElement !== document.body);
+  if (current) stops.push(await focused(page));
   for (;;) {
     await page.keyboard.press('Tab');
     const snapshot = await focused(page).catch(() => null);
@@ -298,7 +301,7 @@ for (const { locale, home, step, disabled } of tabCases) {
 
     await homeAction(page).click();
     await stepInView(page, 'Google Play Framework');
-    await page.locator('body').focus();
+    await assertFocus(page, asStop(step[0]));
     assert.deepEqual(await tabStops(page), [...step, 'Simulated device'].map(asStop));
     await page.getByTestId('install-with-browser').focus();
     await assertWholeFocusRing(page);
@@ -336,4 +339,15 @@ e2eTest('the choice list by keyboard: open, move, pick, and close', async (t) =>
   await page.keyboard.press('Enter');
   await field.getByText('<213>  10-213').waitFor();
   await assertFocus(page, '- combobox "Release": <213> 10-213');
+});
+
+e2eTest('a page opened over another takes the focus, and gives it back on closing', async (t) => {
+  const page = await t.newPage({ path: '/?device=mixed' });
+  await homeAction(page).focus();
+  await page.keyboard.press('Enter');
+  await stepInView(page, 'Google Play Framework');
+  await assertFocus(page, '- button "Back"');
+  await page.keyboard.press('Escape');
+  await stepPager(page).waitFor({ state: 'detached' });
+  await assertFocus(page, '- button "Fix Google Framework"');
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { I18nManager, StatusBar, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useAppStrings } from '../../l10n';
 import { useCloseTop } from './closeTop';
 import { IconButton, iconButtonSize } from './IconButton';
 import { MaterialIcon, type MaterialGlyph } from './icons';
+import { useFocusTrap } from './useFocusTrap';
 import { useSharedLook } from './look';
 
 const iconSize = 24;
@@ -40,19 +41,10 @@ export function AppBar({
       {/* One row of our own: the toolkit spaces out each child of the bar. */}
       <View style={styles.row}>
         {showBack ? (
-          <IconButton
+          <BackButton
             label={strings.title_back}
-            withTooltip={false}
-            icon={
-              <MaterialIcon
-                glyph="back"
-                size={iconSize}
-                color={look.appBarForegroundColor}
-                style={I18nManager.isRTL ? styles.mirrored : undefined}
-              />
-            }
+            color={look.appBarForegroundColor}
             onPress={closeTop}
-            testID="app-bar-back"
           />
         ) : null}
         <View style={styles.middle}>
@@ -63,6 +55,41 @@ export function AppBar({
         {actions}
       </View>
     </Appbar.Header>
+  );
+}
+
+/**
+ * The back button of a page opened over another: the page's first focus when it opens, which
+ * goes back to where it was on the page below when it closes.
+ */
+function BackButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  const slot = useRef<View>(null);
+  useFocusTrap(slot, { holdTab: false });
+  return (
+    <View ref={slot}>
+      <IconButton
+        label={label}
+        withTooltip={false}
+        icon={
+          <MaterialIcon
+            glyph="back"
+            size={iconSize}
+            color={color}
+            style={I18nManager.isRTL ? styles.mirrored : undefined}
+          />
+        }
+        onPress={onPress}
+        testID="app-bar-back"
+      />
+    </View>
   );
 }
 

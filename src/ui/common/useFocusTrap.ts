@@ -6,6 +6,11 @@ import { AccessibilityInfo, type View } from 'react-native';
 export interface FocusTrapOptions {
   /** A list: the arrow keys, Home and End move between its entries too (keyboards only). */
   arrowKeys?: boolean;
+  /**
+   * False for a page: focus moves in and comes back on closing, but Tab may leave it (for the
+   * system's own controls beside the app).
+   */
+  holdTab?: boolean;
 }
 
 /** Moves the screen reader's focus into the view when it opens; see the web variant. */

@@ -8,6 +8,7 @@ import type { FocusTrapOptions } from './useFocusTrap';
 interface OpenTrap {
   element: HTMLElement;
   arrowKeys: boolean;
+  holdTab: boolean;
 }
 
 /** The open traps, newest last; only the newest one holds the keyboard. */
@@ -34,7 +35,7 @@ const moves: Record<string, (index: number, count: number) => number> = {
 
 function onKeyDown(event: KeyboardEvent) {
   const trap = openTraps.at(-1);
-  if (!trap || trap.element.closest('[inert]') !== null) return;
+  if (!trap || !trap.holdTab || trap.element.closest('[inert]') !== null) return;
   const key = event.key === 'Tab' && event.shiftKey ? 'ShiftTab' : event.key;
   const move = moves[key];
   if (!move || (event.key !== 'Tab' && !trap.arrowKeys)) return;
@@ -52,7 +53,7 @@ function onKeyDown(event: KeyboardEvent) {
  */
 export function useFocusTrap(
   container: RefObject<View | null>,
-  { arrowKeys = false }: FocusTrapOptions = {},
+  { arrowKeys = false, holdTab = true }: FocusTrapOptions = {},
 ): void {
   // A layout effect: it must see the focus before a modal screen's layer makes the app inert.
   useLayoutEffect(() => {
@@ -69,7 +70,7 @@ export function useFocusTrap(
       element.focus();
     }
     if (openTraps.length === 0) document.addEventListener('keydown', onKeyDown, true);
-    const trap = { element, arrowKeys };
+    const trap = { element, arrowKeys, holdTab };
     openTraps.push(trap);
     return () => {
       openTraps.splice(openTraps.indexOf(trap), 1);
@@ -81,5 +82,5 @@ export function useFocusTrap(
         if (lost && returnTo?.isConnected) returnTo.focus();
       });
     };
-  }, [container, arrowKeys]);
+  }, [container, arrowKeys, holdTab]);
 }

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
+import { holdApkDownloads, homeAction, installer, stepAction, stepInView } from './wizardJourney';
 
 type BackPress = 'Escape' | 'browser Back';
 
@@ -28,14 +29,6 @@ async function assertFocus(page: Page, expected: string) {
   assert.equal(actual, expected);
 }
 const stepPager = (page: Page) => page.getByTestId('step-pager');
-const homeAction = (page: Page) => page.getByTestId('status-main-action');
-
-async function stepInView(page: Page, title: string) {
-  await stepPager(page).getByText(title, { exact: true }).waitFor();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="main-action"]').length === 1,
-  );
-}
 
 /**
  * One journey on a device whose packages are all system applications, which reaches every kind
@@ -91,7 +84,7 @@ const backCases = [
   {
     kind: 'a message dialog over a step page',
     open: async (page: Page) => {
-      await page.getByTestId('main-action').click();
+      await stepAction(page).click();
       await page.getByTestId('message-dialog').waitFor();
     },
     left: async (page: Page) => {
@@ -102,7 +95,7 @@ const backCases = [
   {
     kind: 'the system uninstaller over a step page',
     open: async (page: Page) => {
-      await page.getByTestId('main-action').click();
+      await stepAction(page).click();
       await page.getByTestId('message-dialog').getByRole('button', { name: 'Enforce' }).click();
       await page.getByTestId('system-uninstaller').waitFor();
     },
@@ -161,55 +154,50 @@ e2eTest('back on the start-up error dialog leaves the app, as its "ok" does', as
 
 e2eTest('leaving the wizard by back during a download cancels it', async (t) => {
   const page = await t.newPage({ path: '/?device=none' });
-  let releaseApk = () => {};
-  const held = new Promise<void>((resolve) => (releaseApk = resolve));
-  let apkRequested = false;
-  await page.context().route('**/apk/**', async (route) => {
-    apkRequested = true;
-    await held;
-    await route.continue().catch(() => {});
-  });
+  const downloads = await holdApkDownloads(page);
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
-  await page.getByTestId('main-action').click();
+  await stepAction(page).click();
   await page.getByTestId('download-readout').waitFor();
-  while (!apkRequested) await page.waitForTimeout(50);
+  await downloads.waitForRequest();
   await page.goBack();
   await homeAction(page).waitFor();
-  releaseApk();
+  await downloads.release();
   await page.waitForTimeout(1000);
-  assert.equal(await page.getByTestId('system-installer').count(), 0);
+  assert.equal(await installer(page).count(), 0);
 });
 
 e2eTest('a system screen is modal: nothing behind it takes focus or a press', async (t) => {
   const page = await t.newPage({ path: '/?device=gsf-only' });
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
-  await page.getByTestId('main-action').click();
+  await stepAction(page).click();
   await stepInView(page, 'Google Play Service');
   // The first installer comes after the download; Cancel it, and the stored file is used at once.
-  const installer = page.getByTestId('system-installer');
-  await page.getByTestId('main-action').click();
-  await installer.getByRole('button', { name: 'Cancel' }).click();
-  await installer.waitFor({ state: 'detached' });
-  await page.getByTestId('main-action').getByText('Install').waitFor();
+  const installerScreen = installer(page);
+  await stepAction(page).click();
+  await installerScreen.getByRole('button', { name: 'Cancel' }).click();
+  await installerScreen.waitFor({ state: 'detached' });
+  await stepAction(page).getByText('Install').waitFor();
 
-  await page.getByTestId('main-action').focus();
+  await stepAction(page).focus();
   await page.keyboard.press('Enter');
-  await installer.waitFor();
-  const mainAction = await page.getByTestId('main-action').boundingBox();
+  await installerScreen.waitFor();
+  const mainAction = await stepAction(page).boundingBox();
   assert.ok(mainAction);
   for (let press = 0; press < 4; press++) {
-    assert.ok(await installer.evaluate((element) => element.contains(document.activeElement)));
+    assert.ok(
+      await installerScreen.evaluate((element) => element.contains(document.activeElement)),
+    );
     await page.keyboard.press('Tab');
   }
   await page.mouse.click(mainAction.x + mainAction.width / 2, mainAction.y + mainAction.height / 2);
   await page.waitForTimeout(500);
-  assert.equal(await installer.count(), 1);
+  assert.equal(await installerScreen.count(), 1);
 
   // Closed, the installer gives the focus back to the button that opened it.
   await page.keyboard.press('Escape');
-  await installer.waitFor({ state: 'detached' });
+  await installerScreen.waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="main-action"]'));
 });
 
@@ -217,7 +205,7 @@ e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (
   const page = await t.newPage({ path: '/?device=system-apps' });
   await page.getByRole('button', { name: 'Uninstall' }).click();
   await stepInView(page, 'Google Play Framework');
-  await page.getByTestId('main-action').focus();
+  await stepAction(page).focus();
   await page.keyboard.press('Enter');
   const dialog = page.getByTestId('message-dialog');
   await dialog.getByRole('dialog', { name: 'Error' }).waitFor();

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
-import { startServer } from '../../server/catalogueServer';
+import { withDemoServerAndBrowser } from './demoBrowser';
 import type {
   BenchWindow,
   ResumedDownload,
@@ -207,14 +206,7 @@ async function benchResume(page: Page, url: string, sha256: string): Promise<str
  * web build downloads and its redraws per frame; then the re-verification of a stored file.
  */
 export async function benchDownload(): Promise<void> {
-  const server = await startServer({ port: 0 });
-  const browser = await chromium
-    .launch({ executablePath: findChromium() })
-    .catch(async (error: unknown) => {
-      await server.close();
-      throw error;
-    });
-  try {
+  await withDemoServerAndBrowser({}, async (server, browser) => {
     const page = await browser.newPage();
     await openBenchPage(page, server.origin);
     const url = `${server.origin}/test/bytes?size=${FILE_BYTES}`;
@@ -291,8 +283,5 @@ export async function benchDownload(): Promise<void> {
       ...(await benchReverify(page, url, sha256)),
     ];
     console.log(lines.join('\n'));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

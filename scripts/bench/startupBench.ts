@@ -1,10 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
-import { startServer } from '../../server/catalogueServer';
+import { withDemoServerAndBrowser } from './demoBrowser';
 import { encode } from '../../server/compression';
 import { median } from './stats';
 
@@ -135,14 +134,7 @@ const ms = (value: number | null) => (value === null ? 'never' : `${value.toFixe
  * the time until the start-up view is drawn; then the bundle's size as sent.
  */
 export async function benchStartUp(): Promise<void> {
-  const server = await startServer({ port: 0, distDir: DIST_DIR });
-  const browser = await chromium
-    .launch({ executablePath: findChromium() })
-    .catch(async (error: unknown) => {
-      await server.close();
-      throw error;
-    });
-  try {
+  await withDemoServerAndBrowser({ distDir: DIST_DIR }, async (server, browser) => {
     const warm = await warmStarts(browser, server.origin);
     const cold = await coldStarts(browser, server.origin);
     const [bundle, ...laterScripts] = await filesUnder(join(DIST_DIR, '_expo'), /^index-.*\.js$/);
@@ -164,8 +156,5 @@ export async function benchStartUp(): Promise<void> {
         `  icon fonts the app loads: ${await transferSizes(fonts)}`,
       ].join('\n'),
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

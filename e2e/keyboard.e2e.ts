@@ -209,6 +209,8 @@ e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (
   await page.keyboard.press('Enter');
   const dialog = page.getByTestId('message-dialog');
   await dialog.getByRole('dialog', { name: 'Error' }).waitFor();
+  // Only the dialog's own controls: not the toolkit's backdrop, named in English.
+  assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /Close modal/);
   for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     assert.ok(await dialog.evaluate((element) => element.contains(document.activeElement)));
     await page.keyboard.press(key);

@@ -2,12 +2,13 @@
 // closing the topmost page or dialog closes it like any page.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Paragraph } from 'react-native-paper';
 
 import { useAppStrings, type AppStrings } from '../../l10n';
 import { useCloseTop } from './closeTop';
+import { hideDialogBackdrop } from './hideDialogBackdrop';
 import { useBackKey } from './useBackKey';
 import { useFocusTrap } from './useFocusTrap';
 
@@ -33,6 +34,8 @@ export interface MessageDialogContent {
 }
 
 export const messageDialogRouteName = 'MessageDialog';
+
+const dialogTestID = 'message-dialog';
 
 /** A dialog keeps a dialog's width on a tablet or a desktop window. */
 const dialogMaxWidth = 400;
@@ -76,6 +79,7 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
   const { width } = useWindowDimensions();
   const dialogView = useRef<View>(null);
   useFocusTrap(dialogView);
+  useLayoutEffect(() => hideDialogBackdrop(dialogTestID), []);
   useEffect(() => () => void openDialogs.delete(dialogId), [dialogId]);
   const content = openDialogs.get(dialogId);
   // The system's back key on any device; the toolkit's dialog hears only Android's.
@@ -90,7 +94,7 @@ export function MessageDialogScreen({ route }: { route: { params: MessageDialogP
       dismissable={content.onBack === undefined}
       dismissableBackButton
       onDismiss={content.onBack ?? closeTop}
-      testID="message-dialog"
+      testID={dialogTestID}
       style={{ marginHorizontal: Math.max(dialogSideMargin, (width - dialogMaxWidth) / 2) }}
     >
       <View ref={dialogView} role="dialog" aria-modal accessibilityLabel={title}>

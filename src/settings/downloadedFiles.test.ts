@@ -37,7 +37,7 @@ const GSF = 'com.google.android.gsf_10-300.apk';
 const STORE = 'com.android.vending_8.0.1.apk';
 
 describe('the downloaded files', () => {
-  it('are listed by name with their sizes, the total, and which a running download holds', async () => {
+  it('are listed by name with their sizes, the total, and which a running download holds; a resume record counts with its partial file', async () => {
     await store({
       [STORE]: 300,
       [GMS]: 2_000,
@@ -52,8 +52,7 @@ describe('the downloaded files', () => {
     expect(listed.files.map(({ name, sizeBytes, inUse }) => [name, sizeBytes, inUse])).toEqual([
       [STORE, 300, false],
       [GMS, 2_000, false],
-      [`${GSF}.download`, 50, true],
-      [`${GSF}.download.json`, 7, true],
+      [`${GSF}.download`, 57, true],
     ]);
     expect(listed.totalBytes).toBe(2_357);
   });

@@ -1,6 +1,7 @@
 // The APK files the wizard has stored for reuse, and their deletion. Stored files are otherwise
 // never removed, so a few releases of the larger components add up to hundreds of megabytes.
 
+import { sideFilePathOf } from '../platform/downloadResume';
 import { isFileInUse } from '../platform/filesInUse';
 import type { ConsoleOutput, FileStorage, FilesInUse, StoredFile } from '../platform/types';
 import { apkDirectoryOf } from '../wizard/apkPath';
@@ -27,12 +28,34 @@ async function storedFiles(files: DownloadedFilesServices['files']): Promise<Sto
   return directory === null ? [] : files.listFiles(apkDirectoryOf(directory));
 }
 
+/**
+ * A partial download's resume record is bookkeeping, not a file of its own to the user: its bytes
+ * count with the partial file it describes. A record whose partial file is gone stays listed, so
+ * its deletion is not a surprise.
+ */
+function withResumeRecordsFolded(stored: StoredFile[]): StoredFile[] {
+  const describedPathByRecord = new Map(
+    stored.map((file) => [sideFilePathOf(file.path), file.path]),
+  );
+  const recordBytesByDescribed = new Map<string, number>();
+  const listed: StoredFile[] = [];
+  for (const file of stored) {
+    const describedPath = describedPathByRecord.get(file.path);
+    if (describedPath === undefined) listed.push(file);
+    else recordBytesByDescribed.set(describedPath, file.sizeBytes);
+  }
+  return listed.map((file) => ({
+    ...file,
+    sizeBytes: file.sizeBytes + (recordBytesByDescribed.get(file.path) ?? 0),
+  }));
+}
+
 export async function listDownloadedFiles({
   files,
   filesInUse,
 }: DownloadedFilesServices): Promise<DownloadedFiles> {
   const [stored, held] = await Promise.all([storedFiles(files), filesInUse.heldNames()]);
-  const listed = stored
+  const listed = withResumeRecordsFolded(stored)
     .map((file) => ({ ...file, inUse: isFileInUse(file.name, held) }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return { files: listed, totalBytes: listed.reduce((sum, file) => sum + file.sizeBytes, 0) };

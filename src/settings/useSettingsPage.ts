@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useCatalogueStore } from '../catalogue';
 import { usePlatform } from '../platform';
 import { useForcedCatalogueLoad } from '../status/useForcedCatalogueLoad';
-import { useCloseTop, useMessageDialog } from '../ui/common';
+import { useCloseTop, useMessageDialog, useMountedRef } from '../ui/common';
 import {
   deleteDownloadedFiles,
   listDownloadedFiles,
@@ -41,13 +41,7 @@ export function useSettingsPage(): SettingsPageState {
   const [downloads, setDownloads] = useState<DownloadedFiles | null>(null);
   const [checking, setChecking] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const services = useMemo<DownloadedFilesServices>(
     () => ({ files: platform.files, filesInUse: platform.filesInUse, console: platform.console }),
@@ -59,7 +53,7 @@ export function useSettingsPage(): SettingsPageState {
   const latestRead = useRef(0);
   const readState = useCallback(() => {
     const read = ++latestRead.current;
-    const isCurrent = () => mounted.current && read === latestRead.current;
+    const isCurrent = () => mountedRef.current && read === latestRead.current;
     store.lastDownloadedAt().then(
       (at) => isCurrent() && setLastDownloadedAt(at),
       (error: unknown) => platform.console.log(`local copy not read: ${String(error)}`),
@@ -71,7 +65,7 @@ export function useSettingsPage(): SettingsPageState {
         if (isCurrent()) setDownloads({ files: [], totalBytes: 0 });
       },
     );
-  }, [store, services, platform]);
+  }, [store, services, platform, mountedRef]);
 
   useFocusEffect(readState);
   useEffect(() => platform.lifecycle.onForeground(readState), [platform, readState]);
@@ -80,7 +74,7 @@ export function useSettingsPage(): SettingsPageState {
     if (checking) return;
     setChecking(true);
     void forcedLoad().finally(() => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setChecking(false);
       readState();
     });
@@ -89,7 +83,7 @@ export function useSettingsPage(): SettingsPageState {
   const runDelete = () => {
     setDeleting(true);
     void deleteDownloadedFiles(services).finally(() => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setDeleting(false);
       readState();
     });

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { loadForScreen, useCatalogueStore } from '../catalogue';
 import { usePlatform } from '../platform';
-import { useCloseTop, useMessageDialog } from '../ui/common';
+import { useCloseTop, useMessageDialog, useMountedRef } from '../ui/common';
 
 /**
  * The catalogue reload of the home screen's pull and the Settings page's "Check now": a forced
@@ -14,19 +14,13 @@ export function useForcedCatalogueLoad(): () => Promise<boolean> {
   const platform = usePlatform();
   const showMessageDialog = useMessageDialog();
   const closeTop = useCloseTop();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   return useCallback(async () => {
     // A load that cannot even start (no device information, no local store) gets the same dialog,
     // saying what failed, rather than leaving the indicator spinning.
     const outcome = await loadForScreen(store, platform.console, { force: true });
-    if (!mounted.current) return false;
+    if (!mountedRef.current) return false;
     if (outcome.result === null) {
       showMessageDialog({
         title: (strings) => strings.title_error,
@@ -36,5 +30,5 @@ export function useForcedCatalogueLoad(): () => Promise<boolean> {
       return false;
     }
     return true;
-  }, [store, platform, showMessageDialog, closeTop]);
+  }, [store, platform, showMessageDialog, closeTop, mountedRef]);
 }

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useMountedRef } from '../ui/common';
 
 /** The pull-to-refresh indicator's state: on from the pull until `refresh` completes. */
 export function useRefreshTask(refresh: () => Promise<void>): {
@@ -6,20 +8,14 @@ export function useRefreshTask(refresh: () => Promise<void>): {
   startRefresh: () => void;
 } {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const startRefresh = useCallback(() => {
     setRefreshing(true);
     void refresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     });
-  }, [refresh]);
+  }, [refresh, mountedRef]);
 
   return { refreshing, startRefresh };
 }

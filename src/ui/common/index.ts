@@ -23,6 +23,7 @@ export { pageColumnMaxWidth, pageColumnStyle } from './pageColumn';
 export { useCloseTop } from './closeTop';
 export { useFocusTrap } from './useFocusTrap';
 export { useBackKey } from './useBackKey';
+export { useMountedRef } from './useMountedRef';
 export { IconButton } from './IconButton';
 export {
   MessageDialogScreen,

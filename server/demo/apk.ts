@@ -3,6 +3,22 @@
 // classes.dex. Nothing here is installable on a real phone; the simulated device reads the
 // manifest the way a package installer would.
 
+import {
+  ANDROID_NS,
+  ATTRIBUTE_IDS,
+  NO_INDEX,
+  RES_STRING_POOL_TYPE,
+  RES_XML_END_ELEMENT_TYPE,
+  RES_XML_END_NAMESPACE_TYPE,
+  RES_XML_RESOURCE_MAP_TYPE,
+  RES_XML_START_ELEMENT_TYPE,
+  RES_XML_START_NAMESPACE_TYPE,
+  RES_XML_TYPE,
+  TYPE_INT_DEC,
+  TYPE_INT_HEX,
+  TYPE_STRING,
+  UTF8_FLAG,
+} from '../../src/apk/resourceFormat';
 import { writeZip } from './zip';
 
 export interface ApkIdentity {
@@ -22,32 +38,6 @@ export interface ApkOptions {
   /** A UTF-8 string pool, as newer build tools write, instead of UTF-16. */
   utf8Strings?: boolean;
 }
-
-const RES_STRING_POOL_TYPE = 0x0001;
-const RES_XML_TYPE = 0x0003;
-const RES_XML_START_NAMESPACE_TYPE = 0x0100;
-const RES_XML_END_NAMESPACE_TYPE = 0x0101;
-const RES_XML_START_ELEMENT_TYPE = 0x0102;
-const RES_XML_END_ELEMENT_TYPE = 0x0103;
-const RES_XML_RESOURCE_MAP_TYPE = 0x0180;
-
-const TYPE_STRING = 0x03;
-const TYPE_INT_DEC = 0x10;
-const TYPE_INT_HEX = 0x11;
-const NO_INDEX = 0xffffffff;
-const UTF8_FLAG = 0x100;
-
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-
-// Attribute names with resource ids come first in the string pool: the resource map is indexed
-// by string index.
-const ATTRIBUTE_IDS = {
-  label: 0x01010001,
-  versionCode: 0x0101021b,
-  versionName: 0x0101021c,
-  versionCodeMajor: 0x01010580,
-  minSdkVersion: 0x0101020c,
-} as const;
 
 class StringPool {
   readonly strings: string[] = [];
@@ -156,6 +146,8 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
   const highWord = Number(identity.versionCode >> 32n);
 
   const pool = new StringPool();
+  // Attribute names with resource ids come first in the string pool: the resource map is
+  // indexed by string index.
   const attributeNames = Object.keys(ATTRIBUTE_IDS) as (keyof typeof ATTRIBUTE_IDS)[];
   attributeNames.forEach((name) => pool.index(name));
   const resourceMap = chunk(

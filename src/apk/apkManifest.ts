@@ -5,7 +5,20 @@
 import { ApkParseError, BinaryReader } from './binaryReader';
 import { asByteSource, type ByteSource } from './byteSource';
 import { readResourceTable, RESOURCE_TABLE_ENTRY } from './resourceTable';
-import { NO_STRINGS, RES_STRING_POOL_TYPE, StringPool, type Strings } from './stringPool';
+import {
+  ANDROID_NS,
+  ATTRIBUTE_IDS,
+  NO_INDEX,
+  RES_STRING_POOL_TYPE,
+  RES_XML_RESOURCE_MAP_TYPE,
+  RES_XML_START_ELEMENT_TYPE,
+  RES_XML_TYPE,
+  TYPE_INT_DEC,
+  TYPE_INT_HEX,
+  TYPE_REFERENCE,
+  TYPE_STRING,
+} from './resourceFormat';
+import { NO_STRINGS, StringPool, type Strings } from './stringPool';
 import { openZip, readZipEntry } from './zipArchive';
 
 export interface ApkManifest {
@@ -29,24 +42,6 @@ export interface ManifestOptions {
 
 const MANIFEST_ENTRY = 'AndroidManifest.xml';
 
-const RES_XML_TYPE = 0x0003;
-const RES_XML_START_ELEMENT_TYPE = 0x0102;
-const RES_XML_RESOURCE_MAP_TYPE = 0x0180;
-const NO_INDEX = 0xffffffff;
-
-const TYPE_REFERENCE = 0x01;
-const TYPE_STRING = 0x03;
-const TYPE_INT_DEC = 0x10;
-const TYPE_INT_HEX = 0x11;
-
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-const ATTRIBUTE_IDS = {
-  label: 0x01010001,
-  versionCode: 0x0101021b,
-  versionName: 0x0101021c,
-  versionCodeMajor: 0x01010580,
-  minSdkVersion: 0x0101020c,
-} as const;
 type AndroidAttribute = keyof typeof ATTRIBUTE_IDS;
 
 /**

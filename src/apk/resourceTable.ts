@@ -3,7 +3,8 @@
 // through references, in the configuration that best matches the wanted locales.
 
 import { ApkParseError, BinaryReader } from './binaryReader';
-import { NO_STRINGS, RES_STRING_POOL_TYPE, StringPool, type Strings } from './stringPool';
+import { RES_STRING_POOL_TYPE, TYPE_REFERENCE, TYPE_STRING } from './resourceFormat';
+import { NO_STRINGS, StringPool, type Strings } from './stringPool';
 
 export const RESOURCE_TABLE_ENTRY = 'resources.arsc';
 
@@ -16,8 +17,6 @@ const FLAG_SPARSE = 0x01;
 const FLAG_OFFSET16 = 0x02;
 const ENTRY_FLAG_COMPLEX = 0x0001;
 const ENTRY_FLAG_COMPACT = 0x0008;
-const TYPE_REFERENCE = 0x01;
-const TYPE_STRING = 0x03;
 // An app's references rarely chain more than once; a loop must not hang the reader.
 const MAX_REFERENCE_DEPTH = 8;
 

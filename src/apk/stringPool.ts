@@ -2,9 +2,7 @@
 // first use: a large app's resource table holds tens of thousands, and a reader needs a few.
 
 import type { BinaryReader } from './binaryReader';
-
-export const RES_STRING_POOL_TYPE = 0x0001;
-const UTF8_FLAG = 0x100;
+import { UTF8_FLAG } from './resourceFormat';
 
 export class StringPool {
   private readonly count: number;

@@ -47,10 +47,13 @@ export interface LatestVersionCodes {
   st: bigint;
 }
 
+/** A conf file's code for a component without a release at that SDK level. */
+export const NO_LATEST_VERSION_CODE = -1n;
+
 export const NO_LATEST_VERSION_CODES: LatestVersionCodes = Object.freeze({
-  f: -1n,
-  s: -1n,
-  st: -1n,
+  f: NO_LATEST_VERSION_CODE,
+  s: NO_LATEST_VERSION_CODE,
+  st: NO_LATEST_VERSION_CODE,
 });
 
 export const GSF_PACKAGE = 'com.google.android.gsf';

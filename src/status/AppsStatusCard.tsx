@@ -37,7 +37,7 @@ function TrailingIcon({ app, latestVersionCode }: { app?: AppInfo; latestVersion
       />
     );
   }
-  // Row by row, a latest code of -1 leaves every installed component current.
+  // A latest code of -1 leaves the installed component current.
   if (isOutdated(app, latestVersionCode)) {
     return <MaterialIcon glyph="outdated" size={trailingIconSize} color={statusColors.red} />;
   }

@@ -26,12 +26,6 @@ describe('computeFrameworkStatus', () => {
       expected: 'warning',
     },
     {
-      case: '-1 for GSF stops every comparison',
-      installed: { gsf: app(1n), gms: app(1n), playStore: app(1n) },
-      latest: latest(-1n, 231n, 8n),
-      expected: 'ok',
-    },
-    {
       case: 'Play Store one below its latest code',
       installed: { gsf: app(300n), gms: app(231n), playStore: app(7n) },
       latest: latest(300n, 231n, 8n),
@@ -74,5 +68,38 @@ describe('computeFrameworkStatus', () => {
     expected: keyof typeof FrameworkStatus;
   }[])('$case: $expected', ({ installed, latest: codes, expected }) => {
     expect(computeFrameworkStatus(installed, codes)).toBe(FrameworkStatus[expected]);
+  });
+
+  describe('-1, a component without a release for this SDK level', () => {
+    // Every installed code is 1, below each latest code that is not -1.
+    const allOld = { gsf: app(1n), gms: app(1n), playStore: app(1n) };
+    it.each([
+      { codes: latest(-1n, -1n, -1n), expected: 'ok' },
+      { codes: latest(-1n, 231n, 8n), expected: 'update' },
+      { codes: latest(300n, -1n, 8n), expected: 'update' },
+      { codes: latest(300n, 231n, -1n), expected: 'update' },
+      { codes: latest(-1n, -1n, 8n), expected: 'update' },
+      { codes: latest(-1n, 231n, -1n), expected: 'update' },
+      { codes: latest(300n, -1n, -1n), expected: 'update' },
+    ] satisfies { codes: LatestVersionCodes; expected: keyof typeof FrameworkStatus }[])(
+      'latest $codes.f, $codes.s, $codes.st over outdated components: $expected',
+      ({ codes, expected }) => {
+        expect(computeFrameworkStatus(allOld, codes)).toBe(FrameworkStatus[expected]);
+      },
+    );
+
+    it.each([
+      { case: 'GSF', codes: latest(-1n, 231n, 8n) },
+      { case: 'GMS', codes: latest(300n, -1n, 8n) },
+      { case: 'Play Store', codes: latest(300n, 231n, -1n) },
+    ])('-1 for $case alone: the others current is ok', ({ codes }) => {
+      const current = { gsf: app(300n), gms: app(231n), playStore: app(8n) };
+      expect(computeFrameworkStatus(current, codes)).toBe(FrameworkStatus.ok);
+    });
+
+    it('a negative installed code is not older than -1', () => {
+      const installed = { gsf: app(-5n), gms: app(231n), playStore: app(8n) };
+      expect(computeFrameworkStatus(installed, latest(-1n, 231n, 8n))).toBe(FrameworkStatus.ok);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { LatestVersionCodes } from '../catalogue/model';
+import { NO_LATEST_VERSION_CODE, type LatestVersionCodes } from '../catalogue/model';
 import type { AppInfo } from '../platform/types';
 
 /** The probe's answer for the three components; absent when the package is not installed. */
@@ -18,8 +18,12 @@ export enum FrameworkStatus {
   update = 1,
 }
 
+/**
+ * -1 in a conf file says the component has no release for this SDK level, so nothing installed
+ * can be older than it; a conf file of three -1s thus compares nothing at all.
+ */
 export const isOutdated = (app: AppInfo, latestVersionCode: bigint) =>
-  app.versionCode < latestVersionCode;
+  latestVersionCode !== NO_LATEST_VERSION_CODE && app.versionCode < latestVersionCode;
 
 /** The overall verdict: the first rule that matches decides. */
 export function computeFrameworkStatus(
@@ -28,8 +32,6 @@ export function computeFrameworkStatus(
 ): FrameworkStatus {
   if (!gsf && !gms && !playStore) return FrameworkStatus.error;
   if (!gsf || !gms || !playStore) return FrameworkStatus.warning;
-  // A catalogue without version codes for this SDK level has nothing to compare against.
-  if (latest.f === -1n) return FrameworkStatus.ok;
   if (isOutdated(gsf, latest.f) || isOutdated(gms, latest.s) || isOutdated(playStore, latest.st)) {
     return FrameworkStatus.update;
   }

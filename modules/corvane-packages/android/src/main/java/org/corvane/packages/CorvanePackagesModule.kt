@@ -34,7 +34,8 @@ class RenameFailedException(from: String, to: String) :
  * The package manager, installer and uninstaller as the app needs them, and the checks of an APK
  * file before it is handed over (ApkChecks.kt). Package visibility on Android 11+ depends on the
  * manifest's <queries>, which name exactly the packages this app asks about and the installer
- * intent.
+ * intent. Every call whose behaviour differs across Android 7 to 16 is recorded, with its source,
+ * in the table of platform facts in this module's README.md.
  */
 class CorvanePackagesModule : Module() {
   private val context: Context

@@ -119,6 +119,11 @@ describe('start-up', () => {
       body: 'Could not open Corvane’s storage on this device.',
     },
     {
+      outcome: 'an unreadable catalogue on the server',
+      end: failWith(new CatalogueLoadError('unreadableCatalogue', new SyntaxError('at 1:7'))),
+      body: 'The catalogue on the server could not be read.',
+    },
+    {
       outcome: 'an unexpected error',
       end: failWith(new TypeError('x is undefined')),
       body: 'Could not load the release catalogue.',

@@ -51,9 +51,19 @@ describe('CatalogueClient', () => {
     await expect(new CatalogueClient(server.baseUrl).fetchIndex()).resolves.toBe('');
   });
 
-  it.each([404, 500, 302])('answers none for a conf file with status %i', async (status) => {
+  it.each([404, 410, 403])(
+    'answers none for a conf file the server says is missing (%i)',
+    async (status) => {
+      server.routes.set('/files/corvane/conf/30.json', { status, body: '<html>error page</html>' });
+      await expect(new CatalogueClient(server.baseUrl).fetchConf('30')).resolves.toBeNull();
+    },
+  );
+
+  it.each([500, 503, 401, 400, 302])('fails the conf request with status %i', async (status) => {
     server.routes.set('/files/corvane/conf/30.json', { status, body: '<html>error page</html>' });
-    await expect(new CatalogueClient(server.baseUrl).fetchConf('30')).resolves.toBeNull();
+    await expect(new CatalogueClient(server.baseUrl).fetchConf('30')).rejects.toThrow(
+      `HTTP ${status}`,
+    );
   });
 
   it.each([500, 404, 300])('fails the index request with status %i', async (status) => {
@@ -64,14 +74,14 @@ describe('CatalogueClient', () => {
   });
 
   it.each(['stall', 'stall-body', { trickle: anIndexText(), everyMs: 40 }] satisfies Route[])(
-    'fails a request that meets %j at its one overall time-out, and the conf request answers none',
+    'fails a request that meets %j at its one overall time-out',
     async (route) => {
       server.routes.set('/files/corvane/index.json', route);
       server.routes.set('/files/corvane/conf/30.json', route);
       const client = new CatalogueClient(server.baseUrl, { timeoutMs: 150 });
 
       await expect(client.fetchIndex()).rejects.toThrow('time-out after 150 ms');
-      await expect(client.fetchConf('30')).resolves.toBeNull();
+      await expect(client.fetchConf('30')).rejects.toThrow('time-out after 150 ms');
     },
   );
 
@@ -113,6 +123,6 @@ describe('CatalogueClient', () => {
     const client = new CatalogueClient(baseUrl);
 
     await expect(client.fetchIndex()).rejects.toThrow();
-    await expect(client.fetchConf('30')).resolves.toBeNull();
+    await expect(client.fetchConf('30')).rejects.toThrow();
   });
 });

@@ -16,7 +16,22 @@ const LEADING_BYTE_ORDER_MARKS = /^\uFEFF+/;
 
 export class CatalogueRequestError extends Error {
   override name = 'CatalogueRequestError';
+
+  constructor(
+    message: string,
+    /** The server's status when it answered outside 200-299. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
+
+/**
+ * The answers that say a conf file does not exist: object stores that may not list their bucket
+ * answer 403 for a missing object. Anything else (a 5xx, a time-out, a cut) says nothing about
+ * the file, and reading it as "no latest codes" would show all fine over outdated components.
+ */
+const CONF_ABSENT_STATUSES: ReadonlySet<number> = new Set([403, 404, 410]);
 
 /** Fetches the catalogue files as text, relative to the catalogue server's base URL. */
 export class CatalogueClient {
@@ -40,12 +55,20 @@ export class CatalogueClient {
     return this.getText('index.json');
   }
 
-  /** The body of the conf file of that name, or null on any failure. */
+  /**
+   * The body of the conf file of that name, or null when the server answers that it has none;
+   * rejects on any other failure, as `fetchIndex` does.
+   */
   async fetchConf(name: string): Promise<string | null> {
     try {
       return await this.getText(`conf/${name}.json`);
-    } catch {
-      return null;
+    } catch (error) {
+      const absent =
+        error instanceof CatalogueRequestError &&
+        error.status !== undefined &&
+        CONF_ABSENT_STATUSES.has(error.status);
+      if (absent) return null;
+      throw error;
     }
   }
 
@@ -63,7 +86,7 @@ export class CatalogueClient {
       const response = await request(url, { signal: controller.signal });
       if (!response.ok) {
         await response.body?.cancel();
-        throw new CatalogueRequestError(`HTTP ${response.status} for ${url}`);
+        throw new CatalogueRequestError(`HTTP ${response.status} for ${url}`, response.status);
       }
       // text() decodes UTF-8 whatever content type the server declares; never parsed here. A
       // browser drops one leading byte-order mark while decoding and React Native keeps it: drop

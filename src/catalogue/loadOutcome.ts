@@ -10,11 +10,12 @@ const failureMessages: Record<LoadFailure, (strings: AppStrings) => string> = {
   notAndroid: (strings) => strings.c_err_android_only,
   deviceInformation: (strings) => strings.c_err_read_device_info,
   localCopy: (strings) => strings.c_err_open_local_copy,
+  unreadableCatalogue: (strings) => strings.c_err_unreadable_catalogue,
 };
 
 /**
- * Runs `load` and never rejects: a failed download says it could not reach the server, a load
- * that failed before it (device information, local store) says which of them failed.
+ * Runs `load` and never rejects: a server out of reach says so, any other failure (device
+ * information, local store, a catalogue that does not parse) says what failed.
  */
 export async function loadForScreen(
   store: Pick<CatalogueStore, 'load'>,

@@ -10,6 +10,7 @@ import {
   anIndexText,
   startCatalogueTestServer,
   type CatalogueTestServer,
+  type Route,
 } from './testing/catalogueTestServer';
 
 const INDEX_PATH = '/files/corvane/index.json';
@@ -23,10 +24,10 @@ describe('CatalogueStore.load', () => {
   let clock: number;
 
   /** A new process: a fresh store over the same device and local copy. */
-  const newStore = () =>
+  const newStore = ({ timeoutMs = 2000 } = {}) =>
     new CatalogueStore({
       platform: device.platform,
-      client: new CatalogueClient(server.baseUrl, { timeoutMs: 2000 }),
+      client: new CatalogueClient(server.baseUrl, { timeoutMs }),
       now: () => clock,
     });
   const localCopy = () => device.stores.get('appConfig')?.entries;
@@ -106,19 +107,43 @@ describe('CatalogueStore.load', () => {
     await expect(store.lastDownloadedAt()).resolves.toBe(START);
   });
 
-  it('without a conf file for the level, sets -1 everywhere and downloads at every load', async () => {
-    server.routes.delete(CONF_30_PATH);
-    const store = newStore();
-    await expect(store.load()).resolves.toBe(1);
-    expect(store.latestVersionCodes).toEqual({ f: -1n, s: -1n, st: -1n });
-    expect(localCopy()!.has('conf_30.json')).toBe(false);
+  it.each([404, 410, 403])(
+    'without a conf file for the level (%i), sets -1 everywhere and downloads at every load',
+    async (status) => {
+      server.routes.set(CONF_30_PATH, { status, body: 'Not Found' });
+      const store = newStore();
+      await expect(store.load()).resolves.toBe(1);
+      expect(store.latestVersionCodes).toEqual({ f: -1n, s: -1n, st: -1n });
+      expect(localCopy()!.has('conf_30.json')).toBe(false);
 
-    await expect(newStore().load()).resolves.toBe(1);
-  });
+      await expect(newStore().load()).resolves.toBe(1);
+    },
+  );
 
-  it('drops a stored conf entry when a later conf request fails, so the next start downloads', async () => {
+  it.each([
+    { failure: 'a 5xx', route: { status: 503, body: 'busy' } },
+    { failure: 'a time-out', route: 'stall' },
+    { failure: 'a cut body', route: 'stall-body' },
+  ] satisfies { failure: string; route: Route }[])(
+    'fails the load on $failure of the conf request, as for index.json, keeping copy and fields',
+    async ({ route }) => {
+      const store = newStore({ timeoutMs: 300 });
+      await store.load();
+      const storedBefore = new Map(localCopy());
+      const { catalogue, latestVersionCodes } = store;
+      server.routes.set(CONF_30_PATH, route);
+      serve(INDEX_PATH, anIndexText({ f: '301' }));
+
+      await expect(store.load({ force: true })).resolves.toBeNull();
+      expect(localCopy()).toEqual(storedBefore);
+      expect(store.catalogue).toBe(catalogue);
+      expect(store.latestVersionCodes).toBe(latestVersionCodes);
+    },
+  );
+
+  it('drops a stored conf entry when the conf file is later gone, so the next start downloads', async () => {
     await newStore().load();
-    server.routes.set(CONF_30_PATH, { status: 503, body: 'busy' });
+    server.routes.delete(CONF_30_PATH);
     serve(INDEX_PATH, anIndexText({ f: '301' }));
     clock += 2 * 60 * MINUTE;
     await expect(newStore().load()).resolves.toBe(1);
@@ -160,7 +185,7 @@ describe('CatalogueStore.load', () => {
     { bad: 'index', path: INDEX_PATH },
     { bad: 'conf', path: CONF_30_PATH },
   ])(
-    'a downloaded $bad that does not parse leaves the copy and fields intact',
+    'a downloaded $bad that does not parse fails as unreadable, leaving the copy and fields intact',
     async ({ path }) => {
       const store = newStore();
       await store.load();
@@ -169,7 +194,7 @@ describe('CatalogueStore.load', () => {
       serve(path, '{"f": 30}');
       clock += 2 * 60 * MINUTE;
 
-      await expect(store.load()).resolves.toBeNull();
+      await expect(store.load()).rejects.toMatchObject({ failure: 'unreadableCatalogue' });
       expect(localCopy()).toEqual(storedBefore);
       expect(store.catalogue).toBe(catalogue);
       expect(store.latestVersionCodes).toBe(latestVersionCodes);

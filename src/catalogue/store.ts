@@ -3,7 +3,7 @@ import type { CatalogueClient } from './client';
 import { NO_LATEST_VERSION_CODES, type LatestVersionCodes, type ReleaseCatalogue } from './model';
 import { parseConf, parseIndex } from './parse';
 
-/** 0: taken from the local copy; 1: downloaded; null: the download failed. */
+/** 0: taken from the local copy; 1: downloaded; null: the server could not be reached. */
 export type LoadResult = 0 | 1 | null;
 
 export interface CatalogueStoreDependencies {
@@ -18,8 +18,11 @@ const LAST_UPDATE_KEY = 'lastUpdate';
 const INDEX_KEY = 'index.json';
 const confKeyFor = (sdkLevel: bigint) => `conf_${sdkLevel}.json`;
 
-/** What a load that ended with an error could not do: not the network, which gives null. */
-export type LoadFailure = 'notAndroid' | 'deviceInformation' | 'localCopy';
+/**
+ * What a load that ended with an error could not do: not the network, which gives null. An
+ * unreadable catalogue is the server's fault, not the connection's, and is told apart so.
+ */
+export type LoadFailure = 'notAndroid' | 'deviceInformation' | 'localCopy' | 'unreadableCatalogue';
 
 export class CatalogueLoadError extends Error {
   override name = 'CatalogueLoadError';
@@ -54,9 +57,9 @@ export class CatalogueStore {
   constructor(private readonly dependencies: CatalogueStoreDependencies) {}
 
   /**
-   * Takes the catalogue from a fresh local copy (0) or downloads it (1); null when the download
-   * fails. Rejects, with a `CatalogueLoadError`, only when the device information or the local
-   * store cannot be had.
+   * Takes the catalogue from a fresh local copy (0) or downloads it (1); null when the server
+   * cannot be reached. Rejects, with a `CatalogueLoadError`, when the device information or the
+   * local store cannot be had, or when the downloaded catalogue does not parse.
    */
   async load({ force = false }: { force?: boolean } = {}): Promise<LoadResult> {
     const { platform } = this.dependencies;
@@ -101,13 +104,14 @@ export class CatalogueStore {
   private async download(localCopy: KeyValueStore, sdkLevel: bigint): Promise<LoadResult> {
     const { client, platform, now } = this.dependencies;
     let indexText: string;
+    let confText: string | null;
     try {
       indexText = await client.fetchIndex();
+      confText = await client.fetchConf(sdkLevel.toString());
     } catch (error) {
       platform.console.log(`catalogue download failed: ${String(error)}`);
       return null;
     }
-    const confText = await client.fetchConf(sdkLevel.toString());
 
     // Both texts must parse before anything is stored or replaced, so a bad download leaves the
     // previous copy and fields in place.
@@ -118,8 +122,7 @@ export class CatalogueStore {
         latestVersionCodes: confText === null ? NO_LATEST_VERSION_CODES : parseConf(confText),
       };
     } catch (error) {
-      platform.console.log(`downloaded catalogue is unreadable: ${String(error)}`);
-      return null;
+      throw new CatalogueLoadError('unreadableCatalogue', error);
     }
 
     const confKey = confKeyFor(sdkLevel);
@@ -127,8 +130,8 @@ export class CatalogueStore {
       [INDEX_KEY]: indexText,
       [LAST_UPDATE_KEY]: now(),
     };
-    // Without a conf file the copy must lack the conf entry, an older one included, so that the
-    // next load downloads again rather than pair the new index with old latest codes.
+    // Without a conf file on the server the copy must lack the conf entry, an older one included,
+    // so that the next load downloads again rather than pair the new index with old latest codes.
     if (confText !== null) entries[confKey] = confText;
     const removing = confText === null ? [confKey] : [];
     localCopy.putAll(entries, removing).catch((error: unknown) => {

@@ -75,6 +75,10 @@ const expectedTexts = {
     '无法打开 Corvane 在本设备上的存储\u3002',
   ],
   c_err_load_catalogue: ['Could not load the release catalogue.', '无法加载版本目录\u3002'],
+  c_err_unreadable_catalogue: [
+    'The catalogue on the server could not be read.',
+    '无法读取服务器上的版本目录\u3002',
+  ],
   title_about: ['About', '关于'],
   title_app_version: ['App version', '应用版本'],
   title_catalogue_server: ['Catalogue server', '目录服务器'],
@@ -212,9 +216,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 76 English and 75 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(76);
-    expect(catalogue('zh_CN').size).toBe(75);
+  it('hold 77 English and 76 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(77);
+    expect(catalogue('zh_CN').size).toBe(76);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

@@ -152,6 +152,9 @@ export class AppStrings {
   get c_err_load_catalogue(): string {
     return this.text('c_err_load_catalogue');
   }
+  get c_err_unreadable_catalogue(): string {
+    return this.text('c_err_unreadable_catalogue');
+  }
   get title_about(): string {
     return this.text('title_about');
   }

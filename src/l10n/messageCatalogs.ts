@@ -36,6 +36,7 @@ export type AccessorKey =
   | 'c_err_read_device_info'
   | 'c_err_open_local_copy'
   | 'c_err_load_catalogue'
+  | 'c_err_unreadable_catalogue'
   // The Settings page.
   | 'title_about'
   | 'title_app_version'
@@ -129,6 +130,7 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_err_read_device_info: 'Could not read this device’s information.',
   c_err_open_local_copy: 'Could not open Corvane’s storage on this device.',
   c_err_load_catalogue: 'Could not load the release catalogue.',
+  c_err_unreadable_catalogue: 'The catalogue on the server could not be read.',
   // The Settings page.
   title_about: 'About',
   title_app_version: 'App version',
@@ -234,6 +236,7 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_err_read_device_info: '无法读取本设备的信息。',
   c_err_open_local_copy: '无法打开 Corvane 在本设备上的存储。',
   c_err_load_catalogue: '无法加载版本目录。',
+  c_err_unreadable_catalogue: '无法读取服务器上的版本目录。',
   // The Settings page.
   title_about: '关于',
   title_app_version: '应用版本',

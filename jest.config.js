@@ -7,6 +7,7 @@ module.exports = {
   // alone can pass jest's 5 s default.
   testTimeout: 20_000,
   testMatch: [
+    '<rootDir>/*.test.ts',
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/modules/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',

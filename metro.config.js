@@ -1,7 +1,17 @@
-// The bundler's settings: Expo's defaults, less one module the app never draws from.
+// The bundler's settings: Expo's defaults, keyed on the app's manifest, less one module the app
+// never draws from.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The web build inlines the manifest (app.json with the build variables of app.config.js) into
+// expo-constants while transforming it, and Metro's transform cache is keyed on source files
+// only: without this, a build after a changed variable kept the manifest of an earlier one, and
+// so could silently reach another server or trust another key.
+const manifest = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+config.cacheVersion = createHash('sha256').update(JSON.stringify(manifest.exp)).digest('hex');
 
 // Paper draws its own named icons from this set, whose name map is the largest single part of
 // the web bundle after React. Every Paper control here gets its icon from the app, so none is

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { CorvanePackages } from '../../modules/corvane-packages';
 import { appLifecycle } from './android/appLifecycle';
 import { configuredAppVersion } from './appVersion';
-import { configuredBaseUrl } from './android/baseUrl';
+import { configuredConfiguration } from './android/configuration';
 import { deviceInformation } from './android/deviceInformation';
 import { createFileStorage } from './android/fileStorage';
 import { createKeyValueStorage } from './android/keyValueStorage';
@@ -17,6 +17,7 @@ const consoleOutput: ConsoleOutput = { log: (line) => console.log(line) };
 
 /** The Android device. */
 export function createPlatform(): Platform {
+  const configuration = configuredConfiguration();
   return {
     device: deviceInformation,
     keyValueStorage: createKeyValueStorage(),
@@ -31,7 +32,8 @@ export function createPlatform(): Platform {
     lifecycle: appLifecycle,
     locales: createLocales(appLifecycle),
     console: consoleOutput,
-    baseUrl: configuredBaseUrl(),
+    configuration,
+    baseUrl: configuration.baseUrls[0],
     appVersion: configuredAppVersion(),
     backKey: {
       onBackPress(handler) {

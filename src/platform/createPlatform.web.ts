@@ -7,6 +7,7 @@ import { DeviceStore } from './web/deviceStore';
 import { downloadToOpfs } from './web/download';
 import { createKeyValueStorage } from './web/keyValueStorage';
 import { configuredAppVersion } from './appVersion';
+import { webConfiguration } from './web/configuration';
 import { createFilesInUse } from './web/filesInUse';
 import {
   deleteFile,
@@ -73,6 +74,7 @@ export function createPlatform(): Platform {
   AppState.addEventListener('change', () => {
     if (isInForeground()) returnToForeground();
   });
+  const configuration = webConfiguration();
 
   return {
     device: {
@@ -123,7 +125,8 @@ export function createPlatform(): Platform {
       },
     },
     console: { log: (line: string) => console.log(line) },
-    baseUrl: process.env.EXPO_PUBLIC_BASE_URL || `${window.location.origin}/files/corvane/`,
+    configuration,
+    baseUrl: configuration.baseUrls[0],
     appVersion: configuredAppVersion(),
     SystemLayer: createSystemLayer(screens, devices),
   } satisfies Platform;

@@ -214,6 +214,19 @@ export interface ConsoleOutput {
   log(line: string): void;
 }
 
+/** The components whose APK signers a build can pin, by the catalogue's keys. */
+export type PinnableComponent = 'f' | 's' | 'st';
+
+/** What a build is set up to trust: fixed when the app is built, the same for every start. */
+export interface Configuration {
+  /** The catalogue server's base URLs, each ending in files/corvane/, to be tried in order. */
+  baseUrls: string[];
+  /** The catalogue's public keys, each as `ed25519:` and 64 lowercase hex digits; none: unsigned. */
+  catalogueKeys: string[];
+  /** Per component, the SHA-256 of the signing certificates an APK may have, 64 lowercase hex. */
+  apkSigners: Partial<Record<PinnableComponent, string[]>>;
+}
+
 export interface Platform {
   device: DeviceInformation;
   keyValueStorage: KeyValueStorage;
@@ -226,7 +239,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   locales: Locales;
   console: ConsoleOutput;
-  /** The catalogue server's base URL, ending in files/corvane/. */
+  configuration: Configuration;
+  /** The first of `configuration.baseUrls`. */
   baseUrl: string;
   /** The app's own version name, as the device's settings show it. */
   appVersion: string;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type {
   ApkInspection,
   AppInfo,
+  Configuration,
   DeviceInfo,
   DownloadProgress,
   DownloadResponse,
@@ -129,7 +130,21 @@ class FakeFileStorage implements FileStorage {
   }
 }
 
-export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?: boolean } = {}) {
+const FAKE_BASE_URL = 'http://127.0.0.1:9/files/corvane/';
+
+export function createFakePlatform(
+  options: {
+    deviceInfo?: DeviceInfo;
+    android?: boolean;
+    configuration?: Partial<Configuration>;
+  } = {},
+) {
+  const configuration: Configuration = {
+    baseUrls: [FAKE_BASE_URL],
+    catalogueKeys: [],
+    apkSigners: {},
+    ...options.configuration,
+  };
   const installed = new Map<string, FakeInstalledPackage>();
   const foregroundListeners = new Set<() => void>();
   const localeListeners = new Set<() => void>();
@@ -222,7 +237,8 @@ export function createFakePlatform(options: { deviceInfo?: DeviceInfo; android?:
       },
     },
     console: { log: (line: string) => void record.consoleLines.push(line) },
-    baseUrl: 'http://127.0.0.1:9/files/corvane/',
+    configuration,
+    baseUrl: configuration.baseUrls[0],
     appVersion: '1.0.0',
     SystemLayer: ({ children }: { children: ReactNode }) => children,
   } satisfies Platform;

@@ -1,0 +1,23 @@
+// The build variables that override app.json's settings. They reach the app through its
+// manifest (expo.extra) rather than as inlined EXPO_PUBLIC_* values, whose old text Metro's
+// transform cache kept across builds; metro.config.js keys that cache on the manifest.
+const BUILD_VARIABLES = [
+  'CORVANE_BASE_URLS',
+  'CORVANE_CATALOGUE_KEYS',
+  'CORVANE_APK_SIGNERS',
+  'EXPO_PUBLIC_BASE_URL',
+];
+
+module.exports = ({ config }) => ({
+  ...config,
+  extra: {
+    ...config.extra,
+    // Only the variables that are set, empty ones included: an empty one switches a pin off.
+    buildVariables: Object.fromEntries(
+      BUILD_VARIABLES.filter((name) => process.env[name] !== undefined).map((name) => [
+        name,
+        process.env[name],
+      ]),
+    ),
+  },
+});

@@ -1,0 +1,144 @@
+import type { Configuration, PinnableComponent } from './types';
+
+export class ConfigurationError extends Error {
+  override name = 'ConfigurationError';
+}
+
+const CATALOGUE_KEY = /^ed25519:[0-9a-f]{64}$/;
+const CERTIFICATE_DIGEST = /^[0-9a-f]{64}$/;
+const PINNABLE_COMPONENTS: readonly PinnableComponent[] = ['f', 's', 'st'];
+
+/**
+ * The configuration from a build's settings with its build variables over them. `extra` is
+ * app.json's `expo.extra` as app.config.js hands it on (the Android build), or the web build's
+ * own settings, with `buildVariables`: the CORVANE_* variables and EXPO_PUBLIC_BASE_URL as they
+ * were set when the app was built. A set variable replaces its setting as a whole; an empty one
+ * switches a pin off, while empty base URLs fall back to the settings.
+ */
+export function readConfiguration(extra: unknown): Configuration {
+  const settings = objectOf(extra, 'expo.extra');
+  const variables = objectOf(settings.buildVariables ?? {}, 'expo.extra.buildVariables');
+  const variable = (name: string) => {
+    const value = variables[name];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string') throw new ConfigurationError(`${name} must be a text`);
+    return value;
+  };
+
+  const baseUrlVariables = variable('CORVANE_BASE_URLS') || variable('EXPO_PUBLIC_BASE_URL');
+  const baseUrls = baseUrlVariables
+    ? listOf(baseUrlVariables)
+    : (settingList(settings, 'baseUrls') ?? settingList(settings, 'baseUrl') ?? []);
+  if (baseUrls.length === 0) {
+    throw new ConfigurationError(
+      'No catalogue server is configured: set extra.baseUrls in app.json',
+    );
+  }
+  baseUrls.forEach(checkBaseUrl);
+
+  const keysVariable = variable('CORVANE_CATALOGUE_KEYS');
+  const catalogueKeys = (
+    keysVariable === undefined
+      ? (settingList(settings, 'catalogueKeys') ?? [])
+      : listOf(keysVariable)
+  ).map(catalogueKeyOf);
+
+  const signersVariable = variable('CORVANE_APK_SIGNERS');
+  const apkSigners =
+    signersVariable === undefined
+      ? apkSignersSetting(settings.apkSigners)
+      : apkSignersVariable(signersVariable);
+
+  return { baseUrls, catalogueKeys, apkSigners };
+}
+
+function objectOf(value: unknown, name: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ConfigurationError(`${name} must be an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** A comma-separated variable's entries, blanks around them and empty entries dropped. */
+function listOf(text: string): string[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+/** A setting that is one text or a list of texts; undefined when absent. */
+function settingList(settings: Record<string, unknown>, name: string): string[] | undefined {
+  const value = settings[name];
+  if (value === undefined || value === null) return undefined;
+  const list = Array.isArray(value) ? value : [value];
+  if (!list.every((entry): entry is string => typeof entry === 'string')) {
+    throw new ConfigurationError(`extra.${name} must be a list of texts`);
+  }
+  return list;
+}
+
+function checkBaseUrl(baseUrl: string) {
+  // The client appends the file paths to the base as they are, so the slash must be there.
+  if (!/^https?:\/\/[^/]+\/(.*\/)?$/i.test(baseUrl)) {
+    throw new ConfigurationError(
+      `"${baseUrl}" is not a catalogue address: http or https, ending in a slash`,
+    );
+  }
+}
+
+function catalogueKeyOf(key: string): string {
+  const lowerCase = key.toLowerCase();
+  if (!CATALOGUE_KEY.test(lowerCase)) {
+    throw new ConfigurationError(
+      `"${key}" is not a catalogue key: ed25519: and 64 hex digits, as keygen prints it`,
+    );
+  }
+  return lowerCase;
+}
+
+function certificateDigestOf(digest: string, component: string): string {
+  const lowerCase = digest.toLowerCase();
+  if (!CERTIFICATE_DIGEST.test(lowerCase)) {
+    throw new ConfigurationError(
+      `"${digest}" for ${component} is not a certificate's SHA-256: 64 hex digits`,
+    );
+  }
+  return lowerCase;
+}
+
+function pinnableComponentOf(name: string): PinnableComponent {
+  const component = PINNABLE_COMPONENTS.find((candidate) => candidate === name);
+  if (!component) throw new ConfigurationError(`"${name}" is not a component: f, s or st`);
+  return component;
+}
+
+function apkSignersSetting(value: unknown): Configuration['apkSigners'] {
+  if (value === undefined || value === null) return {};
+  const apkSigners: Configuration['apkSigners'] = {};
+  for (const [name, digests] of Object.entries(objectOf(value, 'extra.apkSigners'))) {
+    const component = pinnableComponentOf(name);
+    if (!Array.isArray(digests) || !digests.every((entry) => typeof entry === 'string')) {
+      throw new ConfigurationError(`extra.apkSigners.${name} must be a list of texts`);
+    }
+    apkSigners[component] = digests.map((digest) => certificateDigestOf(digest, name));
+  }
+  return apkSigners;
+}
+
+/** Entries of the form `<component>:<SHA-256>`; several for one component pin each of them. */
+function apkSignersVariable(text: string): Configuration['apkSigners'] {
+  const apkSigners: Configuration['apkSigners'] = {};
+  for (const entry of listOf(text)) {
+    const separator = entry.indexOf(':');
+    if (separator < 0) {
+      throw new ConfigurationError(
+        `"${entry}" in CORVANE_APK_SIGNERS is not <component>:<SHA-256>`,
+      );
+    }
+    const component = pinnableComponentOf(entry.slice(0, separator).trim());
+    const digest = certificateDigestOf(entry.slice(separator + 1).trim(), component);
+    (apkSigners[component] ??= []).push(digest);
+  }
+  return apkSigners;
+}

@@ -10,6 +10,8 @@ export interface PackageRelease {
   size: number | null;
   /** The APK's SHA-256 as 64 lowercase hex digits, when the catalogue gives it. */
   sha256: string | null;
+  /** Further addresses of the same file, tried in order after `url`; empty when there are none. */
+  mirrors: readonly string[];
   /**
    * The integrity members whose values are malformed, so the release must not be installed
    * although the catalogue lists it; null when the release is sound.
@@ -17,12 +19,13 @@ export interface PackageRelease {
   catalogueFault: readonly IntegrityMember[] | null;
 }
 
-/** The members that let a file be checked; a malformed one spoils only its own release. */
-export type IntegrityMember = 'size' | 'sha256';
+/** Members added after older app versions shipped; a malformed one spoils only its own release. */
+export type IntegrityMember = 'size' | 'sha256' | 'mirrors';
 
 const MALFORMED_MEMBER: Readonly<Record<IntegrityMember, string>> = {
   size: 'the "size" member is not a whole number of bytes',
   sha256: 'the "sha256" member is not 64 hex digits',
+  mirrors: 'the "mirrors" member is not a list of addresses',
 };
 
 /** The fault in English, for logs and the maintainers' reports; the app's dialog localizes it. */

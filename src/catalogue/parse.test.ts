@@ -32,7 +32,7 @@ const releasesOf = (...members: Member[]) => object(members);
 
 /** A digest in mixed case, as JSON text. */
 const SHA = `"${'aB'.repeat(32)}"`;
-const NO_INTEGRITY = { size: null, sha256: null, catalogueFault: null };
+const NO_INTEGRITY = { size: null, sha256: null, mirrors: [], catalogueFault: null };
 
 describe('parseIndex', () => {
   it('builds the three release maps with each component package and every field', () => {
@@ -40,7 +40,13 @@ describe('parseIndex', () => {
       anIndex({
         f: releasesOf([
           '28',
-          aRelease({ version_name: '"9-4832352"', note: '"old"', size: '1048576', sha256: SHA }),
+          aRelease({
+            version_name: '"9-4832352"',
+            note: '"old"',
+            size: '1048576',
+            sha256: SHA,
+            mirrors: '["https://m1.test/a.apk","http://m2.test/a.apk"]',
+          }),
         ]),
         s: releasesOf([
           '231',
@@ -64,6 +70,7 @@ describe('parseIndex', () => {
       note: 'old',
       size: 1048576,
       sha256: SHA.slice(1, -1).toLowerCase(),
+      mirrors: ['https://m1.test/a.apk', 'http://m2.test/a.apk'],
       catalogueFault: null,
     } satisfies PackageRelease);
     expect(catalogue.s.get(231n)).toEqual({
@@ -183,6 +190,8 @@ describe('parseIndex', () => {
     ['a sha256 one digit short', { sha256: `"${'a'.repeat(63)}"` }, 'sha256'],
     ['a sha256 with a non-hex digit', { sha256: `"${'g'.repeat(64)}"` }, 'sha256'],
     ['a sha256 as a number', { sha256: '5' }, 'sha256'],
+    ['mirrors as one text', { mirrors: '"https://m1.test/a.apk"' }, 'mirrors'],
+    ['a mirror that is not a text', { mirrors: '["https://m1.test/a.apk",null]' }, 'mirrors'],
   ] satisfies [string, Record<string, string>, IntegrityMember][])(
     'offers a release with %s, naming the faulty member',
     (_, members, faultyMember) => {
@@ -193,9 +202,14 @@ describe('parseIndex', () => {
   );
 
   it('lets the last of a twice-written sha256 decide, and gives null integrity members as none', () => {
-    const twice = `{"sha256":"x","sha256":${SHA},"size":null}`;
+    const twice = `{"sha256":"x","sha256":${SHA},"size":null,"mirrors":null}`;
     const release = parseIndex(anIndex({ f: releasesOf(['5', twice]) })).f.get(5n);
-    expect(release).toMatchObject({ size: null, sha256: 'ab'.repeat(32), catalogueFault: null });
+    expect(release).toMatchObject({
+      size: null,
+      sha256: 'ab'.repeat(32),
+      mirrors: [],
+      catalogueFault: null,
+    });
   });
 
   it('reads min_api exactly up to the 64-bit limit', () => {

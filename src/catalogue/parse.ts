@@ -97,6 +97,7 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
     // undefined: the member is there but malformed.
     let size: number | null | undefined = null;
     let sha256: string | null | undefined = null;
+    let mirrors: readonly string[] | undefined = NO_MIRRORS;
     for (let member = cursor.firstMember(); member !== undefined; member = cursor.nextMember()) {
       switch (member) {
         case 'version_name':
@@ -117,6 +118,9 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
         case 'sha256':
           sha256 = readSha256(cursor.value());
           break;
+        case 'mirrors':
+          mirrors = readMirrors(cursor.value());
+          break;
         default:
           cursor.value();
       }
@@ -125,6 +129,7 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
     const faults: IntegrityMember[] = [];
     if (size === undefined) faults.push('size');
     if (sha256 === undefined) faults.push('sha256');
+    if (mirrors === undefined) faults.push('mirrors');
     map.set(versionCode, {
       versionCode,
       versionName,
@@ -134,6 +139,7 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
       note,
       size: size ?? null,
       sha256: sha256 ?? null,
+      mirrors: mirrors ?? NO_MIRRORS,
       catalogueFault: faults.length ? faults : null,
     });
   }
@@ -151,8 +157,8 @@ function optionalInt64(value: JsonValue, key: string, name: string, member: stri
   return toInt64(value.text) ?? fail(`"${key}" release "${name}": "${member}" is past 64 bits`);
 }
 
-// The integrity members were added after older app versions shipped, which ignore them. A
-// malformed one therefore spoils only its own release: that release is still listed, and
+// The integrity members and the mirrors were added after older app versions shipped, which ignore
+// them. A malformed one therefore spoils only its own release: that release is still listed, and
 // refuses to install with the fault, rather than the whole catalogue failing to load.
 
 /** A size in bytes; null when absent, undefined when malformed. */
@@ -168,6 +174,20 @@ function readSha256(value: JsonValue): string | null | undefined {
   if (value === null) return null;
   if (typeof value !== 'string' || !/^[0-9a-fA-F]{64}$/.test(value)) return undefined;
   return value.toLowerCase();
+}
+
+const NO_MIRRORS: readonly string[] = Object.freeze([]);
+
+/**
+ * The mirror addresses as listed; none when absent, undefined when not a list of texts. Which
+ * addresses may be used is the download's rule, as for `url`.
+ */
+function readMirrors(value: JsonValue): readonly string[] | undefined {
+  if (value === null) return NO_MIRRORS;
+  if (!Array.isArray(value) || !value.every((member): member is string => typeof member === 'string')) {
+    return undefined;
+  }
+  return value;
 }
 
 /**

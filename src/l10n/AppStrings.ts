@@ -270,6 +270,10 @@ export class AppStrings {
   get c_catalogue_bad_sha256(): string {
     return this.text('c_catalogue_bad_sha256');
   }
+
+  get c_catalogue_bad_mirrors(): string {
+    return this.text('c_catalogue_bad_mirrors');
+  }
   /** The catalogue's fault in its own words, which name the malformed member. */
   c_verify_catalogue_fault(fault: string): string {
     return this.filledIn('c_verify_catalogue_fault', { fault });

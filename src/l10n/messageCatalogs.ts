@@ -68,7 +68,8 @@ export type AccessorKey =
   | 'c_verify_not_apk'
   | 'c_verify_unsigned'
   | 'c_catalogue_bad_size'
-  | 'c_catalogue_bad_sha256';
+  | 'c_catalogue_bad_sha256'
+  | 'c_catalogue_bad_mirrors';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -195,6 +196,7 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   // What is wrong with a release's entry in the catalogue
   c_catalogue_bad_size: 'its "size" is not a whole number of bytes',
   c_catalogue_bad_sha256: 'its "sha256" is not 64 hex digits',
+  c_catalogue_bad_mirrors: 'its "mirrors" is not a list of addresses',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -294,6 +296,7 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
     '此版本的签名密钥与已安装的 {package} 不同，Android 会拒绝将其作为更新安装。请先卸载已安装的组件，或选择其他版本。',
   c_catalogue_bad_size: '其 "size" 不是以字节计的整数',
   c_catalogue_bad_sha256: '其 "sha256" 不是 64 位十六进制数',
+  c_catalogue_bad_mirrors: '其 "mirrors" 不是地址列表',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

@@ -34,6 +34,7 @@ const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
   note: null,
   size: null,
   sha256: null,
+  mirrors: [],
   catalogueFault: null,
   ...overrides,
 });

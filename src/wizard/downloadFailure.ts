@@ -127,5 +127,7 @@ function catalogueFaultText(member: IntegrityMember, strings: AppStrings): strin
       return strings.c_catalogue_bad_size;
     case 'sha256':
       return strings.c_catalogue_bad_sha256;
+    case 'mirrors':
+      return strings.c_catalogue_bad_mirrors;
   }
 }

@@ -36,6 +36,7 @@ export const aRelease = (overrides: Partial<PackageRelease> = {}): PackageReleas
   note: null,
   size: null,
   sha256: null,
+  mirrors: [],
   catalogueFault: null,
   ...overrides,
 });

@@ -55,6 +55,7 @@ describe('build', () => {
       note: 'Needs about 200 MB of free space.',
       size: apk.length,
       sha256: createHash('sha256').update(apk).digest('hex'),
+      mirrors: [],
       catalogueFault: null,
     });
     expect(index.f.get(213n)?.note).toBeNull();
@@ -111,6 +112,19 @@ describe('build', () => {
       '8',
     ]);
     expect(table.find((row) => row.startsWith('34'))).toMatch(/-1 \(none\)$/);
+  });
+
+  it("lists each release's mirrors from the policy's mirror bases, in their order", async () => {
+    const mirrorBases = ['https://mirror.example.net/corvane/', 'http://198.51.100.7/apk'];
+    const { read } = await buildInto(
+      demoFolder({ ...DEMO_POLICY, apkMirrorBaseUrls: mirrorBases }),
+    );
+    const release = parseIndex(read('index.json')).s.get(231n);
+    expect(release?.mirrors).toEqual([
+      `https://mirror.example.net/corvane/${GMS_231}`,
+      `http://198.51.100.7/apk/${GMS_231}`,
+    ]);
+    expect(release?.sha256).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('removes conf files of levels it no longer covers, and nothing else', async () => {
@@ -174,6 +188,16 @@ describe('build', () => {
       title: 'an APK address that is not absolute',
       policy: { apkBaseUrl: 'apk/' },
       fault: 'policy.json "apkBaseUrl": must be an absolute http or https address',
+    },
+    {
+      title: 'a mirror base that is not an address',
+      policy: { apkMirrorBaseUrls: ['https://m.example.net/', 'mirror/'] },
+      fault: 'policy.json "apkMirrorBaseUrls"."1": must be an absolute http or https address',
+    },
+    {
+      title: 'a mirror base listed twice',
+      policy: { apkMirrorBaseUrls: ['https://m.example.net/a', 'https://m.example.net/a/'] },
+      fault: 'policy.json "apkMirrorBaseUrls"."1": is listed twice',
     },
     {
       title: 'a level range upside down',

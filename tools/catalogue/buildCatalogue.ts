@@ -49,6 +49,7 @@ export class BuildError extends Error {
 
 interface Release extends ApkFacts {
   url: string;
+  mirrors: readonly string[];
   note: string | null;
 }
 
@@ -117,9 +118,11 @@ function releasesByComponent(
           `${apk.versionCode}; keep one`,
       );
     }
+    const fileName = encodeURIComponent(apk.fileName);
     releases[component.key].push({
       ...apk,
-      url: policy.apkBaseUrl + encodeURIComponent(apk.fileName),
+      url: policy.apkBaseUrl + fileName,
+      mirrors: (policy.apkMirrorBaseUrls ?? []).map((base) => base + fileName),
       note: policy.notes?.[component.key]?.get(apk.versionCode) ?? null,
     });
   }
@@ -181,6 +184,13 @@ function indexText(releases: Record<ComponentKey, readonly Release[]>): string {
         ['size', String(release.size)],
         ['sha256', JSON.stringify(release.sha256)],
       );
+      // Only with the digest beside them: it is what makes a copy from anywhere the release's.
+      if (release.mirrors.length > 0) {
+        members.push([
+          'mirrors',
+          `[${release.mirrors.map((url) => JSON.stringify(url)).join(', ')}]`,
+        ]);
+      }
       if (release.note !== null) members.push(['note', JSON.stringify(release.note)]);
       return [String(release.versionCode), objectText(members, 2)] as [string, string];
     });
@@ -218,6 +228,7 @@ function readIndexBack(text: string, releases: Record<ComponentKey, readonly Rel
         note: release.note,
         size: release.size,
         sha256: release.sha256,
+        mirrors: release.mirrors,
         catalogueFault: null,
       }),
     );
@@ -228,7 +239,8 @@ function readIndexBack(text: string, releases: Record<ComponentKey, readonly Rel
 }
 
 function summary(release: Omit<PackageRelease, 'packageName'>): string {
-  const { versionCode, versionName, minApi, url, note, size, sha256, catalogueFault } = release;
+  const { versionCode, versionName, minApi, url, note, size, sha256, mirrors, catalogueFault } =
+    release;
   const members = [versionCode, versionName, minApi, url, note, size, sha256, catalogueFault];
-  return JSON.stringify(members.map((member) => member?.toString() ?? null));
+  return JSON.stringify([...members.map((member) => member?.toString() ?? null), mirrors]);
 }

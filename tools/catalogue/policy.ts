@@ -6,6 +6,8 @@ import { COMPONENT_KEYS, type ComponentKey } from './components';
 export interface CataloguePolicy {
   /** The address the APK files are published under; ends with "/". */
   apkBaseUrl: string;
+  /** Further places the same files are published under, each ending with "/"; tried in order. */
+  apkMirrorBaseUrls?: readonly string[];
   /** Conf files are written for every level from `from` to `to`, both included. */
   sdkLevels: { from: number; to: number };
   /** Notes by component and version code. */
@@ -26,7 +28,7 @@ export class PolicyError extends Error {
 // Far above any Android release, low enough that a typo cannot ask for millions of files.
 const HIGHEST_SDK_LEVEL = 1000;
 
-const MEMBERS = ['apkBaseUrl', 'sdkLevels', 'notes', 'pins', 'exclusions'];
+const MEMBERS = ['apkBaseUrl', 'apkMirrorBaseUrls', 'sdkLevels', 'notes', 'pins', 'exclusions'];
 
 type Json = null | boolean | number | string | Json[] | { [member: string]: Json };
 type JsonObject = { [member: string]: Json };
@@ -71,6 +73,17 @@ export function parsePolicy(text: string, fileName: string): CataloguePolicy {
     if (!MEMBERS.includes(member)) fail([member], 'is not a policy member');
   }
   const apkBaseUrl = baseUrlOf(top.apkBaseUrl) ?? fail(['apkBaseUrl'], BASE_URL_PROBLEM);
+  const mirrorBases = top.apkMirrorBaseUrls ?? [];
+  if (!Array.isArray(mirrorBases)) fail(['apkMirrorBaseUrls'], 'must be a list of addresses');
+  const apkMirrorBaseUrls = (mirrorBases as Json[]).map((value, i) => {
+    const path = ['apkMirrorBaseUrls', String(i)];
+    const base = baseUrlOf(value) ?? fail(path, BASE_URL_PROBLEM);
+    // A second try at the same place would only double the wait of a phone whose link is down.
+    if (base === apkBaseUrl) fail(path, 'is "apkBaseUrl" again');
+    return base;
+  });
+  const repeated = apkMirrorBaseUrls.findIndex((base, i) => apkMirrorBaseUrls.indexOf(base) < i);
+  if (repeated >= 0) fail(['apkMirrorBaseUrls', String(repeated)], 'is listed twice');
   const levels = objectAt(top.sdkLevels, ['sdkLevels']);
   const from = sdkLevelAt(levels.from, ['sdkLevels', 'from']);
   const to = sdkLevelAt(levels.to, ['sdkLevels', 'to']);
@@ -99,6 +112,7 @@ export function parsePolicy(text: string, fileName: string): CataloguePolicy {
 
   return {
     apkBaseUrl,
+    apkMirrorBaseUrls,
     sdkLevels: { from, to },
     notes:
       top.notes === undefined

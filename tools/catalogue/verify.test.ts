@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -28,11 +28,19 @@ afterAll(async () => {
   }
 });
 
-async function publish(options?: FolderServerOptions): Promise<Published> {
+async function aSite(options?: FolderServerOptions) {
   const root = mkdtempSync(join(tmpdir(), 'corvane-verify-test-'));
   const server = await serveFolder(root, options);
   sites.push({ root, server });
-  const catalogueDir = await publishDemoCatalogue(root, server.origin);
+  return { root, server };
+}
+
+async function publish(
+  options?: FolderServerOptions,
+  apkMirrorBaseUrls?: string[],
+): Promise<Published> {
+  const { root, server } = await aSite(options);
+  const catalogueDir = await publishDemoCatalogue(root, server.origin, { apkMirrorBaseUrls });
   return { server, baseUrl: `${server.origin}/files/corvane/`, catalogueDir };
 }
 
@@ -170,6 +178,32 @@ describe('verify', () => {
     const report = await verifyCatalogue(baseUrl, { levels: LEVELS, stallMs: 300 });
     expect(faultsOf(report)).toEqual({
       'index.json "s"."231"': [`${baseUrl}${GMS_231} sent nothing for 0.3 s`],
+    });
+  });
+
+  it("fetches every mirror's copy and reports those that are missing or another file", async () => {
+    const mirror = await aSite();
+    const mirrorBase = `${mirror.server.origin}/copy/`;
+    const { baseUrl, catalogueDir } = await publish(undefined, [mirrorBase]);
+    const copyDir = join(mirror.root, 'copy');
+    cpSync(join(catalogueDir, 'apk'), copyDir, { recursive: true });
+    copyFileSync(
+      join(copyDir, 'com.google.android.gms-225.apk'),
+      join(copyDir, 'com.google.android.gms-231.apk'),
+    );
+    rmSync(join(copyDir, 'com.android.vending-9.apk'));
+
+    const report = await verifyCatalogue(baseUrl, { levels: LEVELS });
+
+    expect(faultsOf(report)).toEqual({
+      'index.json "s"."231"': [
+        expect.stringMatching(
+          new RegExp(
+            `^mirror ${mirrorBase}com\\.google\\.android\\.gms-231\\.apk has another file \\(\\d+ bytes, SHA-256 [0-9a-f]{64}\\)$`,
+          ),
+        ),
+      ],
+      'index.json "st"."9"': [`mirror: HTTP 404 for ${mirrorBase}com.android.vending-9.apk`],
     });
   });
 

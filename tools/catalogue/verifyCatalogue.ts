@@ -84,6 +84,7 @@ export async function verifyCatalogue(
         items.push(item);
         const file = join(scratch, 'release.apk');
         const signers = await checkRelease(release, packageName, item, file, options);
+        await checkMirrors(release, item, file, options);
         if (signers === null) continue;
         first ??= { where, signers };
         if (signers !== first.signers) {
@@ -245,6 +246,38 @@ async function checkRelease(
     await source.close();
   }
   return null;
+}
+
+/**
+ * Each mirror must serve the very file the catalogue names: the same size and SHA-256. The digest
+ * then stands for the package, version and signer checks made of the release's own `url`.
+ */
+async function checkMirrors(
+  { mirrors, size, sha256 }: PackageRelease,
+  item: CheckedItem,
+  scratchFile: string,
+  { onProgress, stallMs = DEFAULT_STALL_MS }: VerifyOptions,
+): Promise<void> {
+  if (mirrors.length === 0) return;
+  if (sha256 === null) {
+    item.faults.push('"mirrors" without "sha256": nothing tells a copy from another file');
+    return;
+  }
+  for (const mirror of mirrors) {
+    if (!/^https?:\/\//i.test(mirror)) {
+      item.faults.push(`mirror ${JSON.stringify(mirror)} is not an http or https address`);
+      continue;
+    }
+    const fetched = await download(mirror, scratchFile, stallMs, onProgress).catch(
+      (error: unknown) => void item.faults.push(`mirror: ${describe(error)}`),
+    );
+    if (!fetched) continue;
+    if ((size !== null && fetched.size !== size) || fetched.sha256 !== sha256) {
+      item.faults.push(
+        `mirror ${mirror} has another file (${fetched.size} bytes, SHA-256 ${fetched.sha256})`,
+      );
+    }
+  }
 }
 
 /** Streams the body into `path` while hashing it; never holds more than one chunk. */

@@ -40,16 +40,16 @@ export function makeDemoApkFolder(
 /**
  * Lays out `siteDir` as a web server's root: the catalogue under files/corvane/ with its APKs in
  * apk/ (and, when asked, its pictures in img/, which take a while to draw), built for the server
- * at `origin`. Returns the catalogue folder.
+ * at `origin` and listing the mirrors asked for. Returns the catalogue folder.
  */
 export async function publishDemoCatalogue(
   siteDir: string,
   origin: string,
-  { withPictures = false } = {},
+  { withPictures = false, apkMirrorBaseUrls = [] as string[] } = {},
 ): Promise<string> {
   const catalogueDir = join(siteDir, ...CATALOGUE_PATH.split('/'));
   const { apkDir, policyPath } = makeDemoApkFolder(
-    { ...DEMO_POLICY, apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/` },
+    { ...DEMO_POLICY, apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/`, apkMirrorBaseUrls },
     catalogueDir,
   );
   if (withPictures) {

@@ -184,7 +184,10 @@ const NO_MIRRORS: readonly string[] = Object.freeze([]);
  */
 function readMirrors(value: JsonValue): readonly string[] | undefined {
   if (value === null) return NO_MIRRORS;
-  if (!Array.isArray(value) || !value.every((member): member is string => typeof member === 'string')) {
+  if (
+    !Array.isArray(value) ||
+    !value.every((member): member is string => typeof member === 'string')
+  ) {
     return undefined;
   }
   return value;

@@ -153,7 +153,10 @@ const expectedTexts = {
     '其 "size" 不是以字节计的整数',
   ],
   c_catalogue_bad_sha256: ['its "sha256" is not 64 hex digits', '其 "sha256" 不是 64 位十六进制数'],
-  c_catalogue_bad_mirrors: ['its "mirrors" is not a list of addresses', '其 "mirrors" 不是地址列表'],
+  c_catalogue_bad_mirrors: [
+    'its "mirrors" is not a list of addresses',
+    '其 "mirrors" 不是地址列表',
+  ],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];

@@ -4,7 +4,7 @@ import type { Platform } from './types';
 import { connectBackKey, SimulatedBackKey } from './web/backKey';
 import { applyAddress, withoutDeviceParameters } from './web/deviceAddress';
 import { DeviceStore } from './web/deviceStore';
-import { downloadToOpfs } from './web/download';
+import { downloadToOpfs, partialDownloadUrl } from './web/download';
 import { createKeyValueStorage } from './web/keyValueStorage';
 import { configuredAppVersion } from './appVersion';
 import { webConfiguration } from './web/configuration';
@@ -94,6 +94,7 @@ export function createPlatform(): Platform {
       deleteFile,
       fileSize,
       sha256OfFile: sha256OfOpfsFile,
+      partialDownloadUrl,
       freeBytes,
       // As the browser counts it: the demo server on 127.0.0.1 is a secure origin.
       loopbackIsSecure: true,

@@ -56,6 +56,11 @@ export function canContinue(info: ResumeInfo | null, url: string, keptBytes: num
   return info !== null && info.url === url && keptBytes > 0 && keptBytes < info.totalBytes;
 }
 
+/** The URL whose kept bytes `info` lets be continued, or null. */
+export function continuableUrlOf(info: ResumeInfo | null, keptBytes: number): string | null {
+  return info !== null && canContinue(info, info.url, keptBytes) ? info.url : null;
+}
+
 export function resumeRequestHeaders(keptBytes: number, validator: string): Record<string, string> {
   return { Range: `bytes=${keptBytes}-`, 'If-Range': validator };
 }

@@ -131,6 +131,11 @@ export interface FileStorage {
    * from the thread that draws the app; rejects when the file cannot be read.
    */
   sha256OfFile(path: string): Promise<string>;
+  /**
+   * The URL whose bytes the partial download at `path` keeps, when its side file lets them be
+   * continued (downloadResume.ts); null when a download there would start from zero.
+   */
+  partialDownloadUrl(path: string): Promise<string | null>;
   /** The bytes the app can still store in `directory`, or null when the device does not tell. */
   freeBytes(directory: string): Promise<number | null>;
   /**

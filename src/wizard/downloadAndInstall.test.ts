@@ -24,6 +24,7 @@ import {
 import { NodeFileStorage } from './testing/nodeFileStorage';
 import { NodePackages } from './testing/nodePackages';
 import { anApk } from './testing/testApks';
+import { fixtureApk } from '../apk/testing/apkFixtures';
 
 const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
   versionCode: 240812000n,
@@ -664,6 +665,126 @@ describe('downloadAndInstall, refused before any request', () => {
       expect(server.requests).toEqual([]);
     },
   );
+});
+
+describe('mirrors of the APK', () => {
+  // Made by aapt and apksigner: the same package and version, signed by two keys, so two files.
+  const goodApk = fixtureApk('labelled-signed.apk');
+  const otherBuild = fixtureApk('labelled-ec-signed.apk');
+  const PRIMARY = '/apk/fixture.apk';
+  const MIRROR = '/mirror/fixture.apk';
+
+  /** An address nothing listens on: a server's, once it has closed. */
+  async function aDeadAddress() {
+    const gone = await startApkTestServer();
+    await gone.close();
+    return gone.urlOf(PRIMARY);
+  }
+
+  function aMirroredRelease(primaryUrl: string) {
+    return aRelease({
+      packageName: 'org.corvane.fixture',
+      versionCode: 7n,
+      url: primaryUrl,
+      mirrors: [server.urlOf(MIRROR)],
+      size: goodApk.length,
+      sha256: sha256Of(goodApk),
+    });
+  }
+
+  it.each([
+    ['is down', null],
+    ['answers 404', { kind: 'status', status: 404 }],
+    ['answers 403, as object stores do for a missing file', { kind: 'status', status: 403 }],
+    ['answers 503', { kind: 'status', status: 503 }],
+    ['stalls', { kind: 'stall', body: goodApk, sentBytes: 1_000 }],
+    ['serves another build of the release', { kind: 'file', body: otherBuild }],
+  ] satisfies [string, ApkRoute | null][])(
+    'the first address %s: the next one serves, and only its file is kept',
+    async (_, primaryRoute) => {
+      if (primaryRoute) server.routes.set(PRIMARY, primaryRoute);
+      server.routes.set(MIRROR, { kind: 'file', body: goodApk });
+      const release = aMirroredRelease(primaryRoute ? server.urlOf(PRIMARY) : await aDeadAddress());
+
+      await run(release, { idleLimitMs: 200 });
+
+      const apkPath = apkPathFor(directory, release);
+      expect(withoutProgress(events)).toEqual([
+        { downloading: true },
+        { downloading: false },
+        { install: apkPath },
+      ]);
+      expect(server.requests.at(-1)).toBe(MIRROR);
+      expect(await storedContent(apkPath)).toBe(goodApk.toString('base64'));
+      expect(await storedFiles()).toEqual([apkFileNameFor(release)]);
+    },
+  );
+
+  it("every address down: today's error, after trying each once", async () => {
+    const release = { ...aMirroredRelease(await aDeadAddress()), mirrors: [await aDeadAddress()] };
+
+    await run(release);
+
+    expect(withoutProgress(events)).toEqual([
+      { downloading: true },
+      { failure: { kind: 'noConnection' } },
+      { downloading: false },
+    ]);
+    expect(consoleLines.filter((line) => line.startsWith('download of '))).toHaveLength(2);
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  it('goes no further on a refusal that is not the address at fault', async () => {
+    server.routes.set(PRIMARY, { kind: 'status', status: 401 });
+    server.routes.set(MIRROR, { kind: 'file', body: goodApk });
+
+    await run(aMirroredRelease(server.urlOf(PRIMARY)));
+
+    expect(events).toContainEqual({ failure: { kind: 'serverRefused', status: 401 } });
+    expect(server.requests).toEqual([PRIMARY]);
+  });
+
+  it.each([
+    ['the first address, with the mirror good', PRIMARY, true],
+    ['the mirror, after the first address was down', MIRROR, false],
+  ] satisfies [string, string, boolean][])(
+    'a cut on %s keeps its bytes, and "Retry" continues them there, asking no other address',
+    async (_, cutPath, primaryUp) => {
+      server.routes.set(cutPath, {
+        kind: 'ranged',
+        body: goodApk,
+        etag: '"m1"',
+        ranges: 'honoured',
+        cutAfter: 4_000,
+      });
+      if (primaryUp) server.routes.set(MIRROR, { kind: 'file', body: goodApk });
+      const release = aMirroredRelease(primaryUp ? server.urlOf(PRIMARY) : await aDeadAddress());
+      const partialPath = downloadPathFor(apkPathFor(directory, release));
+
+      await run(release);
+      expect(events).toContainEqual({ failure: { kind: 'noConnection' } });
+      const keptBytes = (await readFile(partialPath)).byteLength;
+      expect(keptBytes).toBeGreaterThan(0);
+      events = [];
+
+      await run(release);
+
+      expect(server.requests).toEqual([cutPath, cutPath]);
+      expect(server.ranges).toEqual([null, `bytes=${keptBytes}-`]);
+      expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+      expect(await storedContent(apkPathFor(directory, release))).toBe(goodApk.toString('base64'));
+    },
+  );
+
+  it('skips an address the download may not use, and takes the next', async () => {
+    server.routes.set(MIRROR, { kind: 'file', body: goodApk });
+    const release = aMirroredRelease('intent://fixture.apk#Intent;end');
+
+    await run(release);
+
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+    expect(consoleLines[0]).toBe('intent://fixture.apk#Intent;end not used: addressRefused');
+  });
 });
 
 describe('a discarded page', () => {

@@ -197,10 +197,22 @@ async function downloadWithIdleLimit(
   }
 }
 
+/** What the user is told of a rejection of the download or the steps around it. */
+function failureOfDownload(error: unknown, idleLimitMs: number): DownloadFailure {
+  const idleSeconds = idleLimitMs / 1000;
+  if (error instanceof DownloadStalledError) return { kind: 'stalled', idleSeconds };
+  if (error instanceof DownloadWontFitError) {
+    return { kind: 'wontFit', neededBytes: error.neededBytes, freeBytes: error.freeBytes };
+  }
+  return failureOfError(error, idleSeconds);
+}
+
 /**
  * Installs the chosen release: hands a stored APK file that passes the checks (verifyApk.ts) to
  * the installer at once, or downloads it with progress, checks it, stores it under its final name
- * and then hands it over. Every failure the user must know of ends in `showDownloadFailure`; the
+ * and then hands it over. The download goes on from the release's `url` to each of its mirrors in
+ * turn while an address is at fault (unreachable, stalled, missing the file, serving another
+ * one); the failure shown is the last address's. Every failure the user must know of ends in `showDownloadFailure`; the
  * returned promise settles once the run is over (the installer asked, or the failure shown) and
  * never rejects.
  */
@@ -212,14 +224,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   };
   const showFailureOf = (error: unknown, during: string) => {
     options.console.log(`${during} failed: ${errorText(error)}`);
-    const idleSeconds = idleLimitMs / 1000;
-    showFailure(
-      error instanceof DownloadStalledError
-        ? { kind: 'stalled', idleSeconds }
-        : error instanceof DownloadWontFitError
-          ? { kind: 'wontFit', neededBytes: error.neededBytes, freeBytes: error.freeBytes }
-          : failureOfError(error, idleSeconds),
-    );
+    showFailure(failureOfDownload(error, idleLimitMs));
   };
 
   if (!release) return showFailure({ kind: 'releaseMissing' });
@@ -247,17 +252,25 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     return showFailureOf(error, 'checking the stored file');
   }
 
-  const { url } = release;
-  if (url === null) return showFailure({ kind: 'noAddress' });
-  if (!DOWNLOADABLE_URL.test(url)) return showFailure({ kind: 'addressRefused' });
-  if (!isTransportAllowed(url, release, files.loopbackIsSecure)) {
-    return showFailure({ kind: 'insecureAddress' });
+  const addresses = addressesOf(release);
+  if (addresses.length === 0) return showFailure({ kind: 'noAddress' });
+  const usable = addresses.filter((url) => {
+    const refusal = refusalOf(url, release, files.loopbackIsSecure);
+    if (refusal !== null) options.console.log(`${url} not used: ${refusal.kind}`);
+    return refusal === null;
+  });
+  if (usable.length === 0) {
+    return showFailure(
+      refusalOf(addresses[0], release, files.loopbackIsSecure) ?? { kind: 'other' },
+    );
   }
 
   const downloadPath = downloadPathFor(apkPath);
   let room: Room | null;
+  let partialUrl: string | null;
   try {
     room = await roomFor(files, directory, downloadPath);
+    partialUrl = await files.partialDownloadUrl(downloadPath);
   } catch (error) {
     return showFailureOf(error, 'asking for the free space');
   }
@@ -266,46 +279,114 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     const neededBytes = release.size - room.keptBytes;
     return showFailure({ kind: 'wontFit', neededBytes, freeBytes: room.freeBytes });
   }
+  // Kept bytes continue only where they came from: that address goes first, while another one
+  // would start from zero and lose them.
+  const order =
+    partialUrl !== null && usable.includes(partialUrl)
+      ? [partialUrl, ...usable.filter((url) => url !== partialUrl)]
+      : usable;
+
+  /** One address's try: the checked file under its final name, or why not. */
+  const downloadFrom = async (url: string): Promise<Attempt> => {
+    let progressed = false;
+    try {
+      const response = await downloadWithIdleLimit(
+        files,
+        url,
+        downloadPath,
+        (progress) => {
+          progressed = true;
+          if (!isPageGone()) options.onProgress(progress);
+        },
+        signal,
+        idleLimitMs,
+        { room, computeSha256: release.sha256 !== null },
+      );
+      options.console.log(describeResponse(response));
+      if (!(await files.fileExists(downloadPath))) {
+        options.console.log('file not found');
+        return { kind: 'vanished' };
+      }
+      // Checked under the partial name, so that the final name only ever holds a checked file.
+      const failure = await verifyOrDelete(options, downloadPath, release, response.sha256);
+      if (failure !== null) return { kind: 'failed', failure, tryNext: isAnotherFile(failure) };
+      await files.renameFile(downloadPath, apkPath);
+      return { kind: 'stored' };
+    } catch (error) {
+      options.console.log(`download of ${url} failed: ${errorText(error)}`);
+      const failure = failureOfDownload(error, idleLimitMs);
+      // A cut after data arrived keeps its bytes for "Retry" to continue on this address; going
+      // on to another address would throw them away.
+      const keptHere = progressed && (await files.partialDownloadUrl(downloadPath)) === url;
+      return { kind: 'failed', failure, tryNext: !keptHere && isAddressAtFault(failure) };
+    }
+  };
 
   options.onDownloadingChange(true);
-  try {
-    const response = await downloadWithIdleLimit(
-      files,
-      url,
-      downloadPath,
-      (progress) => {
-        if (!isPageGone()) options.onProgress(progress);
-      },
-      signal,
-      idleLimitMs,
-      { room, computeSha256: release.sha256 !== null },
-    );
-    options.console.log(describeResponse(response));
-    // A completed download is stored even when the page has gone meanwhile; only the page's
-    // callbacks and the installer are skipped then.
-    if (!(await files.fileExists(downloadPath))) {
-      options.console.log('file not found');
-      if (!isPageGone()) options.onDownloadingChange(false);
-      return;
-    }
-    // Checked under the partial name, so that the final name only ever holds a checked file.
-    const failure = await verifyOrDelete(options, downloadPath, release, response.sha256);
-    if (failure !== null) {
-      if (isPageGone()) return;
-      showFailure(failure);
-      options.onDownloadingChange(false);
-      return;
-    }
-    await files.renameFile(downloadPath, apkPath);
-  } catch (error) {
+  let attempt: Attempt = { kind: 'vanished' };
+  for (const url of order) {
+    attempt = await downloadFrom(url);
     if (isPageGone()) return;
-    showFailureOf(error, `download of ${url}`);
-    options.onDownloadingChange(false);
-    return;
+    if (attempt.kind !== 'failed' || !attempt.tryNext) break;
   }
-  if (isPageGone()) return;
+  // A completed download is stored even when the page has gone meanwhile; only the page's
+  // callbacks and the installer are skipped then.
+  if (attempt.kind === 'failed') showFailure(attempt.failure);
   options.onDownloadingChange(false);
-  await handOverToInstaller(options, apkPath, signal);
+  if (attempt.kind === 'stored') await handOverToInstaller(options, apkPath, signal);
+}
+
+type Attempt =
+  | { kind: 'stored' }
+  /** The download completed but left no file: nothing to install, nothing to say. */
+  | { kind: 'vanished' }
+  /** `tryNext`: another address of the same file may serve where this one did not. */
+  | { kind: 'failed'; failure: DownloadFailure; tryNext: boolean };
+
+/** The release's addresses in the catalogue's order, each once: its `url`, then its mirrors. */
+function addressesOf({ url, mirrors }: PackageRelease): string[] {
+  return [...new Set(url === null ? mirrors : [url, ...mirrors])];
+}
+
+/** Why the release's file may not come from `url`, or null when it may. */
+function refusalOf(
+  url: string,
+  release: PackageRelease,
+  loopbackIsSecure: boolean,
+): DownloadFailure | null {
+  if (!DOWNLOADABLE_URL.test(url)) return { kind: 'addressRefused' };
+  if (!isTransportAllowed(url, release, loopbackIsSecure)) return { kind: 'insecureAddress' };
+  return null;
+}
+
+/**
+ * Failures of the address rather than of the phone or the release: no connection, a stall, a
+ * missing file (object stores answer 403 for one), a server error. Another address may serve.
+ */
+function isAddressAtFault(failure: DownloadFailure): boolean {
+  switch (failure.kind) {
+    case 'noConnection':
+    case 'stalled':
+      return true;
+    case 'serverRefused':
+      return [403, 404, 410].includes(failure.status) || failure.status >= 500;
+    default:
+      return false;
+  }
+}
+
+/** The address served something other than the release's file; another may serve the right one. */
+function isAnotherFile(failure: VerificationFailure): boolean {
+  switch (failure.kind) {
+    case 'wrongSize':
+    case 'wrongSha256':
+    case 'notAnApk':
+    case 'otherPackage':
+    case 'otherVersionCode':
+      return true;
+    default:
+      return false;
+  }
 }
 
 export type DownloadTaskOptions = Omit<DownloadAndInstallOptions, 'release' | 'signal'> & {

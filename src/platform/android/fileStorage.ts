@@ -10,6 +10,7 @@ import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modu
 import { DownloadError } from '../downloadError';
 import {
   canContinue,
+  continuableUrlOf,
   decideOnAnswer,
   parseResumeInfo,
   resumeInfoOf,
@@ -220,6 +221,11 @@ export function createFileStorage(
       return file.size ?? 0;
     },
     sha256OfFile: (path) => native.sha256OfFile(path),
+    async partialDownloadUrl(path) {
+      const partial = new File(fileUriOf(path));
+      const keptBytes = partial.exists ? (partial.size ?? 0) : 0;
+      return continuableUrlOf(readResumeInfo(sideFilePathOf(path)), keptBytes);
+    },
     freeBytes: (directory) => native.freeBytes(directory),
     // A phone counts no address as secure by itself: any app there may listen on the loopback.
     loopbackIsSecure: false,

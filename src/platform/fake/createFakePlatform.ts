@@ -110,6 +110,10 @@ class FakeFileStorage implements FileStorage {
   async freeBytes() {
     return this.freeSpace;
   }
+  /** Fake downloads keep nothing to continue. */
+  async partialDownloadUrl(): Promise<string | null> {
+    return null;
+  }
   downloadToFile(
     url: string,
     path: string,

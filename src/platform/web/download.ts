@@ -4,6 +4,7 @@
 
 import { DownloadError } from '../downloadError';
 import {
+  continuableUrlOf,
   decideOnAnswer,
   parseResumeInfo,
   serializeResumeInfo,
@@ -11,7 +12,7 @@ import {
   type ResumeInfo,
 } from '../downloadResume';
 import type { DownloadOptions, DownloadProgress, DownloadResponse } from '../types';
-import { deleteFile, openFile } from './opfsFiles';
+import { deleteFile, fileExists, fileSize, openFile } from './opfsFiles';
 import { opfsLocation } from './opfsPath';
 import { startFileWorker, startHashWorker } from './workers';
 
@@ -38,14 +39,26 @@ function downloadFailure({ message, name, status }: WorkerMessage & { type: 'fai
   }
 }
 
-/** The side file of an earlier attempt at this URL, if there is a usable one. */
-async function keptResumeInfo(path: string, url: string): Promise<ResumeInfo | null> {
+/** The side file of an earlier attempt, if there is a readable one. */
+async function storedResumeInfo(path: string): Promise<ResumeInfo | null> {
   try {
-    const info = parseResumeInfo(await (await openFile(sideFilePathOf(path))).text());
-    return info?.url === url ? info : null;
+    return parseResumeInfo(await (await openFile(sideFilePathOf(path))).text());
   } catch {
     return null;
   }
+}
+
+/** The side file of an earlier attempt at this URL, if there is a usable one. */
+async function keptResumeInfo(path: string, url: string): Promise<ResumeInfo | null> {
+  const info = await storedResumeInfo(path);
+  return info?.url === url ? info : null;
+}
+
+/** See `FileStorage.partialDownloadUrl`. */
+export async function partialDownloadUrl(path: string): Promise<string | null> {
+  const info = await storedResumeInfo(path);
+  if (info === null) return null;
+  return continuableUrlOf(info, (await fileExists(path)) ? await fileSize(path) : 0);
 }
 
 function abortError(): DOMException {

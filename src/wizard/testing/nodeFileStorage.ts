@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { DownloadError } from '../../platform/downloadError';
 import {
   canContinue,
+  continuableUrlOf,
   decideOnAnswer,
   parseResumeInfo,
   resumeRequestHeaders,
@@ -59,6 +60,15 @@ export class NodeFileStorage implements FileStorage {
     const hash = createHash('sha256');
     for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
     return hash.digest('hex');
+  }
+
+  async partialDownloadUrl(path: string) {
+    const info = parseResumeInfo(await readFile(sideFilePathOf(path), 'utf8').catch(() => ''));
+    const keptBytes = await stat(path).then(
+      ({ size }) => size,
+      () => 0,
+    );
+    return continuableUrlOf(info, keptBytes);
   }
 
   async freeBytes() {

@@ -220,9 +220,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 77 English and 76 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(77);
-    expect(catalogue('zh_CN').size).toBe(76);
+  it('hold 78 English and 77 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(78);
+    expect(catalogue('zh_CN').size).toBe(77);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

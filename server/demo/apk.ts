@@ -1,6 +1,6 @@
 // Builds small but well-formed APK files for the demo catalogue: a zip holding a binary-XML
-// AndroidManifest.xml (package, version code and name, lowest SDK level, application label) and a placeholder
-// classes.dex. Nothing here is installable on a real phone; the simulated device reads the
+// AndroidManifest.xml (package, version code and name, lowest and target SDK level, application
+// label), a placeholder classes.dex and, for a build per ABI, a placeholder native library. Nothing here is installable on a real phone; the simulated device reads the
 // manifest the way a package installer would.
 
 import {
@@ -28,6 +28,10 @@ export interface ApkIdentity {
   versionName: string;
   /** android:minSdkVersion of <uses-sdk>. */
   minSdkVersion: number;
+  /** android:targetSdkVersion of <uses-sdk>; none is written when absent. */
+  targetSdkVersion?: number;
+  /** An empty lib/<abi>/libdemo.so for each, as a build with native code for those ABIs has. */
+  abis?: readonly string[];
   label: string;
 }
 
@@ -182,8 +186,18 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
       : []),
     { namespace: NO_INDEX, name: pool.index('package'), ...text(identity.packageName) },
   ];
+  const { targetSdkVersion } = identity;
   const usesSdkAttributes: Attribute[] = [
     { namespace: androidNs, name: pool.index('minSdkVersion'), ...integer(identity.minSdkVersion) },
+    ...(targetSdkVersion === undefined
+      ? []
+      : [
+          {
+            namespace: androidNs,
+            name: pool.index('targetSdkVersion'),
+            ...integer(targetSdkVersion),
+          },
+        ]),
   ];
   const applicationAttributes: Attribute[] = [
     { namespace: androidNs, name: pool.index('label'), ...text(identity.label) },
@@ -209,6 +223,9 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
 // "dex\n035\0" followed by zeros: the right magic, no code.
 const PLACEHOLDER_DEX = Buffer.concat([Buffer.from('dex\n035\0', 'latin1'), Buffer.alloc(104)]);
 
+// The ELF magic and nothing else: enough for the installer's choice of ABI, which reads names.
+const PLACEHOLDER_ELF = Buffer.from('\x7fELF', 'latin1');
+
 export function writeApk(identity: ApkIdentity, options: ApkOptions = {}): Buffer {
   return writeZip([
     {
@@ -217,5 +234,10 @@ export function writeApk(identity: ApkIdentity, options: ApkOptions = {}): Buffe
       compress: options.compressManifest,
     },
     { name: 'classes.dex', data: PLACEHOLDER_DEX, compress: true },
+    ...(identity.abis ?? []).map((abi) => ({
+      name: `lib/${abi}/libdemo.so`,
+      data: PLACEHOLDER_ELF,
+      compress: true,
+    })),
   ]);
 }

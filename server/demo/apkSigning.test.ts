@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readApkManifest, readApkSigners } from '../../src/apk';
-import { GMS_IDENTITY } from '../../src/apk/testing/apkFixtures';
+import { GMS_IDENTITY, manifestOf } from '../../src/apk/testing/apkFixtures';
 import { DEMO_SIGNERS, type DemoKeyName } from '../../src/platform/web/demoSigners';
 import { writeApk } from './apk';
 import { certificateDigest, demoKey, signApk } from './apkSigning';
@@ -33,7 +33,7 @@ describe('signApk', () => {
       );
       expect(report).toContain(`certificate SHA-256 digest: ${certificateDigest(key)}`);
       await expect(readApkSigners(apk)).resolves.toEqual([certificateDigest(key)]);
-      await expect(readApkManifest(apk)).resolves.toEqual(gms);
+      await expect(readApkManifest(apk)).resolves.toEqual(manifestOf(gms));
       expect(DEMO_SIGNERS[name]).toBe(certificateDigest(key));
     },
   );

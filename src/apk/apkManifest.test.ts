@@ -7,10 +7,10 @@ import {
   type ApkOptions,
 } from '../../server/demo/apk';
 import { writeZip } from '../../server/demo/zip';
-import { readApkManifest } from './apkManifest';
+import { readApkManifest, type ApkManifest } from './apkManifest';
 import { ApkParseError } from './binaryReader';
 import { byteSourceFromBlob, byteSourceFromBytes, type ByteSource } from './byteSource';
-import { fixtureApk, GMS_IDENTITY } from './testing/apkFixtures';
+import { fixtureApk, GMS_IDENTITY, manifestOf } from './testing/apkFixtures';
 import { openZip, readZipEntry } from './zipArchive';
 
 const gms = GMS_IDENTITY;
@@ -31,6 +31,11 @@ describe('readApkManifest', () => {
       options: {},
     },
     {
+      title: 'a target SDK level and native code for two ABIs',
+      identity: { ...gms, targetSdkVersion: 22, abis: ['x86_64', 'arm64-v8a'] },
+      options: {},
+    },
+    {
       title: 'non-ASCII names',
       identity: { ...gms, versionName: '版本 1/2', label: 'Dienste für Spiele' },
       options: { compressManifest: true },
@@ -43,7 +48,9 @@ describe('readApkManifest', () => {
   ] satisfies { title: string; identity: ApkIdentity; options: ApkOptions }[])(
     'reads back $title',
     async ({ identity, options }) => {
-      await expect(readApkManifest(writeApk(identity, options))).resolves.toEqual(identity);
+      await expect(readApkManifest(writeApk(identity, options))).resolves.toEqual(
+        manifestOf(identity),
+      );
     },
   );
 
@@ -98,7 +105,7 @@ describe('readApkManifest over a byte source', () => {
         return blob.read(offset, length);
       },
     };
-    await expect(readApkManifest(counting)).resolves.toEqual(gms);
+    await expect(readApkManifest(counting)).resolves.toEqual(manifestOf(gms));
     // The last 64 KB, where the end record and its comment may lie, then a few hundred bytes.
     expect(bytesRead).toBeLessThan(70_000);
   });
@@ -120,6 +127,10 @@ describe('readApkManifest on a file the platform build tools made', () => {
         versionCode: 7n,
         versionName: '1.7',
         minSdkVersion: 24,
+        targetSdkVersion: 29,
+        abis: [],
+        splitName: null,
+        needsSplits: false,
         label,
       });
     },
@@ -145,4 +156,27 @@ describe('readApkManifest on a file the platform build tools made', () => {
     ]);
     await expect(readApkManifest(cut)).rejects.toBeInstanceOf(ApkParseError);
   });
+});
+
+describe('readApkManifest: what decides whether a file installs on a phone, on aapt-built files', () => {
+  it.each([
+    {
+      file: 'native-two-abis.apk',
+      // lib/mips/ holds no lib*.so, so Android would not count it as native code for mips.
+      facts: { abis: ['arm64-v8a', 'x86_64'], targetSdkVersion: 29 },
+    },
+    { file: 'labelled-unsigned.apk', facts: { abis: [], targetSdkVersion: 29 } },
+    { file: 'old-target.apk', facts: { minSdkVersion: 21, targetSdkVersion: 22 } },
+    // Without android:targetSdkVersion the target is the lowest SDK level, as on Android.
+    { file: 'version-major.apk', facts: { versionCode: 0x1_0000_0005n, targetSdkVersion: 24 } },
+    { file: 'needs-splits.apk', facts: { needsSplits: true, splitName: null } },
+    { file: 'splits-metadata.apk', facts: { needsSplits: true, splitName: null } },
+    { file: 'split-config.apk', facts: { splitName: 'config.fr', needsSplits: false } },
+    { file: 'labelled-unsigned.apk', facts: { splitName: null, needsSplits: false } },
+  ] satisfies { file: string; facts: Partial<ApkManifest> }[])(
+    'reads $file',
+    async ({ file, facts }) => {
+      await expect(readApkManifest(fixtureApk(file))).resolves.toMatchObject(facts);
+    },
+  );
 });

@@ -1,6 +1,7 @@
-// Reads the identity of an APK file from its binary AndroidManifest.xml, the way a package
-// installer does before it installs: the simulated device's installer runs this in the browser,
-// so it relies on nothing but the web platform (DecompressionStream for deflated entries).
+// Reads the identity of an APK file from its binary AndroidManifest.xml, and what decides whether
+// it installs on a phone (target SDK, native-code ABIs, splits), the way a package installer does
+// before it installs: the simulated device's installer runs this in the browser, so it relies on
+// nothing but the web platform (DecompressionStream for deflated entries).
 
 import { ApkParseError, BinaryReader } from './binaryReader';
 import { asByteSource, type ByteSource } from './byteSource';
@@ -10,16 +11,18 @@ import {
   ATTRIBUTE_IDS,
   NO_INDEX,
   RES_STRING_POOL_TYPE,
+  RES_XML_END_ELEMENT_TYPE,
   RES_XML_RESOURCE_MAP_TYPE,
   RES_XML_START_ELEMENT_TYPE,
   RES_XML_TYPE,
+  TYPE_INT_BOOLEAN,
   TYPE_INT_DEC,
   TYPE_INT_HEX,
   TYPE_REFERENCE,
   TYPE_STRING,
 } from './resourceFormat';
 import { NO_STRINGS, StringPool, type Strings } from './stringPool';
-import { openZip, readZipEntry } from './zipArchive';
+import { openZip, readZipEntry, type ZipArchive } from './zipArchive';
 
 export interface ApkManifest {
   packageName: string;
@@ -28,6 +31,20 @@ export interface ApkManifest {
   versionName: string;
   /** The lowest SDK level the APK installs on: 1 when the manifest names none, as on Android. */
   minSdkVersion: number;
+  /** The SDK level the APK was built for: its `minSdkVersion` when the manifest names none. */
+  targetSdkVersion: number;
+  /**
+   * The ABIs of its native libraries (`lib/<abi>/lib*.so`), in the archive's order; empty when it
+   * has none, and then it runs on any ABI.
+   */
+  abis: string[];
+  /** The `split` attribute of a split APK, which installs only beside its base; null for a base. */
+  splitName: string | null;
+  /**
+   * Whether the base cannot run without its splits: `android:isSplitRequired`,
+   * `android:requiredSplitTypes`, or the store's `com.android.vending.splits.required` meta-data.
+   */
+  needsSplits: boolean;
   /**
    * The application label: a resource reference resolved through the resource table, else given
    * as "@0x…"; empty when absent.
@@ -55,7 +72,8 @@ export async function readApkManifest(
   const zip = await openZip(asByteSource(file));
   const bytes = await readZipEntry(zip, MANIFEST_ENTRY);
   if (!bytes) throw new ApkParseError(`no ${MANIFEST_ENTRY} in the archive`);
-  const { labelReference, ...manifest } = parseBinaryManifest(bytes);
+  const { labelReference, ...facts } = parseBinaryManifest(bytes);
+  const manifest = { ...facts, abis: nativeLibraryAbis(zip) };
   if (labelReference === undefined) return manifest;
   const table = await readZipEntry(zip, RESOURCE_TABLE_ENTRY);
   const label = table && readResourceTable(table).getString(labelReference, locales);
@@ -69,10 +87,29 @@ interface TypedValue {
 
 interface ManifestAttributes {
   packageName?: string;
+  splitName?: string;
   android: Partial<Record<AndroidAttribute, TypedValue>>;
 }
 
-function parseBinaryManifest(bytes: Uint8Array): ApkManifest & { labelReference?: number } {
+// Android extracts only libraries named lib*.so straight under lib/<abi>/ (NativeLibraryHelper's
+// NativeLibrariesIterator), and picks the first of the phone's ABIs among their folders.
+const NATIVE_LIBRARY = /^lib\/([^/]+)\/lib[^/]*\.so$/;
+
+function nativeLibraryAbis(zip: ZipArchive): string[] {
+  const abis = new Set<string>();
+  for (const name of zip.entries.keys()) {
+    const abi = NATIVE_LIBRARY.exec(name)?.[1];
+    if (abi !== undefined) abis.add(abi);
+  }
+  return [...abis];
+}
+
+/** The store's marker of a base built to be installed with its splits. */
+const SPLITS_REQUIRED_META_DATA = 'com.android.vending.splits.required';
+
+type ManifestFacts = Omit<ApkManifest, 'abis'> & { labelReference?: number };
+
+function parseBinaryManifest(bytes: Uint8Array): ManifestFacts {
   const xml = new BinaryReader(bytes, MANIFEST_ENTRY);
   if (xml.u16(0) !== RES_XML_TYPE) throw new ApkParseError(`${MANIFEST_ENTRY} is not binary XML`);
   const end = Math.min(xml.u32(4), bytes.length);
@@ -81,6 +118,10 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest & { labelReference?
   let manifest: ManifestAttributes | undefined;
   let usesSdk: ManifestAttributes | undefined;
   let application: ManifestAttributes | undefined;
+  let splitsRequiredMetaData = false;
+  // Depth of the element being read: <manifest> is 1, its children 2, theirs 3.
+  let depth = 0;
+  let inFirstApplication = false;
 
   let at = xml.u16(2);
   while (at < end) {
@@ -98,16 +139,24 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest & { labelReference?
         chunk.u32(headerSize + i * 4),
       );
     } else if (type === RES_XML_START_ELEMENT_TYPE) {
+      depth++;
       const name = strings.get(chunk.u32(headerSize + 4));
-      // Only the root <manifest> and its direct <uses-sdk> and <application> matter; the first
-      // of each wins.
-      if (name === 'manifest' && !manifest) {
-        manifest = readAttributes(chunk, headerSize, strings, resourceIds);
-      } else if (name === 'uses-sdk' && manifest && !usesSdk) {
-        usesSdk = readAttributes(chunk, headerSize, strings, resourceIds);
-      } else if (name === 'application' && manifest && !application) {
-        application = readAttributes(chunk, headerSize, strings, resourceIds);
+      const read = () => readAttributes(chunk, headerSize, strings, resourceIds);
+      // Only the root <manifest>, its direct <uses-sdk> and <application>, and the <meta-data>
+      // of that <application> matter; the first of each wins, as in the platform's parser.
+      if (depth === 1 && name === 'manifest' && !manifest) {
+        manifest = read();
+      } else if (depth === 2 && name === 'uses-sdk' && manifest && !usesSdk) {
+        usesSdk = read();
+      } else if (depth === 2 && name === 'application' && manifest && !application) {
+        application = read();
+        inFirstApplication = true;
+      } else if (depth === 3 && name === 'meta-data' && inFirstApplication) {
+        splitsRequiredMetaData ||= isSplitsRequiredMetaData(read(), strings);
       }
+    } else if (type === RES_XML_END_ELEMENT_TYPE) {
+      if (depth === 2) inFirstApplication = false;
+      depth--;
     }
     at += size;
   }
@@ -117,13 +166,38 @@ function parseBinaryManifest(bytes: Uint8Array): ApkManifest & { labelReference?
   const versionCode = integerValue(manifest.android.versionCode, 'android:versionCode');
   if (versionCode === undefined) throw new ApkParseError('the manifest has no android:versionCode');
   const major = integerValue(manifest.android.versionCodeMajor, 'android:versionCodeMajor') ?? 0n;
+  const minSdkVersion = sdkVersionOf(usesSdk?.android.minSdkVersion, 'minSdkVersion', strings);
+  const requiredSplitTypes = textValue(manifest.android.requiredSplitTypes, strings) ?? '';
   return {
     packageName: manifest.packageName,
     versionCode: BigInt.asIntN(64, (major << 32n) | versionCode),
     versionName: textValue(manifest.android.versionName, strings) ?? '',
-    minSdkVersion: minSdkVersionOf(usesSdk?.android.minSdkVersion, strings),
+    minSdkVersion: minSdkVersion ?? 1,
+    targetSdkVersion:
+      sdkVersionOf(usesSdk?.android.targetSdkVersion, 'targetSdkVersion', strings) ??
+      minSdkVersion ??
+      1,
+    splitName: manifest.splitName || null,
+    needsSplits:
+      booleanValue(manifest.android.isSplitRequired) ||
+      requiredSplitTypes.trim() !== '' ||
+      splitsRequiredMetaData,
     ...labelOf(application?.android.label, strings),
   };
+}
+
+function isSplitsRequiredMetaData({ android }: ManifestAttributes, strings: Strings): boolean {
+  if (android.name?.dataType !== TYPE_STRING) return false;
+  return (
+    textValue(android.name, strings) === SPLITS_REQUIRED_META_DATA && booleanValue(android.value)
+  );
+}
+
+/** A boolean attribute; anything else reads as false, as in the platform's parser. */
+function booleanValue(value: TypedValue | undefined): boolean {
+  if (!value) return false;
+  if (value.dataType === TYPE_INT_BOOLEAN) return value.data !== 0;
+  return false;
 }
 
 function readAttributes(
@@ -147,6 +221,8 @@ function readAttributes(
       found.android[androidName] = value;
     } else if (namespace === NO_INDEX && strings.get(nameIndex) === 'package') {
       found.packageName = textValue(value, strings);
+    } else if (namespace === NO_INDEX && strings.get(nameIndex) === 'split') {
+      found.splitName = textValue(value, strings);
     }
   }
   return found;
@@ -176,13 +252,18 @@ function integerValue(value: TypedValue | undefined, what: string): bigint | und
   return BigInt(value.data);
 }
 
-function minSdkVersionOf(value: TypedValue | undefined, strings: Strings): number {
+function sdkVersionOf(
+  value: TypedValue | undefined,
+  attribute: 'minSdkVersion' | 'targetSdkVersion',
+  strings: Strings,
+): number | undefined {
   // A code name instead of a number marks a preview build, which Android installs only on that
   // preview's own system image.
   if (value?.dataType === TYPE_STRING) {
-    throw new ApkParseError(`android:minSdkVersion is the preview "${textValue(value, strings)}"`);
+    throw new ApkParseError(`android:${attribute} is the preview "${textValue(value, strings)}"`);
   }
-  return Number(integerValue(value, 'android:minSdkVersion') ?? 1n);
+  const level = integerValue(value, `android:${attribute}`);
+  return level === undefined ? undefined : Number(level);
 }
 
 function labelOf(

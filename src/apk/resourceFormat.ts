@@ -19,14 +19,24 @@ export const TYPE_REFERENCE = 0x01;
 export const TYPE_STRING = 0x03;
 export const TYPE_INT_DEC = 0x10;
 export const TYPE_INT_HEX = 0x11;
+export const TYPE_INT_BOOLEAN = 0x12;
 
 export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
-/** The framework's resource ids of the manifest attributes read here. */
+/**
+ * The framework's public resource ids of the manifest attributes read here, as
+ * `aapt dump resources` lists them for Debian's framework-res.apk (Android 10);
+ * requiredSplitTypes (Android 13) from AOSP's core/res/res/values/public-final.xml.
+ */
 export const ATTRIBUTE_IDS = {
   label: 0x01010001,
+  name: 0x01010003,
+  value: 0x01010024,
+  minSdkVersion: 0x0101020c,
   versionCode: 0x0101021b,
   versionName: 0x0101021c,
-  versionCodeMajor: 0x01010580,
-  minSdkVersion: 0x0101020c,
+  targetSdkVersion: 0x01010270,
+  versionCodeMajor: 0x01010576,
+  isSplitRequired: 0x01010591,
+  requiredSplitTypes: 0x0101064e,
 } as const;

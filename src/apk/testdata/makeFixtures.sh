@@ -6,6 +6,13 @@
 #   labelled-signed.apk    the same, signed by apksigner (v2 and v3) with the demo key
 #   labelled-v1-signed.apk the same, signed by apksigner with a JAR signature only (v1), other key
 #   labelled-ec-signed.apk the same, signed by apksigner (v2 and v3) with a throwaway P-256 key
+#   native-two-abis.apk    native libraries for arm64-v8a and x86_64, and a file under lib/ that
+#                          is no library
+#   old-target.apk         android:targetSdkVersion="22"
+#   version-major.apk      android:versionCodeMajor="1" android:versionCode="5", no targetSdkVersion
+#   needs-splits.apk       android:isSplitRequired="true"
+#   splits-metadata.apk    the store's com.android.vending.splits.required meta-data
+#   split-config.apk       a configuration split (split="config.fr"), from aapt --split
 set -euo pipefail
 cd "$(dirname "$0")"
 keys=../../../server/demo/keys
@@ -51,3 +58,51 @@ apksigner sign --key "$work/ec.pk8" --cert "$work/ec.cert.pem" \
 apksigner verify --min-sdk-version 24 labelled-signed.apk
 apksigner verify --min-sdk-version 24 labelled-ec-signed.apk
 apksigner verify labelled-v1-signed.apk
+
+# One unsigned APK per manifest fact: fixture NAME, then the attributes of <manifest>, of
+# <uses-sdk> and the children of <application>.
+framework=/usr/share/android-framework-res/framework-res.apk
+fact_apk() {
+  local name=$1 manifest=$2 uses_sdk=$3 application=$4
+  mkdir -p "$work/$name/res/values"
+  echo '<resources><string name="app_name">Fixture</string></resources>' \
+    >"$work/$name/res/values/strings.xml"
+  cat >"$work/$name/AndroidManifest.xml" <<XML
+<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+    package="org.corvane.fixture" $manifest>
+    <uses-sdk $uses_sdk />
+    <application android:label="@string/app_name">$application</application>
+</manifest>
+XML
+  aapt package -f -M "$work/$name/AndroidManifest.xml" -S "$work/$name/res" -I "$framework" \
+    -F "$name.apk"
+}
+
+fact_apk native-two-abis 'android:versionCode="7"' \
+  'android:minSdkVersion="24" android:targetSdkVersion="29"' ''
+mkdir -p "$work/native/lib/arm64-v8a" "$work/native/lib/x86_64" "$work/native/lib/mips"
+printf '\177ELF' >"$work/native/lib/arm64-v8a/libfixture.so"
+printf '\177ELF' >"$work/native/lib/x86_64/libfixture.so"
+printf 'not a library' >"$work/native/lib/mips/readme.txt"
+(cd "$work/native" && aapt add "$OLDPWD/native-two-abis.apk" \
+  lib/arm64-v8a/libfixture.so lib/x86_64/libfixture.so lib/mips/readme.txt)
+
+fact_apk old-target 'android:versionCode="7"' \
+  'android:minSdkVersion="21" android:targetSdkVersion="22"' ''
+fact_apk version-major 'android:versionCode="5" android:versionCodeMajor="1"' \
+  'android:minSdkVersion="24"' ''
+fact_apk needs-splits 'android:versionCode="7" android:isSplitRequired="true"' \
+  'android:minSdkVersion="24" android:targetSdkVersion="29"' ''
+fact_apk splits-metadata 'android:versionCode="7"' \
+  'android:minSdkVersion="24" android:targetSdkVersion="29"' \
+  '<meta-data android:name="com.android.vending.splits.required" android:value="true" />'
+
+mkdir -p "$work/split/res/values" "$work/split/res/values-fr"
+echo '<resources><string name="app_name">Fixture</string></resources>' \
+  >"$work/split/res/values/strings.xml"
+echo '<resources><string name="app_name">Exemple</string></resources>' \
+  >"$work/split/res/values-fr/strings.xml"
+cp "$work/AndroidManifest.xml" "$work/split/AndroidManifest.xml"
+aapt package -f -M "$work/split/AndroidManifest.xml" -S "$work/split/res" -I "$framework" \
+  --split fr -F "$work/split/base.apk"
+cp "$work/split/base_fr.apk" split-config.apk

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ApkIdentity } from '../../../server/demo/apk';
+import type { ApkManifest } from '../apkManifest';
 
 export const GMS_IDENTITY: ApkIdentity = {
   packageName: 'com.google.android.gms',
@@ -16,4 +17,15 @@ export const GMS_IDENTITY: ApkIdentity = {
 /** One of the APKs that makeFixtures.sh made with aapt and apksigner. */
 export function fixtureApk(name: string): Buffer {
   return readFileSync(join(__dirname, '..', 'testdata', name));
+}
+
+/** What the reader gives for an APK the demo writer made from `identity`. */
+export function manifestOf({ abis = [], ...identity }: ApkIdentity): ApkManifest {
+  return {
+    targetSdkVersion: identity.minSdkVersion,
+    splitName: null,
+    needsSplits: false,
+    ...identity,
+    abis: [...abis],
+  };
 }

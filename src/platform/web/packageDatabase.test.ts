@@ -25,6 +25,10 @@ const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
   versionCode: 231n,
   versionName: '23.1 (100400-2021)',
   minSdkVersion: 30,
+  targetSdkVersion: 30,
+  abis: [],
+  splitName: null,
+  needsSplits: false,
   label: 'Google Play services',
   ...overrides,
 });

@@ -1,3 +1,4 @@
+import { startLocalHttpsServer, type LocalHttpsServer } from '../testing/localHttpServer';
 import { CatalogueClient } from './client';
 import {
   anIndexText,
@@ -7,19 +8,27 @@ import {
 } from './testing/catalogueTestServer';
 
 /**
- * React Native's fetch: the body is decoded from UTF-8 with a leading byte-order mark kept,
- * where a browser's decoder drops it.
+ * React Native's own fetch: `text()` decodes with the charset the Content-Type declares and keeps
+ * a leading byte-order mark, where a browser's reads UTF-8 and drops it.
  */
-const fetchKeepingByteOrderMark: typeof fetch = async (url, init) => {
+const fetchAsReactNative: typeof fetch = async (url, init) => {
   const response = await fetch(url, init);
   const bytes = await response.arrayBuffer();
+  const charset = /charset=([^;]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
   return {
     ok: response.ok,
     status: response.status,
+    url: response.url,
     body: null,
-    text: async () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
-  } as Response;
+    arrayBuffer: async () => bytes,
+    text: async () => new TextDecoder(charset ?? 'utf-8', { ignoreBOM: true }).decode(bytes),
+  } as unknown as Response;
 };
+
+const asReactNativeAndBrowser = [
+  { decoding: 'the browser', fetch: undefined },
+  { decoding: 'React Native', fetch: fetchAsReactNative },
+];
 
 describe('CatalogueClient', () => {
   let server: CatalogueTestServer;
@@ -104,18 +113,34 @@ describe('CatalogueClient', () => {
     await expect(client.fetchIndex()).rejects.toThrow('time-out');
   });
 
-  it.each([
-    { decoding: 'the browser', fetch: undefined },
-    { decoding: 'React Native', fetch: fetchKeepingByteOrderMark },
-  ])('ignores a leading byte-order mark as $decoding decodes it', async ({ fetch }) => {
-    const index = anIndexText();
-    server.routes.set('/files/corvane/index.json', { status: 200, body: `\uFEFF${index}` });
-    server.routes.set('/files/corvane/conf/30.json', { status: 200, body: '\uFEFF\uFEFF{}' });
-    const client = new CatalogueClient(server.baseUrl, { fetch });
+  it.each(asReactNativeAndBrowser)(
+    'ignores a leading byte-order mark as $decoding decodes it',
+    async ({ fetch }) => {
+      const index = anIndexText();
+      server.routes.set('/files/corvane/index.json', { status: 200, body: `\uFEFF${index}` });
+      server.routes.set('/files/corvane/conf/30.json', { status: 200, body: '\uFEFF\uFEFF{}' });
+      const client = new CatalogueClient(server.baseUrl, { fetch });
 
-    await expect(client.fetchIndex()).resolves.toBe(index);
-    await expect(client.fetchConf('30')).resolves.toBe('{}');
-  });
+      await expect(client.fetchIndex()).resolves.toBe(index);
+      await expect(client.fetchConf('30')).resolves.toBe('{}');
+    },
+  );
+
+  it.each(asReactNativeAndBrowser)(
+    'reads UTF-8 under a declared ISO-8859-1 as $decoding decodes it',
+    async ({ fetch }) => {
+      const index = JSON.stringify({ s: { '231': { version_name: '23.1 测试', note: 'Größe' } } });
+      const latin1 = 'application/json; charset=ISO-8859-1';
+      server.routes.set('/files/corvane/index.json', {
+        status: 200,
+        body: index,
+        contentType: latin1,
+      });
+      const client = new CatalogueClient(server.baseUrl, { fetch });
+
+      await expect(client.fetchIndex()).resolves.toBe(index);
+    },
+  );
 
   it('fails when the connection is refused', async () => {
     const { baseUrl } = server;
@@ -124,5 +149,39 @@ describe('CatalogueClient', () => {
 
     await expect(client.fetchIndex()).rejects.toThrow();
     await expect(client.fetchConf('30')).rejects.toThrow();
+  });
+});
+
+describe('CatalogueClient with an https base', () => {
+  let plain: CatalogueTestServer;
+  let secure: LocalHttpsServer;
+  beforeEach(async () => {
+    plain = await startCatalogueTestServer();
+    // conf/31.json moves within the https server; every other file moves to the plain one.
+    secure = await startLocalHttpsServer((request, response) => {
+      const path = request.url ?? '';
+      if (path === '/files/corvane/conf/31.json') {
+        response.writeHead(302, { Location: '/moved/31.json' }).end();
+      } else if (path === '/moved/31.json') {
+        response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"f":"300"}');
+      } else {
+        response.writeHead(302, { Location: plain.baseUrl + path.split('/').pop() }).end();
+      }
+    });
+    plain.routes.set('/files/corvane/index.json', { status: 200, body: anIndexText() });
+    plain.routes.set('/files/corvane/30.json', { status: 200, body: '{"f":"300"}' });
+  });
+  afterEach(async () => {
+    await Promise.all([plain.close(), secure.close()]);
+  });
+
+  it('refuses what a redirect brought over plain http, and follows one that stays on https', async () => {
+    const client = new CatalogueClient(`${secure.origin}/files/corvane/`, { fetch: secure.fetch });
+
+    await expect(client.fetchIndex()).rejects.toThrow(/answered from http:.*not over https/);
+    await expect(client.fetchConf('30')).rejects.toThrow(/not over https/);
+    await expect(client.fetchConf('31')).resolves.toBe('{"f":"300"}');
+    // The plain server was reached: the client followed, and the app refused its answer.
+    expect(plain.requests).toEqual(['/files/corvane/index.json', '/files/corvane/30.json']);
   });
 });

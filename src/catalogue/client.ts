@@ -33,6 +33,17 @@ export class CatalogueRequestError extends Error {
  */
 const CONF_ABSENT_STATUSES: ReadonlySet<number> = new Set([403, 404, 410]);
 
+const isHttps = (url: string) => /^https:\/\//i.test(url);
+
+/**
+ * The text of a body as UTF-8, whatever charset the server declares: a browser's `text()` always
+ * reads UTF-8, React Native's own fetch follows the Content-Type, so the bytes are decoded here
+ * (TextDecoder: the browser's, or the UTF-8 one Expo's runtime installs where Hermes has none).
+ */
+async function utf8TextOf(response: Response): Promise<string> {
+  return new TextDecoder('utf-8').decode(await response.arrayBuffer());
+}
+
 /** Fetches the catalogue files as text, relative to the catalogue server's base URL. */
 export class CatalogueClient {
   private readonly timeoutMs: number;
@@ -84,14 +95,19 @@ export class CatalogueClient {
     try {
       const request = this.fetch;
       const response = await request(url, { signal: controller.signal });
+      // The client follows redirects, to plain http too where the app allows cleartext: what
+      // counts is the address that answered, which must be as secure as the one asked.
+      if (isHttps(url) && !isHttps(response.url)) {
+        await response.body?.cancel();
+        throw new CatalogueRequestError(`${url} answered from ${response.url}, not over https`);
+      }
       if (!response.ok) {
         await response.body?.cancel();
         throw new CatalogueRequestError(`HTTP ${response.status} for ${url}`, response.status);
       }
-      // text() decodes UTF-8 whatever content type the server declares; never parsed here. A
-      // browser drops one leading byte-order mark while decoding and React Native keeps it: drop
-      // every leading one here, so that both platforms hand over and store the same text.
-      return (await response.text()).replace(LEADING_BYTE_ORDER_MARKS, '');
+      // Never parsed here. Every leading byte-order mark goes, however many a server prepends, so
+      // that every platform hands over and stores the same text.
+      return (await utf8TextOf(response)).replace(LEADING_BYTE_ORDER_MARKS, '');
     } catch (error) {
       throw expired ?? error;
     } finally {

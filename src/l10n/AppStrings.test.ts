@@ -136,6 +136,10 @@ const expectedTexts = {
     'This release is offered over plain http and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
     '此版本通过未加密的 http 提供\uff0c且版本目录没有给出可校验其文件的 SHA-256\uff0c因此不会下载\u3002请选择其他版本\u3002',
   ],
+  c_verify_insecure_redirect: [
+    'The server sent this release on to a plain http address, and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
+    '服务器将此版本转到了未加密的 http 地址\uff0c且版本目录没有给出可校验其文件的 SHA-256\uff0c因此不会下载\u3002请选择其他版本\u3002',
+  ],
   c_verify_wrong_sha256: [
     'The downloaded file\u2019s SHA-256 is not the one the catalogue gives, so it is not this release\u2019s file and was deleted. Tap Retry, or choose another release.',
     '下载的文件的 SHA-256 与版本目录所列的不符\uff0c它不是此版本的文件\uff0c因此已删除\u3002请点按\u201c重试\u201d\uff0c或选择其他版本\u3002',

@@ -253,6 +253,9 @@ export class AppStrings {
   get c_verify_insecure_address(): string {
     return this.text('c_verify_insecure_address');
   }
+  get c_verify_insecure_redirect(): string {
+    return this.text('c_verify_insecure_redirect');
+  }
   get c_verify_wrong_sha256(): string {
     return this.text('c_verify_wrong_sha256');
   }

@@ -64,6 +64,7 @@ export type AccessorKey =
   | 'title_back'
   | 'title_release'
   | 'c_verify_insecure_address'
+  | 'c_verify_insecure_redirect'
   | 'c_verify_wrong_sha256'
   | 'c_verify_not_apk'
   | 'c_verify_unsigned'
@@ -177,6 +178,8 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
     'This release cannot be installed: the catalogue lists it with a fault ({fault}). Choose another release.',
   c_verify_insecure_address:
     'This release is offered over plain http and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
+  c_verify_insecure_redirect:
+    'The server sent this release on to a plain http address, and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
   c_download_wont_fit:
     'The download needs {needed}, but only {free} is free. Free some space, then tap Retry.',
   c_verify_wrong_size:
@@ -279,6 +282,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
     '无法安装此版本：版本目录中该版本的条目有误（{fault}）。请选择其他版本。',
   c_verify_insecure_address:
     '此版本通过未加密的 http 提供，且版本目录没有给出可校验其文件的 SHA-256，因此不会下载。请选择其他版本。',
+  c_verify_insecure_redirect:
+    '服务器将此版本转到了未加密的 http 地址，且版本目录没有给出可校验其文件的 SHA-256，因此不会下载。请选择其他版本。',
   c_download_wont_fit: '下载需要 {needed}，但可用空间只有 {free}。请释放一些空间，然后点按“重试”。',
   c_verify_wrong_size:
     '下载的文件有 {actual} 字节，而不是版本目录所列的 {expected} 字节，因此已删除。请点按“重试”，或选择其他版本。',

@@ -11,7 +11,9 @@ export type DownloadErrorReason =
   /** The file system ran out of space while writing. */
   | { kind: 'noSpace' }
   /** Someone else is writing this file (another tab of the simulated device). */
-  | { kind: 'fileBusy' };
+  | { kind: 'fileBusy' }
+  /** A redirect led to an address that the download's `acceptsSource` refuses. */
+  | { kind: 'refusedSource'; url: string };
 
 export class DownloadError extends Error {
   override name = 'DownloadError';
@@ -23,4 +25,12 @@ export class DownloadError extends Error {
   ) {
     super(detail);
   }
+}
+
+/** The download's answer came, after redirects, from `source`, which its `acceptsSource` refuses. */
+export function refusedSourceError(url: string, source: string): DownloadError {
+  return new DownloadError(
+    { kind: 'refusedSource', url: source },
+    `${url} answered from ${source}`,
+  );
 }

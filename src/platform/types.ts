@@ -82,6 +82,7 @@ export interface DownloadProgress {
 
 export interface DownloadResponse {
   status: number;
+  /** The address that answered, after any redirects. */
   url: string;
   headers: Record<string, string>;
   /**
@@ -105,6 +106,12 @@ export interface DownloadOptions {
    * covers the whole file, kept bytes included.
    */
   resumable?: boolean;
+  /**
+   * Whether the bytes may come from this address: the one that answered, after the redirects the
+   * client followed. An answer from an address it refuses is dropped before any of its bytes is
+   * kept, and the download rejects with a `DownloadError` of kind `refusedSource`.
+   */
+  acceptsSource?: (url: string) => boolean;
 }
 
 /** One file found in a directory. */

@@ -8,6 +8,7 @@ import { sideFilePathOf } from '../platform/downloadResume';
 import { createInProcessFilesInUse } from '../platform/filesInUse';
 import { DEMO_SIGNERS } from '../platform/web/demoSigners';
 import type { DownloadProgress } from '../platform/types';
+import { startLocalHttpsServer } from '../testing/localHttpServer';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import type { DownloadFailure } from './downloadFailure';
 import {
@@ -559,10 +560,7 @@ describe('downloadAndInstall, the checks before the installer', () => {
   );
 
   it('refuses plain http without a SHA-256 where the loopback is not secure, and takes it with one', async () => {
-    class PhoneFiles extends NodeFileStorage {
-      override readonly loopbackIsSecure = false;
-    }
-    const files = new PhoneFiles(directory);
+    const files = new NodeFileStorage(directory, { loopbackIsSecure: false });
     const release = aServedRelease({ kind: 'file', body: goodApk });
 
     await run(release, pageServices(files));
@@ -571,6 +569,34 @@ describe('downloadAndInstall, the checks before the installer', () => {
 
     await run({ ...release, sha256: sha256Of(goodApk) }, pageServices(files));
     expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+  });
+
+  it('holds the rule for the address that answered: https redirected to plain http', async () => {
+    server.routes.set('/apk/gms.apk', { kind: 'file', body: goodApk });
+    const secure = await startLocalHttpsServer((_request, response) => {
+      response.writeHead(302, { Location: server.urlOf('/apk/gms.apk') }).end();
+    });
+    try {
+      const files = new NodeFileStorage(directory, {
+        fetch: secure.fetch,
+        loopbackIsSecure: false,
+      });
+      const release = aRelease({ url: `${secure.origin}/apk/gms.apk` });
+
+      await run(release, pageServices(files));
+      expect(events).toEqual([
+        { downloading: true },
+        { failure: { kind: 'insecureRedirect' } },
+        { downloading: false },
+      ]);
+      expect(await storedFiles()).toEqual([]);
+
+      events = [];
+      await run({ ...release, sha256: sha256Of(goodApk) }, pageServices(files));
+      expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+    } finally {
+      await secure.close();
+    }
   });
 });
 

@@ -152,7 +152,11 @@ async function downloadWithIdleLimit(
   onProgress: (progress: DownloadProgress) => void,
   pageSignal: AbortSignal,
   idleLimitMs: number,
-  { room, computeSha256 }: { room: Room | null; computeSha256: boolean },
+  {
+    room,
+    computeSha256,
+    acceptsSource,
+  }: { room: Room | null; computeSha256: boolean; acceptsSource: (url: string) => boolean },
 ): Promise<DownloadResponse> {
   // Linked by hand: AbortSignal.any and abort reasons are missing from React Native's polyfill.
   const download = new AbortController();
@@ -187,7 +191,7 @@ async function downloadWithIdleLimit(
       },
       download.signal,
       // Kept on a cut, a stall or the page's end: the next press continues where this one stopped.
-      { computeSha256, resumable: true },
+      { computeSha256, resumable: true, acceptsSource },
     );
   } catch (error) {
     throw stalled ? new DownloadStalledError(idleLimitMs) : (wontFit ?? error);
@@ -300,7 +304,12 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
         },
         signal,
         idleLimitMs,
-        { room, computeSha256: release.sha256 !== null },
+        {
+          room,
+          computeSha256: release.sha256 !== null,
+          // The rule holds for the address that answered, after any redirect the client followed.
+          acceptsSource: (source) => isTransportAllowed(source, release, files.loopbackIsSecure),
+        },
       );
       options.console.log(describeResponse(response));
       if (!(await files.fileExists(downloadPath))) {
@@ -367,6 +376,7 @@ function isAddressAtFault(failure: DownloadFailure): boolean {
   switch (failure.kind) {
     case 'noConnection':
     case 'stalled':
+    case 'insecureRedirect':
       return true;
     case 'serverRefused':
       return [403, 404, 410].includes(failure.status) || failure.status >= 500;

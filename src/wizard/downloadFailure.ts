@@ -27,6 +27,8 @@ export type DownloadFailure =
   | { kind: 'catalogueFault'; fault: readonly IntegrityMember[] }
   /** Plain http for a release whose file the catalogue gives no SHA-256 to check. */
   | { kind: 'insecureAddress' }
+  /** The same, reached through a redirect from the release's own address. */
+  | { kind: 'insecureRedirect' }
   /** The size, from the catalogue or the server, is more than the free space. */
   | { kind: 'wontFit'; neededBytes: number; freeBytes: number }
   /** What arrived, or what was stored, is not the chosen release's file. */
@@ -47,6 +49,8 @@ export function failureOfError(error: unknown, idleSeconds: number): DownloadFai
       return { kind: 'notEnoughSpace' };
     case 'fileBusy':
       return { kind: 'alreadyDownloading' };
+    case 'refusedSource':
+      return { kind: 'insecureRedirect' };
   }
 }
 
@@ -59,6 +63,7 @@ export function canRetry(failure: DownloadFailure): boolean {
     case 'noExternalStorage':
     case 'catalogueFault':
     case 'insecureAddress':
+    case 'insecureRedirect':
     // The file is what the server means to send; fetching it again changes nothing.
     case 'otherPackage':
     case 'otherVersionCode':
@@ -99,6 +104,8 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       );
     case 'insecureAddress':
       return strings.c_verify_insecure_address;
+    case 'insecureRedirect':
+      return strings.c_verify_insecure_redirect;
     case 'wontFit':
       return strings.c_download_wont_fit(
         formatByteCount(failure.neededBytes),

@@ -9,6 +9,7 @@ const mockFs = {
   /** What a test wrote into files, for the ones it reads back (side files, sizes). */
   texts: new Map<string, string>(),
   downloads: [] as {
+    url: string;
     path: string;
     resumeData: string | undefined;
     headers: Record<string, string>;
@@ -75,7 +76,7 @@ jest.mock('expo-file-system', () => {
 
 jest.mock('expo-file-system/legacy', () => ({
   createDownloadResumable(
-    _url: string,
+    url: string,
     uri: string,
     options: { headers: Record<string, string> },
     onProgress: (typeof mockFs.downloads)[number]['onProgress'],
@@ -83,6 +84,7 @@ jest.mock('expo-file-system/legacy', () => ({
   ) {
     const path = mockFs.pathOf(uri);
     const download = {
+      url,
       path,
       resumeData,
       headers: options.headers,
@@ -140,7 +142,19 @@ function startDownload(signal = new AbortController().signal) {
 /** Lets the adapter reach the point where the native task runs. */
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Expo's fetch for the HEAD before each download: it answers from `source`, after redirects. */
+function answerHeads(headers: Record<string, string> = {}, source?: string) {
+  const heads: string[] = [];
+  global.fetch = jest.fn(async (url: string) => {
+    heads.push(url);
+    const get = (name: string) => headers[name] ?? null;
+    return { ok: true, url: source ?? url, headers: { get } } as unknown as Response;
+  }) as unknown as typeof fetch;
+  return heads;
+}
+
 beforeEach(() => {
+  answerHeads();
   mockFs.directories = new Set(['/', '/storage', '/storage/emulated', '/storage/emulated/0']);
   mockFs.files = new Set();
   mockFs.texts = new Map();
@@ -259,7 +273,6 @@ describe('resumed downloads on the device', () => {
     mockFs.files.add(apkPath).add(sidePath);
     mockFs.texts.set(apkPath, 'kept');
     mockFs.texts.set(sidePath, JSON.stringify({ url, totalBytes: 10, validator: '"v1"' }));
-    global.fetch = jest.fn(async () => ({ ok: false }) as Response);
     const files = createFileStorage();
     const result = files.downloadToFile(url, apkPath, () => {}, new AbortController().signal, {
       resumable: true,
@@ -283,10 +296,7 @@ describe('resumed downloads on the device', () => {
 describe('a fresh resumable download on the device', () => {
   it('keeps what a cut left, with the side file that a HEAD beside it wrote', async () => {
     mockFs.directories.add(externalDirectory).add(`${externalDirectory}/apk`);
-    const headers: Record<string, string> = { 'content-length': '10', etag: '"v1"' };
-    global.fetch = jest.fn(
-      async () => ({ ok: true, headers: { get: (name: string) => headers[name] ?? null } }) as never,
-    );
+    answerHeads({ 'content-length': '10', etag: '"v1"' });
     const files = createFileStorage();
     const result = files.downloadToFile(
       'https://example.org/gms.apk',
@@ -305,6 +315,84 @@ describe('a fresh resumable download on the device', () => {
       totalBytes: 10,
       validator: '"v1"',
     });
+  });
+});
+
+describe('the address a download comes from', () => {
+  const acceptsSource = (url: string) => url.startsWith('https://');
+  const download = () =>
+    createFileStorage(native).downloadToFile(
+      'https://example.org/gms.apk',
+      apkPath,
+      () => {},
+      new AbortController().signal,
+      { acceptsSource },
+    );
+
+  it('downloads from where the redirects led and names that address', async () => {
+    answerHeads({}, 'https://cdn.example.org/gms.apk');
+    const result = download();
+    await flush();
+    mockFs.downloads[0].settle({ status: 200, headers: {} });
+
+    await expect(result).resolves.toMatchObject({ url: 'https://cdn.example.org/gms.apk' });
+    expect(mockFs.downloads.map(({ url }) => url)).toEqual(['https://cdn.example.org/gms.apk']);
+  });
+
+  it('starts no download when the redirects led to an address the rule refuses', async () => {
+    answerHeads({}, 'http://cdn.example.org/gms.apk');
+    await expect(download()).rejects.toMatchObject({
+      reason: { kind: 'refusedSource', url: 'http://cdn.example.org/gms.apk' },
+    });
+    expect(mockFs.downloads).toEqual([]);
+  });
+});
+
+describe('a resumed download that ends early', () => {
+  const url = 'https://example.org/gms.apk';
+  const sidePath = `${apkPath}.json`;
+  function keptPartial(page = new AbortController()) {
+    mockFs.directories.add(externalDirectory).add(`${externalDirectory}/apk`);
+    mockFs.files.add(apkPath).add(sidePath);
+    mockFs.texts.set(apkPath, 'kept');
+    mockFs.texts.set(sidePath, JSON.stringify({ url, totalBytes: 10, validator: '"v1"' }));
+    return createFileStorage(native).downloadToFile(url, apkPath, () => {}, page.signal, {
+      resumable: true,
+    });
+  }
+
+  it('downloads nothing more when the page goes just before the restart from zero', async () => {
+    const page = new AbortController();
+    const result = keptPartial(page);
+    await flush();
+    // The restart's HEAD is where the user leaves.
+    global.fetch = jest.fn(async () => {
+      page.abort();
+      return { ok: true, url, headers: { get: () => null } };
+    }) as unknown as typeof fetch;
+    mockFs.downloads[0].settle({ status: 200, headers: {} });
+
+    await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    expect(mockFs.downloads).toHaveLength(1);
+  });
+
+  // The task counts the kept 4 bytes into both figures it reports.
+  it.each([
+    { answer: 'a fitting part', progress: { written: 7, expected: 10 }, kept: true },
+    { answer: 'the whole file after the kept bytes', progress: { written: 7, expected: 14 }, kept: false },
+    { answer: 'nothing yet', progress: null, kept: true },
+  ])('cut during $answer: the partial file and its side file kept: $kept', async ({ progress, kept }) => {
+    const result = keptPartial();
+    await flush();
+    const [task] = mockFs.downloads;
+    if (progress) {
+      mockFs.texts.set(apkPath, 'kept'.padEnd(progress.written, '+'));
+      task.onProgress({ totalBytesWritten: progress.written, totalBytesExpectedToWrite: progress.expected });
+    }
+    task.fail(new Error('unexpected end of stream'));
+
+    await expect(result).rejects.toMatchObject({ reason: { kind: 'network' } });
+    expect([mockFs.files.has(apkPath), mockFs.files.has(sidePath)]).toEqual([kept, kept]);
   });
 });
 

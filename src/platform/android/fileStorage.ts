@@ -7,7 +7,7 @@ import { Directory, File } from 'expo-file-system';
 import { createDownloadResumable } from 'expo-file-system/legacy';
 
 import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
-import { DownloadError } from '../downloadError';
+import { DownloadError, refusedSourceError } from '../downloadError';
 import {
   canContinue,
   continuableUrlOf,
@@ -18,7 +18,7 @@ import {
   sideFilePathOf,
   type ResumeInfo,
 } from '../downloadResume';
-import type { DownloadProgress, DownloadResponse, FileStorage } from '../types';
+import type { DownloadOptions, DownloadProgress, DownloadResponse, FileStorage } from '../types';
 
 /** The file:// URI of an absolute path, each segment escaped so that any file name survives. */
 export function fileUriOf(path: string): string {
@@ -37,6 +37,11 @@ function ensureDirectory(path: string): void {
   if (name === '') throw new Error(`no existing directory above ${path}`);
   ensureDirectory(parent);
   new Directory(fileUriOf(parent)).createDirectory(name);
+}
+
+function fileSizeOf(path: string): number {
+  const file = new File(fileUriOf(path));
+  return file.exists ? (file.size ?? 0) : 0;
 }
 
 function deleteIfPresent(path: string): void {
@@ -98,16 +103,38 @@ function writeResumeInfo(sidePath: string, info: ResumeInfo | null): void {
   side.write(serializeResumeInfo(info));
 }
 
+// As long as the download task's own time-outs, so that a HEAD that is never answered reads as
+// the same "no data" failure as a stalled body.
+const HEAD_TIMEOUT_MS = 60_000;
+
 /**
- * The side information of a fresh download, from a HEAD beside it: the legacy task reports the
- * answer's headers only once the body is complete, too late for a download cut half way.
+ * A HEAD before each download, through Expo's fetch, which reports the address that answered: the
+ * legacy task follows redirects (https to plain http too, where the app allows cleartext) and
+ * reports neither that address nor, until the body is complete, the headers, which a fresh
+ * download needs for its side file before a cut. A HEAD that gets no answer at all fails the
+ * download, which would meet the same network; any answer, an error status too, names the address.
  */
-async function sideInfoFromHead(url: string, sidePath: string, signal: AbortSignal) {
+async function headBeforeDownload(url: string, signal: AbortSignal) {
+  const head = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    head.abort();
+  }, HEAD_TIMEOUT_MS);
+  const cancel = () => head.abort();
+  signal.addEventListener('abort', cancel);
   try {
-    const head = await fetch(url, { method: 'HEAD', signal });
-    if (head.ok) writeResumeInfo(sidePath, resumeInfoOf(url, (name) => head.headers.get(name)));
-  } catch {
-    // Without it the partial file is not kept; the download itself is unaffected.
+    const response = await fetch(url, { method: 'HEAD', signal: head.signal });
+    return { source: response.url || url, response };
+  } catch (error) {
+    if (signal.aborted) throw abortError();
+    if (timedOut) {
+      throw new DownloadError({ kind: 'timeout' }, `HEAD ${url}: no answer in ${HEAD_TIMEOUT_MS} ms`);
+    }
+    throw new DownloadError({ kind: 'network' }, `HEAD ${url}: ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', cancel);
   }
 }
 
@@ -115,31 +142,46 @@ async function sideInfoFromHead(url: string, sidePath: string, signal: AbortSign
  * One download through the legacy task, continuing kept bytes when their side file allows. The
  * task sends \`Range: bytes=N-\` for resume data and appends whatever comes back, with no look at
  * the status: a 200 or 416 to the range lands after the kept bytes. So its answer is judged once
- * complete, and anything but a fitting 206 is thrown away and fetched again from zero.
+ * complete, and anything but a fitting 206 is thrown away and fetched again from zero. The task
+ * goes to the address the HEAD found, so the bytes come from the address that was checked.
  */
 async function downloadResumably(
   url: string,
   path: string,
   onProgress: (progress: DownloadProgress) => void,
   signal: AbortSignal,
-  resumable: boolean,
+  options: DownloadOptions,
 ): Promise<DownloadResponse> {
+  const resumable = options.resumable ?? false;
   const sidePath = sideFilePathOf(path);
   const resume = resumable ? readResumeInfo(sidePath) : null;
-  const sizeOnDisk = new File(fileUriOf(path)).exists ? (new File(fileUriOf(path)).size ?? 0) : 0;
+  const sizeOnDisk = fileSizeOf(path);
   const keptBytes = canContinue(resume, url, sizeOnDisk) ? sizeOnDisk : 0;
   const fromStart = keptBytes === 0;
   if (fromStart) deleteIfPresent(sidePath);
-  const heading = resumable && fromStart ? sideInfoFromHead(url, sidePath, signal) : null;
+  const { source, response: head } = await headBeforeDownload(url, signal);
+  // Also the restart from zero after an unfitting answer: the user may have left meanwhile.
+  if (signal.aborted) throw abortError();
+  if (options.acceptsSource && !options.acceptsSource(source)) {
+    throw refusedSourceError(url, source);
+  }
+  if (resumable && fromStart && head.ok) {
+    writeResumeInfo(sidePath, resumeInfoOf(url, (name) => head.headers.get(name)));
+  }
+  // The task counts the kept bytes into both figures: only a part that continues them to the
+  // known end gives the total the side file names.
+  let answerFits = false;
   const task = createDownloadResumable(
-    url,
+    source,
     fileUriOf(path),
     { headers: resume && !fromStart ? { 'If-Range': resume.validator } : {} },
-    (progress) =>
+    (progress) => {
+      answerFits = progress.totalBytesExpectedToWrite === resume?.totalBytes;
       onProgress({
         receivedBytes: progress.totalBytesWritten,
         totalBytes: progress.totalBytesExpectedToWrite,
-      }),
+      });
+    },
     fromStart ? undefined : String(keptBytes),
   );
   // Should the cancel fail, the finished download is still treated as aborted below.
@@ -151,14 +193,15 @@ async function downloadResumably(
     result = await task.downloadAsync();
     if (signal.aborted || !result) throw abortError();
   } catch (error) {
-    await heading;
-    // The kept bytes stay for the next press only with side information to continue them.
+    // The kept bytes stay for the next press only with side information to continue them, and
+    // a resumed answer only when it appended nothing or continued the kept bytes.
+    const appendedOther = !fromStart && !answerFits && fileSizeOf(path) !== keptBytes;
+    if (appendedOther) deleteIfPresent(sidePath);
     if (!readResumeInfo(sidePath)) discardPartialFile(path);
     throw downloadFailureOf(error);
   } finally {
     signal.removeEventListener('abort', cancel);
   }
-  await heading;
   const headers = lowerCaseKeys(result.headers);
   const { decision } = decideOnAnswer({
     url,
@@ -176,10 +219,10 @@ async function downloadResumably(
     throw new DownloadError({ kind: 'status', status: result.status }, `HTTP ${result.status}`);
   }
   if (decision !== 'append' && !fromStart) {
-    return downloadResumably(url, path, onProgress, signal, resumable);
+    return downloadResumably(url, path, onProgress, signal, options);
   }
   deleteIfPresent(sidePath);
-  return { status: result.status, url, headers, keptBytes };
+  return { status: result.status, url: source, headers, keptBytes };
 }
 
 export function createFileStorage(
@@ -232,7 +275,7 @@ export function createFileStorage(
     async downloadToFile(url, path, onProgress, signal, options = {}) {
       if (signal.aborted) throw abortError();
       ensureDirectory(splitPath(path).parent);
-      return downloadResumably(url, path, onProgress, signal, options.resumable ?? false);
+      return downloadResumably(url, path, onProgress, signal, options);
     },
   };
 }

@@ -2,7 +2,7 @@
 // downloadWorkerSource.ts), hashed on the way when asked (workers.ts). Depends on nothing but the
 // browser, so a benchmark page can bundle it on its own (serving the hashing worker beside it).
 
-import { DownloadError } from '../downloadError';
+import { DownloadError, refusedSourceError } from '../downloadError';
 import {
   continuableUrlOf,
   decideOnAnswer,
@@ -17,7 +17,13 @@ import { opfsLocation } from './opfsPath';
 import { startFileWorker, startHashWorker } from './workers';
 
 type WorkerMessage =
-  | { type: 'answer'; status: number; headers: Record<string, string>; keptBytes: number }
+  | {
+      type: 'answer';
+      status: number;
+      url: string;
+      headers: Record<string, string>;
+      keptBytes: number;
+    }
   | ({ type: 'progress' } & DownloadProgress)
   | ({ type: 'done'; sha256: string | null; keptBytes: number } & DownloadResponse)
   | { type: 'failed'; message: string; name: string; status: number | null; aborted: boolean };
@@ -77,7 +83,7 @@ export async function downloadToOpfs(
   path: string,
   onProgress: (progress: DownloadProgress) => void,
   signal: AbortSignal,
-  { computeSha256 = false, resumable = false }: DownloadOptions = {},
+  { computeSha256 = false, resumable = false, acceptsSource }: DownloadOptions = {},
 ): Promise<DownloadResponse> {
   const location = opfsLocation(path);
   const sideFileName = opfsLocation(sideFilePathOf(path)).fileName;
@@ -92,6 +98,8 @@ export async function downloadToOpfs(
 
   return new Promise<DownloadResponse>((resolve, reject) => {
     let aborting = false;
+    // The address of an answer refused for where it came from; the worker then fails.
+    let refusedSource: string | null = null;
     const onAbort = () => {
       aborting = true;
       worker.postMessage({ type: 'abort' });
@@ -107,7 +115,12 @@ export async function downloadToOpfs(
         case 'answer':
           // Answered even while aborting: the worker waits for it before it can see the abort.
           {
-            const { headers, ...answer } = message;
+            const { headers, url: source, ...answer } = message;
+            if (acceptsSource && !acceptsSource(source)) {
+              refusedSource = source;
+              worker.postMessage({ type: 'proceed', decision: 'refused', sideFile: null });
+              break;
+            }
             const { decision, keep } = decideOnAnswer({
               url: absoluteUrl,
               resumable,
@@ -135,7 +148,9 @@ export async function downloadToOpfs(
           break;
         case 'failed':
           settle();
-          reject(aborting || message.aborted ? abortError() : downloadFailure(message));
+          if (aborting || message.aborted) reject(abortError());
+          else if (refusedSource !== null) reject(refusedSourceError(url, refusedSource));
+          else reject(downloadFailure(message));
           break;
       }
     };

@@ -4,7 +4,8 @@
 // A download: { type: 'start', url, directories, fileName, sideFileName, resume, hashPort } once,
 // then perhaps { type: 'abort' }. `resume` is null or { validator, totalBytes } from the side
 // file: the kept bytes are then asked for with Range and If-Range. For each answer the worker
-// posts { type: 'answer', status, headers, keptBytes } and waits for the page's
+// posts { type: 'answer', status, url, headers, keptBytes } (url: the address that answered,
+// after redirects) and waits for the page's
 // { type: 'proceed', decision, sideFile }: decision 'append', 'restart', 'refetch' (ask again
 // without a range) or 'refused', and the side file's new text (null: none, and a failure then
 // removes the partial file). Out then: { type: 'progress', receivedBytes, totalBytes } at most
@@ -175,7 +176,7 @@ async function download(job, signal) {
       response = await fetch(job.url, { signal, headers });
       const answerHeaders = {};
       response.headers.forEach((value, key) => { answerHeaders[key] = value; });
-      postMessage({ type: 'answer', status: response.status, headers: answerHeaders, keptBytes });
+      postMessage({ type: 'answer', status: response.status, url: response.url, headers: answerHeaders, keptBytes });
       const { decision, sideFile } = await pageAnswer();
       if (decision === 'refused') {
         keepPartial = keptBytes > 0;

@@ -16,7 +16,7 @@ import {
 } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { DownloadError } from '../../platform/downloadError';
+import { DownloadError, refusedSourceError } from '../../platform/downloadError';
 import {
   canContinue,
   continuableUrlOf,
@@ -43,14 +43,33 @@ const asDownloadError = (error: unknown) => {
   return name === 'TypeError' ? new DownloadError({ kind: 'network' }, message) : error;
 };
 
+export interface NodeFileStorageOptions {
+  /** The network; one that trusts a local https server's certificate, say. */
+  fetch?: typeof fetch;
+  /**
+   * The test servers listen on the loopback, which the simulated device counts as secure; false
+   * plays a phone, which does not.
+   */
+  loopbackIsSecure?: boolean;
+}
+
 export class NodeFileStorage implements FileStorage {
-  /** The test server listens on the loopback, which the simulated device counts as secure. */
-  readonly loopbackIsSecure: boolean = true;
+  readonly loopbackIsSecure: boolean;
   /** What `freeBytes` answers; null plays a device that does not tell. */
   freeSpace: number | null = null;
+  private readonly fetch: typeof fetch;
 
   /** `directory` plays the external app directory; null plays a device without one. */
-  constructor(private readonly directory: string | null) {}
+  constructor(
+    private readonly directory: string | null,
+    {
+      fetch: network = (url, init) => fetch(url, init),
+      loopbackIsSecure = true,
+    }: NodeFileStorageOptions = {},
+  ) {
+    this.fetch = network;
+    this.loopbackIsSecure = loopbackIsSecure;
+  }
 
   async fileSize(path: string) {
     return (await stat(path)).size;
@@ -119,7 +138,7 @@ export class NodeFileStorage implements FileStorage {
     path: string,
     onProgress: (progress: DownloadProgress) => void,
     signal: AbortSignal,
-    { resumable = false }: DownloadOptions = {},
+    { resumable = false, acceptsSource }: DownloadOptions = {},
   ): Promise<DownloadResponse> {
     const sidePath = sideFilePathOf(path);
     const resume = resumable
@@ -136,7 +155,12 @@ export class NodeFileStorage implements FileStorage {
       for (;;) {
         const headers =
           keptBytes > 0 && resume ? resumeRequestHeaders(keptBytes, resume.validator) : undefined;
-        const response = await fetch(url, { signal, headers });
+        const response = await this.fetch(url, { signal, headers });
+        if (acceptsSource && !acceptsSource(response.url)) {
+          keepPartial = keptBytes > 0;
+          await response.body?.cancel();
+          throw refusedSourceError(url, response.url);
+        }
         const { decision, keep } = decideOnAnswer({
           url,
           resumable,

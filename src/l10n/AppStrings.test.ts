@@ -224,9 +224,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 78 English and 77 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(78);
-    expect(catalogue('zh_CN').size).toBe(77);
+  it('hold 79 English and 78 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(79);
+    expect(catalogue('zh_CN').size).toBe(78);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 // The checks before the installer on the simulated device: a stored APK that another app has
-// replaced is found out, deleted and fetched again before the installer opens.
+// replaced is found out, deleted and fetched again before the installer opens; a wrong file from
+// the server is fetched again past the browser's cache, which the server allows to keep APKs.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -26,6 +27,9 @@ async function replaceStoredGmsApk(page: Page) {
   })()`);
 }
 
+const gmsRequests = (t: { server: { requestLog: string[] } }) =>
+  t.server.requestLog.filter((target) => /\/apk\/[^/]*gms[^/]*\.apk$/.test(target)).length;
+
 e2eTest('a stored APK replaced by another file is deleted and downloaded again', async (t) => {
   const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
   await homeAction(page).click();
@@ -38,12 +42,29 @@ e2eTest('a stored APK replaced by another file is deleted and downloaded again',
   await installer(page).waitFor({ state: 'detached' });
 
   await replaceStoredGmsApk(page);
-  const gmsRequests = () =>
-    t.server.requestLog.filter((target) => /\/apk\/[^/]*gms[^/]*\.apk$/.test(target)).length;
-  const requestsBefore = gmsRequests();
+  const requestsBefore = gmsRequests(t);
   await stepAction(page).click();
 
   await installer(page).getByText('Google Play services').waitFor();
-  assert.equal(gmsRequests(), requestsBefore + 1);
+  assert.equal(gmsRequests(t), requestsBefore + 1);
   assert.equal(await page.getByTestId('message-dialog').count(), 0);
+});
+
+e2eTest('after a wrong file from the server, "Retry" reaches the server again', async (t) => {
+  t.server.setApkSubstitute('com.android.vending-8.apk');
+  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  await homeAction(page).click();
+  await stepInView(page, 'Google Play Framework');
+  await stepAction(page).click();
+  await stepInView(page, 'Google Play Service');
+  await stepAction(page).click();
+  const dialog = page.getByTestId('message-dialog');
+  await dialog.getByText('ERROR', { exact: true }).waitFor();
+  assert.equal(gmsRequests(t), 1);
+
+  // The wrong answer was marked immutable for a year: only a request past the cache mends it.
+  t.server.setApkSubstitute(null);
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await installer(page).getByText('Google Play services').waitFor();
+  assert.equal(gmsRequests(t), 2);
 });

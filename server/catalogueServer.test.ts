@@ -187,6 +187,20 @@ describe('the demo server', () => {
     expect(await statuses()).toEqual([200, 200, 404, 200]);
   });
 
+  it('serves an APK immutable, as nginx does, and another APK in its place while one is set', async () => {
+    const gms = '/files/corvane/apk/com.google.android.gms-231.apk';
+    const store = '/files/corvane/apk/com.android.vending-8.apk';
+    const original = await fetchReply(server, gms);
+    expect(original.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    server.setApkSubstitute('com.android.vending-8.apk');
+    expect(
+      (await fetchReply(server, gms)).body.equals((await fetchReply(server, store)).body),
+    ).toBe(true);
+    server.setApkSubstitute(null);
+    expect((await fetchReply(server, gms)).body.equals(original.body)).toBe(true);
+  });
+
   it('answers every APK with the failure status while one is set', async () => {
     const apk = '/files/corvane/apk/com.android.vending-8.apk';
     server.setApkFailureStatus(500);

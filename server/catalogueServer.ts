@@ -36,6 +36,11 @@ export interface DemoServer {
   setApkFailureStatus(status: number | null): void;
   /** non-null: APK bodies come at this pace, and the next one is cut where it says. */
   setApkPacing(pacing: ApkPacing | null): void;
+  /**
+   * non-null: every APK address answers with the bytes of the demo APK of this file name, as a
+   * mirror that serves the wrong file.
+   */
+  setApkSubstitute(fileName: string | null): void;
   /** The request targets (path and query) in arrival order. */
   requestLog: string[];
   /** The Range header of each APK request in arrival order; null without one. */
@@ -56,6 +61,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 const JSON_TYPE = CONTENT_TYPES['.json'];
 const APK_TYPE = 'application/vnd.android.package-archive';
+// As the nginx configuration sends them: a new build of an APK gets a new name.
+const APK_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 interface DemoFiles {
   pictures: ReadonlyMap<string, Buffer>;
@@ -122,6 +129,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   let catalogueAvailable = true;
   let apkFailureStatus: number | null = null;
   let apkPacing: ApkPacing | null = null;
+  let apkSubstitute: Buffer | null = null;
   const apkRanges: (string | null)[] = [];
   let origin = '';
 
@@ -160,7 +168,13 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
       if (apkFailureStatus !== null) {
         return send(response, apkFailureStatus, `Status ${apkFailureStatus}`, headers);
       }
-      sendApk(request, response, apk, { ...headers, 'Content-Type': APK_TYPE }, apkPacing);
+      sendApk(
+        request,
+        response,
+        apkSubstitute ?? apk,
+        { ...headers, 'Content-Type': APK_TYPE, 'Cache-Control': APK_CACHE_CONTROL },
+        apkPacing,
+      );
       // The cut is for one response only; the pace stays.
       if (apkPacing?.cutAfterBytes !== undefined)
         apkPacing = { ...apkPacing, cutAfterBytes: undefined };
@@ -240,6 +254,12 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     },
     setApkPacing: (pacing) => {
       apkPacing = pacing;
+    },
+    setApkSubstitute: (fileName) => {
+      if (fileName === null) return void (apkSubstitute = null);
+      const bytes = files.apks.get(fileName);
+      if (bytes === undefined) throw new Error(`no demo APK named ${fileName}`);
+      apkSubstitute = bytes;
     },
     apkRanges,
     // Stalled byte streams keep their connections open, so close() ends them itself.

@@ -173,7 +173,10 @@ async function download(job, signal) {
       const headers = keptBytes > 0
         ? { Range: 'bytes=' + keptBytes + '-', 'If-Range': job.resume.validator }
         : {};
-      response = await fetch(job.url, { signal, headers });
+      // Past the browser's HTTP cache, both ways: a server marks APKs immutable for a year, so a
+      // cached copy would hand a download after a failed check the same wrong bytes again, and a
+      // kept range could come from it; the file lives in this storage anyway.
+      response = await fetch(job.url, { signal, headers, cache: 'no-store' });
       const answerHeaders = {};
       response.headers.forEach((value, key) => { answerHeaders[key] = value; });
       postMessage({ type: 'answer', status: response.status, url: response.url, headers: answerHeaders, keptBytes });

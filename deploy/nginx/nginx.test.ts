@@ -83,10 +83,23 @@ describe('deploy/nginx/corvane.conf', () => {
     },
   );
 
-  it('answers a missing asset with 404, not with the page', async () => {
-    expect((await get('/_expo/static/js/web/gone.js')).status).toBe(404);
-    expect((await get('/favicon.ico')).status).toBe(404);
-  });
+  // A missing file kept by a cache for a year would stay missing there after a late upload.
+  it.each([
+    '/files/corvane/apk/com.google.android.gms-999.apk',
+    '/files/corvane/img/gone.png',
+    '/files/corvane/conf/99.json',
+    '/_expo/static/js/web/gone.js',
+    '/assets/gone.ttf',
+    '/favicon.ico',
+  ])(
+    'answers the missing %s with a 404 that caches revalidate, not with the page',
+    async (path) => {
+      const reply = await get(path);
+      expect([reply.status, reply.headers['cache-control']]).toEqual([404, REVALIDATE]);
+      expect(reply.headers['content-type']?.toString()).toMatch(/^text\/html/);
+      expect(reply.body.toString()).toContain('404 Not Found');
+    },
+  );
 
   it('revalidates index.json and conf files by their validators', async () => {
     for (const path of ['/files/corvane/index.json', '/files/corvane/conf/30.json']) {

@@ -13,10 +13,10 @@ async function bannerColor(page: Page) {
   return banner(page).evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-const red = 'rgb(244, 67, 54)';
+const red = 'rgb(230, 28, 13)';
 const amber = 'rgb(255, 215, 64)';
 const orange = 'rgb(255, 152, 0)';
-const green = 'rgb(76, 175, 80)';
+const green = 'rgb(57, 132, 60)';
 
 /** Drags the list down from inside the banner, by touch events through CDP or by the mouse. */
 async function pullDown(page: Page, by: 'touch' | 'mouse', distance = 150) {

@@ -102,6 +102,6 @@ export async function walkTheTypicalRoad(
   const banner = page.getByTestId('status-banner');
   assert.equal(
     await banner.evaluate((element) => getComputedStyle(element).backgroundColor),
-    'rgb(76, 175, 80)',
+    'rgb(57, 132, 60)',
   );
 }

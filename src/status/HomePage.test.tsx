@@ -6,7 +6,7 @@ import { CatalogueLoadError, type LatestVersionCodes, type LoadResult } from '..
 import { NetworkImage, type AppInfo } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
-import { statusColors } from './statusColors';
+import { bannerColors, statusColors } from './statusColors';
 import {
   demoLatest,
   gmsApp,
@@ -60,21 +60,21 @@ describe('the status panel', () => {
       packages: {},
       label: 'Install Google Framework',
       message: 'Google framework isn’t installed on your device!',
-      color: statusColors.red,
+      color: bannerColors.red,
     },
     {
       status: 'warning',
       packages: { gsf: allCurrent.gsf, gms: allCurrent.gms },
       label: 'Fix Google Framework',
       message: 'Your Google Play service is incomplete!',
-      color: statusColors.amber,
+      color: bannerColors.amber,
     },
     {
       status: 'update',
       packages: { ...allCurrent, gsf: gsfApp(213n) },
       label: 'Upgrade Google Framework',
       message: 'A new version of your Google Framework is available!',
-      color: statusColors.orange,
+      color: bannerColors.orange,
     },
   ] satisfies {
     status: string;
@@ -107,7 +107,7 @@ describe('the status panel', () => {
 
     expect(bannerText()).toHaveTextContent('All Done! Now you can enjoy Google services.');
     expect(screen.getByTestId('status-banner')).toHaveStyle({
-      backgroundColor: statusColors.green,
+      backgroundColor: bannerColors.green,
     });
     expect(mainAction()).toHaveTextContent('Open Google Play');
     expect(mainAction()).toBeEnabled();
@@ -120,8 +120,8 @@ describe('the status panel', () => {
 
   it.each([
     { status: 'error', packages: {}, ink: '#FFFFFF' },
-    { status: 'warning', packages: { gsf: allCurrent.gsf }, ink: 'rgba(0, 0, 0, 0.87)' },
-    { status: 'update', packages: { ...allCurrent, gsf: gsfApp(213n) }, ink: '#FFFFFF' },
+    { status: 'warning', packages: { gsf: allCurrent.gsf }, ink: '#212121' },
+    { status: 'update', packages: { ...allCurrent, gsf: gsfApp(213n) }, ink: '#212121' },
     { status: 'ok', packages: allCurrent, ink: '#FFFFFF' },
   ] satisfies { status: string; packages: InstalledPackages; ink: string }[])(
     '$status: the banner draws its icon and message in $ink, readable on its colour',

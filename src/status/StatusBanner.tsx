@@ -5,42 +5,41 @@ import { Text } from 'react-native-paper';
 import { useAppStrings, type AccessorKey } from '../l10n';
 import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
 import { FrameworkStatus } from './frameworkStatus';
-import { statusColors } from './statusColors';
+import { bannerColors } from './statusColors';
 
 const iconSize = 48;
 const white = '#FFFFFF';
-// White on amber is about 1.4:1, too faint to read; amber takes Material's dark text instead.
-const darkInk = 'rgba(0, 0, 0, 0.87)';
+const darkInk = '#212121';
 
 const solidIcon = (glyph: number, ink: string) => (
   <FontAwesomeIcon glyph={glyph} family="solid" size={iconSize} color={ink} />
 );
 
-const banners: Record<
+export const banners: Record<
   FrameworkStatus,
   { icon: ReactNode; color: string; ink: string; message: AccessorKey }
 > = {
   [FrameworkStatus.ok]: {
     icon: solidIcon(fontAwesomeGlyphs.check, white),
-    color: statusColors.green,
+    color: bannerColors.green,
     ink: white,
     message: 'c_framework_ok',
   },
   [FrameworkStatus.update]: {
-    icon: <MaterialIcon glyph="updateAvailable" size={iconSize} color={white} />,
-    color: statusColors.orange,
-    ink: white,
+    icon: <MaterialIcon glyph="updateAvailable" size={iconSize} color={darkInk} />,
+    color: bannerColors.orange,
+    ink: darkInk,
     message: 'c_framework_update',
   },
   [FrameworkStatus.warning]: {
     icon: solidIcon(fontAwesomeGlyphs.warning, darkInk),
-    color: statusColors.amber,
+    color: bannerColors.amber,
     ink: darkInk,
     message: 'c_framework_warning',
   },
   [FrameworkStatus.error]: {
     icon: solidIcon(fontAwesomeGlyphs.times, white),
-    color: statusColors.red,
+    color: bannerColors.red,
     ink: white,
     message: 'c_framework_error',
   },

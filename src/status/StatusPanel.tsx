@@ -68,7 +68,7 @@ export function StatusPanel() {
       <Button
         testID="status-main-action"
         mode="contained"
-        textColor="#FFFFFF"
+        textColor={look.onControlColor}
         uppercase={false}
         onPress={runMainAction}
         style={styles.mainAction}

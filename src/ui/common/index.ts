@@ -1,6 +1,7 @@
 export {
   appBarColor,
   appBarForegroundColor,
+  contrastRatio,
   darkThemePrimaryColor,
   isDarkTheme,
   pageBackgroundColor,
@@ -9,7 +10,14 @@ export {
   type SharedLook,
   type ThemeBrightness,
 } from './look';
-export { darkTheme, lightTheme, useAppTheme, type AppTheme } from './theme';
+export {
+  controlBlue,
+  darkTheme,
+  lightTheme,
+  onControlBlue,
+  useAppTheme,
+  type AppTheme,
+} from './theme';
 export {
   FontAwesomeIcon,
   MaterialIcon,

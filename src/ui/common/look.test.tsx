@@ -26,6 +26,7 @@ describe('the colour table', () => {
       page: '#F2F1F6',
       appBar: '#FFFFFF',
       foreground: '#000000',
+      primary: '#0A74C8',
     },
     {
       name: 'dark',
@@ -34,6 +35,7 @@ describe('the colour table', () => {
       page: '#212121',
       appBar: '#212121',
       foreground: '#FFFFFF',
+      primary: '#5AB1F6',
     },
   ] satisfies {
     name: string;
@@ -42,13 +44,14 @@ describe('the colour table', () => {
     page: string;
     appBar: string;
     foreground: string;
-  }[])('$name theme', ({ theme, dark, page, appBar, foreground }) => {
+    primary: string;
+  }[])('$name theme', ({ theme, dark, page, appBar, foreground, primary }) => {
     expect(isDarkTheme(theme.paper)).toBe(dark);
     expect(theme.navigation.dark).toBe(dark);
     expect(pageBackgroundColor(theme.paper)).toBe(page);
     expect(appBarColor(theme.paper)).toBe(appBar);
     expect(appBarForegroundColor(theme.paper)).toBe(foreground);
-    expect(theme.paper.colors.primary).toBe('#2196F3');
+    expect(theme.paper.colors.primary).toBe(primary);
   });
 });
 

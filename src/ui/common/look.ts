@@ -1,6 +1,8 @@
 // The colours every screen takes from the theme in effect, so light and dark stay consistent.
 import { useTheme } from 'react-native-paper';
 
+import { controlBlue, onControlBlue } from './theme';
+
 /** What the look needs to know of a theme: whether it is dark. */
 export interface ThemeBrightness {
   dark: boolean;
@@ -35,6 +37,14 @@ export function relativeLuminance(color: string): number {
   return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
 }
 
+/** The WCAG 2.0 contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(first: string, second: string): number {
+  const [lighter, darker] = [relativeLuminance(first), relativeLuminance(second)].sort(
+    (a, b) => b - a,
+  );
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
 function linearChannel(value: number): number {
   return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
 }
@@ -44,6 +54,9 @@ export interface SharedLook {
   pageBackgroundColor: string;
   appBarColor: string;
   appBarForegroundColor: string;
+  /** The blue of buttons and the download bar, and the colour of what is drawn on it. */
+  controlColor: string;
+  onControlColor: string;
 }
 
 /** The shared colours for the theme in effect; the caller re-renders when the theme changes. */
@@ -54,5 +67,7 @@ export function useSharedLook(): SharedLook {
     pageBackgroundColor: pageBackgroundColor(theme),
     appBarColor: appBarColor(theme),
     appBarForegroundColor: appBarForegroundColor(theme),
+    controlColor: isDarkTheme(theme) ? controlBlue.dark : controlBlue.light,
+    onControlColor: isDarkTheme(theme) ? onControlBlue.dark : onControlBlue.light,
   };
 }

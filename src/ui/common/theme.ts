@@ -13,13 +13,22 @@ export interface AppTheme {
   navigation: NavigationTheme;
 }
 
-const bluePrimary = '#2196F3';
+/**
+ * The blue of the controls, in the hue of the blue swatch (#2196F3) but of a lightness that
+ * reads: the swatch itself is 3.1:1 against white. Light: dark enough for white labels and for
+ * blue text on white; dark: light enough for blue text on the dark dialogs, with black labels.
+ */
+export const controlBlue = { light: '#0A74C8', dark: '#5AB1F6' } as const;
+
+/** The label colour on a control filled with `controlBlue`; Paper picks the same by lightness. */
+export const onControlBlue = { light: '#FFFFFF', dark: '#000000' } as const;
 
 function appThemeFrom(base: MD2Theme, navigationBase: NavigationTheme): AppTheme {
   // The dark theme's primary colour (grey 900) paints pages and app bars through the shared look;
   // Paper draws buttons, progress bars and inputs in `colors.primary`, and grey 900 there would
-  // vanish on the dark surfaces, so the controls keep the blue in both themes.
-  const paper: MD2Theme = { ...base, colors: { ...base.colors, primary: bluePrimary } };
+  // vanish on the dark surfaces, so the controls take the blue in both themes.
+  const primary = base.dark ? controlBlue.dark : controlBlue.light;
+  const paper: MD2Theme = { ...base, colors: { ...base.colors, primary } };
   return {
     paper,
     navigation: {

@@ -79,6 +79,38 @@ e2eTest('a tab closed mid-download: the next press continues from the kept bytes
   );
 });
 
+e2eTest(
+  'Cancel stops a running download; the next press continues from the kept bytes',
+  async (t) => {
+    t.server.setApkPacing({ bytesPerSecond: 500 });
+    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    await openGmsStep(page);
+    await stepAction(page).click();
+    await page
+      .getByTestId('transfer-line')
+      .getByText(/^1\.\d KB of/)
+      .waitFor();
+    await page.getByTestId('cancel-download').click();
+    await page.getByTestId('download-readout').waitFor({ state: 'detached' });
+    assert.equal(await stepAction(page).innerText(), 'Install');
+    assert.equal(await page.getByTestId('message-dialog').count(), 0);
+    // The focus stays on the step, on its main action again.
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="main-action"]'),
+    );
+
+    t.server.setApkPacing(null);
+    await stepAction(page).click();
+    await installer(page).getByText('Google Play services').waitFor();
+    const [fresh, resumed] = t.server.apkRanges.map(askedFrom);
+    assert.equal(fresh, null);
+    assert.ok(
+      resumed !== null && resumed !== undefined && resumed >= 1_000,
+      `resumed from ${resumed}`,
+    );
+  },
+);
+
 e2eTest('a download that ends in the background opens the installer on the return', async (t) => {
   const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
   await openGmsStep(page);

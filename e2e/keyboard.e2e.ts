@@ -201,6 +201,29 @@ e2eTest('a system screen is modal: nothing behind it takes focus or a press', as
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="main-action"]'));
 });
 
+e2eTest(
+  '"Next" hands the focus to the new step\'s title, a closing installer to the main action',
+  async (t) => {
+    const page = await t.newPage({ path: '/?device=gsf-only' });
+    await homeAction(page).click();
+    await stepInView(page, 'Google Play Framework');
+    await stepAction(page).focus();
+    await page.keyboard.press('Enter');
+    await stepInView(page, 'Google Play Service');
+    await assertFocus(page, '- heading "Google Play Service" [level=1]');
+
+    // A download replaces the button with the read-out; the installer closing gives it back.
+    await stepAction(page).focus();
+    await page.keyboard.press('Enter');
+    await installer(page).waitFor();
+    await page.keyboard.press('Escape');
+    await installer(page).waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="main-action"]'),
+    );
+  },
+);
+
 e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (t) => {
   const page = await t.newPage({ path: '/?device=system-apps' });
   await page.getByRole('button', { name: 'Uninstall' }).click();

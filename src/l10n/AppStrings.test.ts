@@ -161,6 +161,8 @@ const expectedTexts = {
     'its "mirrors" is not a list of addresses',
     '其 "mirrors" 不是地址列表',
   ],
+  title_downloading: ['Downloading', '正在下载'],
+  c_checking_catalogue: ['Checking\u2026', '正在检查\u2026'],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -186,7 +188,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 60 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 66 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
@@ -224,9 +226,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 79 English and 78 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(79);
-    expect(catalogue('zh_CN').size).toBe(78);
+  it('hold 84 English and 83 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(84);
+    expect(catalogue('zh_CN').size).toBe(83);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

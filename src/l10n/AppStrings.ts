@@ -303,4 +303,29 @@ export class AppStrings {
   c_verify_other_signer(packageName: string): string {
     return this.filledIn('c_verify_other_signer', { package: packageName });
   }
+  // The step page and Settings as they work
+  /** What a screen reader calls the download read-out. */
+  get title_downloading(): string {
+    return this.text('title_downloading');
+  }
+  /** Why a step offers only Skip: none of the component's releases suits this device. */
+  c_no_release_runs(component: string, androidRelease: string, sdkLevel: bigint): string {
+    return this.filledIn('c_no_release_runs', {
+      component,
+      release: androidRelease,
+      sdkLevel: sdkLevel.toString(),
+    });
+  }
+  /** "Check now" is under way. */
+  get c_checking_catalogue(): string {
+    return this.text('c_checking_catalogue');
+  }
+  /** "Check now" found a changed catalogue; `time` already written out. */
+  c_catalogue_updated(time: string): string {
+    return this.filledIn('c_catalogue_updated', { time });
+  }
+  /** "Check now" found the catalogue as the phone had it. */
+  c_catalogue_up_to_date(time: string): string {
+    return this.filledIn('c_catalogue_up_to_date', { time });
+  }
 }

@@ -70,7 +70,10 @@ export type AccessorKey =
   | 'c_verify_unsigned'
   | 'c_catalogue_bad_size'
   | 'c_catalogue_bad_sha256'
-  | 'c_catalogue_bad_mirrors';
+  | 'c_catalogue_bad_mirrors'
+  // The step page and Settings as they work
+  | 'title_downloading'
+  | 'c_checking_catalogue';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -85,7 +88,10 @@ export type TemplateKey =
   | 'c_verify_wrong_size'
   | 'c_verify_other_package'
   | 'c_verify_other_version'
-  | 'c_verify_other_signer';
+  | 'c_verify_other_signer'
+  | 'c_no_release_runs'
+  | 'c_catalogue_updated'
+  | 'c_catalogue_up_to_date';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -200,6 +206,12 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_catalogue_bad_size: 'its "size" is not a whole number of bytes',
   c_catalogue_bad_sha256: 'its "sha256" is not 64 hex digits',
   c_catalogue_bad_mirrors: 'its "mirrors" is not a list of addresses',
+  // The step page and Settings as they work
+  title_downloading: 'Downloading',
+  c_no_release_runs: 'No release of {component} runs on Android {release} (SDK {sdkLevel}).',
+  c_checking_catalogue: 'Checking…',
+  c_catalogue_updated: 'Catalogue updated at {time}',
+  c_catalogue_up_to_date: 'Already up to date, checked at {time}',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -302,6 +314,11 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_catalogue_bad_size: '其 "size" 不是以字节计的整数',
   c_catalogue_bad_sha256: '其 "sha256" 不是 64 位十六进制数',
   c_catalogue_bad_mirrors: '其 "mirrors" 不是地址列表',
+  title_downloading: '正在下载',
+  c_no_release_runs: '{component} 没有可在 Android {release}（SDK {sdkLevel}）上运行的版本。',
+  c_checking_catalogue: '正在检查…',
+  c_catalogue_updated: '目录已于 {time} 更新',
+  c_catalogue_up_to_date: '已是最新，检查于 {time}',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

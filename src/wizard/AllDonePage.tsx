@@ -1,17 +1,29 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
-import { pageColumnStyle, useCloseTop, useSharedLook } from '../ui/common';
+import { moveFocusTo, pageColumnStyle, useCloseTop, useSharedLook } from '../ui/common';
 
 /** The wizard's last page; a tap anywhere on it closes the wizard. */
-export function AllDonePage({ uninstallMode }: { uninstallMode: boolean }) {
+export function AllDonePage({
+  uninstallMode,
+  arrived,
+}: {
+  uninstallMode: boolean;
+  /** True once the wizard has come to rest on this page. */
+  arrived: boolean;
+}) {
   const strings = useAppStrings();
   const closeTop = useCloseTop();
+  const page = useRef<View>(null);
+  useEffect(() => {
+    if (arrived) moveFocusTo(page.current);
+  }, [arrived]);
   // Black as designed; on the dark theme's dark page black would not be readable, so white.
   const titleColor = useSharedLook().isDark ? 'white' : 'black';
   return (
-    <Pressable style={styles.page} onPress={closeTop} testID="all-done">
+    <Pressable ref={page} style={styles.page} onPress={closeTop} testID="all-done">
       <View style={[pageColumnStyle, styles.column]}>
         <Text style={[styles.title, { color: titleColor }]}>All Done</Text>
         {uninstallMode ? null : (

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { GSF_PACKAGE } from '../catalogue/model';
 import { DownloadError } from '../platform/downloadError';
@@ -8,6 +9,7 @@ import {
   type FakePlatform,
 } from '../platform/fake/createFakePlatform';
 import { unnamedControls } from '../app/testing/unnamedControls';
+import { contrastRatio } from '../ui/common';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
   aRelease,
@@ -37,6 +39,10 @@ function deviceWithGsf(versionCode: bigint | null, system = false): FakePlatform
   }
   return device;
 }
+
+const colorScheme = jest.requireMock('react-native/Libraries/Utilities/useColorScheme')
+  .default as jest.Mock;
+afterEach(() => colorScheme.mockReset());
 
 const mainAction = () => screen.getByTestId('main-action');
 const pressMainAction = async () => {
@@ -237,6 +243,35 @@ describe('the choice list', () => {
   );
 });
 
+describe('when no release suits the device', () => {
+  it.each([
+    {
+      locale: 'en-US',
+      line: 'No release of Google Play Framework runs on Android 11 (SDK 30).',
+    },
+    {
+      locale: 'zh-CN',
+      line: 'Google Play Framework 没有可在 Android 11\uff08SDK 30\uff09上运行的版本\u3002',
+    },
+  ])('says so in one line in $locale, beside the only offer, Skip', async ({ locale, line }) => {
+    const device = createFakePlatform();
+    device.setPreferredLocales([locale]);
+    const tooNew = releaseMapOf(aRelease({ versionCode: 300n, minApi: 31n }));
+    await renderWizard({ f: tooNew, latest: { f: 300n }, sdkLevel: 30n }, { device });
+
+    expect(screen.getByTestId('no-release-line')).toHaveTextContent(line);
+    expect(mainAction()).toHaveTextContent(locale === 'en-US' ? 'Skip' : '跳过');
+  });
+
+  it.each([
+    { case: 'a release is offered', uninstallMode: false },
+    { case: 'in uninstall mode', uninstallMode: true },
+  ])('says nothing when $case', async ({ uninstallMode }) => {
+    await renderWizard(withLatest300, { uninstallMode });
+    expect(screen.queryByTestId('no-release-line')).not.toBeOnTheScreen();
+  });
+});
+
 describe('reserved codes', () => {
   const menuEntries = async () => {
     fireEvent.press(choiceShown());
@@ -400,21 +435,80 @@ describe('download and install', () => {
     return { device, download, report };
   };
   const readoutText = (text: string) =>
-    within(screen.getByTestId('download-readout')).getByText(text);
+    within(screen.getByTestId('download-readout')).getAllByText(text, {
+      includeHiddenElements: true,
+    })[0];
 
-  it.each([
-    { received: 4999, total: 10000, text: '49.99%', colour: 'black' },
-    { received: 5000, total: 10000, text: '50.00%', colour: 'white' },
-    { received: 1, total: 3, text: '33.33%', colour: 'black' },
-  ])(
-    'reads $text in $colour for $received of $total bytes',
-    async ({ received, total, text, colour }) => {
+  /**
+   * What the eye meets at `x` (0 to 1 across the bar): the ground is the fill left of its edge,
+   * else the track; of the figures drawn, the last one that covers `x` is on top, and one inside
+   * the fill covers only the fill.
+   */
+  type Figure = ReturnType<typeof screen.getByTestId>;
+  function inkAndGroundAt(x: number) {
+    const bar = screen.getByTestId('download-readout-bar');
+    const fill = screen.getByTestId('download-readout-fill');
+    const fillEdge = parseFloat(String(StyleSheet.flatten(fill.props.style).width)) / 100;
+    const figures = within(bar).getAllByText(/%$/, { includeHiddenElements: true });
+    const inFill = (figure: Figure) =>
+      within(fill).queryAllByText(/%$/, { includeHiddenElements: true }).includes(figure);
+    const onTop = figures.filter((figure) => !inFill(figure) || x < fillEdge).at(-1);
+    const groundOf = (view: Figure) => String(StyleSheet.flatten(view.props.style).backgroundColor);
+    return {
+      ink: String(StyleSheet.flatten(onTop?.props.style).color),
+      ground: x < fillEdge ? groundOf(fill) : groundOf(bar),
+    };
+  }
+
+  it.each(
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      [0.25, 0.5, 0.75].map((fraction) => ({ scheme, fraction })),
+    ),
+  )(
+    'in the $scheme theme at $fraction every character of the figure reads (4.5:1) on what lies under it',
+    async ({ scheme, fraction }) => {
+      colorScheme.mockReturnValue(scheme);
       const { report } = await startDownload();
-      expect(screen.queryByTestId('main-action')).not.toBeOnTheScreen();
-      await report(received, total);
-      expect(readoutText(text)).toHaveStyle({ color: colour });
+      await report(fraction * 10_000, 10_000);
+
+      // The cut figure spans the whole track, so its characters sit where the track's do.
+      const clipped = screen.getByTestId('download-readout-fill-figure', {
+        includeHiddenElements: true,
+      });
+      const clippedWidth = parseFloat(String(StyleSheet.flatten(clipped.props.style).width));
+      expect((clippedWidth * fraction) / 100).toBeCloseTo(1);
+      // The figure stands in the middle of the bar: sample across it.
+      for (const x of [0.4, 0.45, 0.49, 0.51, 0.55, 0.6]) {
+        const { ink, ground } = inkAndGroundAt(x);
+        expect({ x, contrast: contrastRatio(ink, ground) >= 4.5 }).toEqual({ x, contrast: true });
+      }
     },
   );
+
+  it('is a progress bar to screen readers, told each ten per cent as it is reached', async () => {
+    const { report } = await startDownload();
+    const bar = () => screen.getByRole('progressbar', { name: 'Downloading' });
+    expect(bar().props.accessibilityLiveRegion).toBe('polite');
+    expect(bar().props.accessibilityValue).toBeUndefined();
+
+    await report(3_100, 10_000);
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 30, text: '30%' });
+    await report(3_999, 10_000);
+    expect(bar()).toHaveAccessibilityValue({ now: 30, text: '30%' });
+    await report(4_000, 10_000);
+    expect(bar()).toHaveAccessibilityValue({ now: 40, text: '40%' });
+  });
+
+  it('Cancel stops the download without a dialog and gives the main action back', async () => {
+    const { download } = await startDownload();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+
+    expect(download.signal.aborted).toBe(true);
+    expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
+    expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
+    expect(mainAction()).toHaveTextContent('Install');
+  });
 
   it('shows a running bar and no figure before the first byte', async () => {
     await startDownload();

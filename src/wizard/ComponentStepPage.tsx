@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Text as HostText, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text, useTheme, type MD2Theme } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
 import { NetworkImage } from '../platform';
@@ -9,6 +9,7 @@ import {
   IconButton,
   MaterialIcon,
   fontAwesomeGlyphs,
+  moveFocusTo,
   pageColumnStyle,
 } from '../ui/common';
 import { ChoiceList } from './ChoiceList';
@@ -21,17 +22,46 @@ const INERT_GREY = '#9E9E9E';
 const NOTE_RED = '#F44336';
 const SIDE_ICON_SIZE = 24;
 
-/** One component of the wizard: what to do with it, and the action that does it. */
-export function ComponentStepPage({ step }: { step: ComponentStep }) {
+/**
+ * One component of the wizard: what to do with it, and the action that does it. `arrived` turns
+ * true once an advance has brought the page into view; its title then takes the focus.
+ */
+export function ComponentStepPage({ step, arrived }: { step: ComponentStep; arrived: boolean }) {
   const strings = useAppStrings();
   const state = useComponentStep(step);
-  const { mainAction } = state;
+  const { mainAction, mainActionFocusRequest } = state;
+  const theme = useTheme<MD2Theme>();
+  // The toolkit's own Text: Paper's hands out no element that focus could be moved to.
+  const title = useRef<HostText>(null);
+  const mainActionButton = useRef<View>(null);
+  useEffect(() => {
+    if (arrived) moveFocusTo(title.current);
+  }, [arrived]);
+  // Asked for while the read-out still shows; carried out once the button is back.
+  const focusedForRequest = useRef(0);
+  const showsMainButton = state.readout === null && mainAction.kind === 'button';
+  useEffect(() => {
+    if (!showsMainButton || focusedForRequest.current === mainActionFocusRequest) return;
+    focusedForRequest.current = mainActionFocusRequest;
+    moveFocusTo(mainActionButton.current);
+  }, [mainActionFocusRequest, showsMainButton]);
 
   return (
     <ScrollView contentContainerStyle={[pageColumnStyle, styles.column]} testID="step-page">
       <NetworkImage uri={step.imageUrl} style={styles.picture} testID="step-picture" />
-      <Text style={styles.title}>{step.title}</Text>
+      <HostText
+        ref={title}
+        role="heading"
+        style={[theme.fonts.regular, styles.title, { color: theme.colors.text }]}
+      >
+        {step.title}
+      </HostText>
       <ChoiceList entries={state.entries} choice={state.choice} onPick={state.pickChoice} />
+      {state.noReleaseLine === null ? null : (
+        <Text style={styles.secondaryLine} testID="no-release-line">
+          {state.noReleaseLine}
+        </Text>
+      )}
       {state.note === null ? null : (
         <Card style={styles.card} testID="release-note">
           <Card.Content>
@@ -54,9 +84,15 @@ export function ComponentStepPage({ step }: { step: ComponentStep }) {
         />
         <View style={styles.slot}>
           {state.readout ? (
-            <DownloadReadout readout={state.readout} />
+            <>
+              <DownloadReadout readout={state.readout} />
+              <Button onPress={state.cancelDownload} uppercase={false} testID="cancel-download">
+                {strings.title_cancel}
+              </Button>
+            </>
           ) : mainAction.kind === 'button' ? (
             <Button
+              ref={mainActionButton}
               mode="contained"
               onPress={state.pressMainAction}
               style={styles.mainAction}
@@ -89,7 +125,7 @@ export function ComponentStepPage({ step }: { step: ComponentStep }) {
         </Text>
       ) : null}
       {state.installedLine === null ? null : (
-        <Text style={styles.installedLine} testID="installed-line">
+        <Text style={styles.secondaryLine} testID="installed-line">
           {state.installedLine}
         </Text>
       )}
@@ -135,5 +171,5 @@ const styles = StyleSheet.create({
   // Wider when large text needs it.
   slot: { minWidth: 120, alignItems: 'stretch' },
   mainAction: { alignSelf: 'stretch' },
-  installedLine: { fontSize: 14, opacity: 0.7, textAlign: 'center' },
+  secondaryLine: { fontSize: 14, opacity: 0.7, textAlign: 'center' },
 });

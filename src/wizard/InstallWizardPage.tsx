@@ -40,10 +40,12 @@ export function InstallWizardPage({ route }: { route: { params: { uninstallMode:
         pageCount={PAGE_COUNT}
         renderPage={(index) => {
           const step = steps[index];
+          // The page an advance has brought takes the focus, rather than leaving it nowhere.
+          const arrived = pager.arrivedAt === index;
           return step ? (
-            <ComponentStepPage step={step} />
+            <ComponentStepPage step={step} arrived={arrived} />
           ) : (
-            <AllDonePage uninstallMode={uninstallMode} />
+            <AllDonePage uninstallMode={uninstallMode} arrived={arrived} />
           );
         }}
       />

@@ -17,6 +17,8 @@ export interface PagerState {
   position: Animated.Value;
   /** The pages that exist now: the one in view, and during an advance those it moves across. */
   mounted: { first: number; last: number };
+  /** The page an advance last came to rest on; null until the first advance has. */
+  arrivedAt: number | null;
   advance(count: number): void;
 }
 
@@ -28,6 +30,7 @@ export function usePager(pageCount: number): PagerState {
   const [position] = useState(() => new Animated.Value(0));
   const [tracked] = useState(() => ({ value: 0 }));
   const [mounted, setMounted] = useState({ first: 0, last: 0 });
+  const [arrivedAt, setArrivedAt] = useState<number | null>(null);
 
   useEffect(() => {
     const id = position.addListener(({ value }) => {
@@ -52,13 +55,15 @@ export function usePager(pageCount: number): PagerState {
         useNativeDriver: false,
       }).start(({ finished }) => {
         // An advance cut short by another leaves the tidying to the one that comes to rest.
-        if (finished) setMounted({ first: target, last: target });
+        if (!finished) return;
+        setMounted({ first: target, last: target });
+        setArrivedAt(target);
       });
     },
     [pageCount, position, tracked],
   );
 
-  return { position, mounted, advance };
+  return { position, mounted, arrivedAt, advance };
 }
 
 /** Draws the pager's pages side by side, each as wide as the pager; swipes move nothing. */

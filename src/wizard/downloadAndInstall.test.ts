@@ -901,6 +901,32 @@ describe('DownloadTask', () => {
     expect(await services.filesInUse.heldNames()).toEqual([]);
   });
 
+  it('cancel stops the download without a dialog, keeps the partial file, and the next start continues it', async () => {
+    const body = anApk({ fillerBytes: 4_000_000 });
+    const release = aServedRelease({ kind: 'ranged', body, etag: '"v1"', ranges: 'honoured' });
+    const services = taskServices();
+    const task = new DownloadTask({
+      ...services,
+      onProgress: (progress) => {
+        services.onProgress(progress);
+        task.cancel();
+      },
+    });
+
+    await task.start(release);
+
+    expect(withoutProgress(events)).toEqual([{ downloading: true }, { downloading: false }]);
+    const partialPath = downloadPathFor(apkPathFor(directory, release));
+    const keptBytes = (await readFile(partialPath)).byteLength;
+    expect(keptBytes).toBeGreaterThan(0);
+    expect(keptBytes).toBeLessThan(body.byteLength);
+
+    events = [];
+    await new DownloadTask(taskServices()).start(release);
+    expect(server.ranges).toEqual([null, `bytes=${keptBytes}-`]);
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+  });
+
   it('stays silent after dispose', async () => {
     const task = new DownloadTask(taskServices());
     task.dispose();

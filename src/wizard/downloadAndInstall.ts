@@ -411,26 +411,43 @@ export type DownloadTaskOptions = Omit<DownloadAndInstallOptions, 'release' | 's
  */
 export class DownloadTask {
   private readonly lifetime = new AbortController();
-  private running = false;
+  private currentRun: AbortController | null = null;
 
   constructor(private readonly options: DownloadTaskOptions) {}
 
   /** True from `start` until that run has ended. */
   get busy(): boolean {
-    return this.running;
+    return this.currentRun !== null;
   }
 
   /** Starts a run for the release unless one is busy or the task is disposed; settles with it. */
   async start(release: PackageRelease | undefined): Promise<void> {
-    if (this.running || this.lifetime.signal.aborted) return;
-    this.running = true;
+    if (this.currentRun !== null || this.lifetime.signal.aborted) return;
+    const run = new AbortController();
+    this.currentRun = run;
+    const endRun = () => run.abort();
+    this.lifetime.signal.addEventListener('abort', endRun);
     const stopHolding = release ? this.options.filesInUse.hold(apkFileNameFor(release)) : null;
     try {
-      await downloadAndInstall({ ...this.options, release, signal: this.lifetime.signal });
+      await downloadAndInstall({ ...this.options, release, signal: run.signal });
     } finally {
       stopHolding?.();
-      this.running = false;
+      this.lifetime.signal.removeEventListener('abort', endRun);
+      this.currentRun = null;
+      // A cancelled run ends as silently as one whose page has gone; this page is still here
+      // and must leave the read-out.
+      if (run.signal.aborted && !this.lifetime.signal.aborted) {
+        this.options.onDownloadingChange(false);
+      }
     }
+  }
+
+  /**
+   * Stops the running download, if any, without a dialog. Its ".download" file stays when it can
+   * be continued, for the next press; a file already checked is kept under its final name.
+   */
+  cancel(): void {
+    this.currentRun?.abort();
   }
 
   /**

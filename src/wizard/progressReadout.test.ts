@@ -9,15 +9,17 @@ import {
 
 describe('progressReadout', () => {
   it.each([
-    [1, 3, { fraction: 1 / 3, text: '33.33%', textColor: 'black' }],
-    [0, 100, { fraction: 0, text: '0.00%', textColor: 'black' }],
-    [4999, 10000, { fraction: 0.4999, text: '49.99%', textColor: 'black' }],
-    [1, 2, { fraction: 0.5, text: '50.00%', textColor: 'white' }],
-    [2, 3, { fraction: 2 / 3, text: '66.67%', textColor: 'white' }],
-    [200_000_000, 200_000_000, { fraction: 1, text: '100.00%', textColor: 'white' }],
-    [150, 100, { fraction: 1, text: '100.00%', textColor: 'white' }],
-    [-5, 100, { fraction: 0, text: '0.00%', textColor: 'black' }],
-    [NaN, 100, { fraction: 0, text: '0.00%', textColor: 'black' }],
+    [1, 3, { fraction: 1 / 3, text: '33.33%', percentStep: 30 }],
+    [0, 100, { fraction: 0, text: '0.00%', percentStep: 0 }],
+    [4999, 10000, { fraction: 0.4999, text: '49.99%', percentStep: 40 }],
+    [1, 2, { fraction: 0.5, text: '50.00%', percentStep: 50 }],
+    [2, 3, { fraction: 2 / 3, text: '66.67%', percentStep: 60 }],
+    // Written as 30.00%, so told as 30%.
+    [299_999, 1_000_000, { fraction: 0.299999, text: '30.00%', percentStep: 30 }],
+    [200_000_000, 200_000_000, { fraction: 1, text: '100.00%', percentStep: 100 }],
+    [150, 100, { fraction: 1, text: '100.00%', percentStep: 100 }],
+    [-5, 100, { fraction: 0, text: '0.00%', percentStep: 0 }],
+    [NaN, 100, { fraction: 0, text: '0.00%', percentStep: 0 }],
   ] satisfies [number, number, Omit<ProgressReadout & { kind: 'determinate' }, 'kind'>][])(
     '%d of %d bytes',
     (receivedBytes, totalBytes, expected) => {

@@ -4,16 +4,16 @@ import type { DownloadProgress } from '../platform/types';
 export type ProgressReadout =
   /** Nothing has arrived yet, so not even whether the length is known: a running bar alone. */
   | { kind: 'waiting' }
-  /** The bar filled to `fraction` (0..1) with the percentage centred on it. */
-  | { kind: 'determinate'; fraction: number; text: string; textColor: 'white' | 'black' }
+  /**
+   * The bar filled to `fraction` (0..1) with the percentage centred on it; `percentStep`, the
+   * whole tens reached (0, 10, … 100), is what screen readers are told.
+   */
+  | { kind: 'determinate'; fraction: number; text: string; percentStep: number }
   /** The server gave no length: a running bar with the bytes received so far. */
   | { kind: 'indeterminate'; text: string };
 
 /** Shown until the first progress report. */
 export const WAITING_READOUT: ProgressReadout = { kind: 'waiting' };
-
-/** From half-way the text sits on the blue fill, below it on the white track. */
-const WHITE_TEXT_FROM = 0.5;
 
 const hasKnownTotal = (totalBytes: number) => totalBytes > 0 && Number.isFinite(totalBytes);
 
@@ -40,11 +40,13 @@ export function progressReadout({ receivedBytes, totalBytes }: DownloadProgress)
   const ratio = receivedBytes / totalBytes;
   // A body longer than announced (or a bogus count) must not draw past either end of the bar.
   const fraction = Number.isNaN(ratio) ? 0 : Math.min(1, Math.max(0, ratio));
+  const percent = (fraction * 100).toFixed(2);
   return {
     kind: 'determinate',
     fraction,
-    text: `${(fraction * 100).toFixed(2)}%`,
-    textColor: fraction >= WHITE_TEXT_FROM ? 'white' : 'black',
+    text: `${percent}%`,
+    // From the figure as written, so that "30.00%" on the bar is never told as 20%.
+    percentStep: Math.floor(Number(percent) / 10) * 10,
   };
 }
 

@@ -62,11 +62,20 @@ export interface ComponentStepState {
   readout: ProgressReadout | null;
   /** Bytes of the total and the speed, under the read-out; null or empty when there is none. */
   transferLine: string | null;
+  /** Why only Skip is offered: in install mode, when no release suits this device. */
+  noReleaseLine: string | null;
+  /**
+   * Changes each time the main action should take the focus: back from the installer, or after
+   * Cancel took the read-out away, when the focus would otherwise fall to the page body.
+   */
+  mainActionFocusRequest: number;
   useDefaultEnabled: boolean;
   installWithBrowserEnabled: boolean;
   pickChoice(value: bigint): void;
   useDefault(): void;
   pressMainAction(): void;
+  /** Stops the running download; its partial file is kept for the next press. */
+  cancelDownload(): void;
   installWithBrowser(): void;
 }
 
@@ -88,6 +97,10 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   const [downloading, setDownloading] = useState(false);
   // Null from the press until the first report.
   const [drawn, setDrawn] = useState<DrawnProgress | null>(null);
+  const [mainActionFocusRequest, setMainActionFocusRequest] = useState(0);
+  const requestMainActionFocus = useCallback(() => setMainActionFocusRequest((n) => n + 1), []);
+  // Set when this page has handed a file to the installer: its closing brings the app back.
+  const installerOpened = useRef(false);
 
   // Answers, reports and dialog buttons that arrive after the page has gone change nothing.
   const lifetime = useRef<AbortSignal | null>(null);
@@ -104,13 +117,19 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   useEffect(() => {
     const controller = new AbortController();
     lifetime.current = controller.signal;
-    const stopListening = platform.lifecycle.onForeground(refreshInstalledApp);
+    const stopListening = platform.lifecycle.onForeground(() => {
+      refreshInstalledApp();
+      if (installerOpened.current) {
+        installerOpened.current = false;
+        requestMainActionFocus();
+      }
+    });
     refreshInstalledApp();
     return () => {
       controller.abort();
       stopListening();
     };
-  }, [platform, refreshInstalledApp]);
+  }, [platform, refreshInstalledApp, requestMainActionFocus]);
 
   const downloadTask = useRef<DownloadTask | null>(null);
   // The release of the latest run, which "Retry" downloads again (and so continues).
@@ -149,7 +168,13 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     const task = new DownloadTask({
       files: platform.files,
       filesInUse: platform.filesInUse,
-      packages: platform.packages,
+      packages: {
+        inspectApkFile: (path) => platform.packages.inspectApkFile(path),
+        installPackageFile: (path) => {
+          installerOpened.current = true;
+          return platform.packages.installPackageFile(path);
+        },
+      },
       lifecycle: platform.lifecycle,
       console: platform.console,
       onProgress: coalescer.report,
@@ -229,16 +254,27 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   };
 
   const useDefaultEnabled = useDefaultChoice !== undefined && choice !== useDefaultChoice;
+  const entries = choiceEntries(step, {
+    uninstall: strings.title_uninstall,
+    skip: strings.title_skip,
+  });
+  const { deviceInfo } = store;
+  const noReleaseOffered = !uninstallMode && entries.every((entry) => entry.value === SKIP_CHOICE);
 
   return {
     choice,
-    entries: choiceEntries(step, { uninstall: strings.title_uninstall, skip: strings.title_skip }),
+    entries,
     note: chosenRelease?.note ?? null,
     mainAction: action,
     installedLine,
     readout: downloading ? (drawn ? progressReadout(drawn.progress) : WAITING_READOUT) : null,
     transferLine:
       downloading && drawn ? transferLine(drawn.progress, drawn.bytesPerSecond, strings) : null,
+    noReleaseLine:
+      noReleaseOffered && deviceInfo
+        ? strings.c_no_release_runs(step.title, deviceInfo.androidRelease, deviceInfo.sdkLevel)
+        : null,
+    mainActionFocusRequest,
     useDefaultEnabled,
     installWithBrowserEnabled: chosenRelease !== undefined,
     pickChoice: (value) => {
@@ -249,6 +285,10 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       if (useDefaultEnabled) setChoice(useDefaultChoice);
     },
     pressMainAction,
+    cancelDownload: () => {
+      downloadTask.current?.cancel();
+      requestMainActionFocus();
+    },
     installWithBrowser: () => {
       if (!chosenRelease) return;
       const { url } = chosenRelease;

@@ -122,6 +122,8 @@ class FakeFileStorage implements FileStorage {
   ) {
     return new Promise<DownloadResponse>((resolve, reject) => {
       this.pendingDownloads.push({ url, path, onProgress, signal, resolve, reject });
+      // As the platforms do: an aborted download rejects.
+      signal.addEventListener('abort', () => reject(new Error('download aborted')));
     });
   }
   /** Completes the oldest pending download, leaving its file in place, an APK when `apk` says so. */

@@ -43,3 +43,4 @@ export {
   type MessageDialogParams,
   type MessageDialogContent,
 } from './MessageDialog';
+export { moveFocusTo } from './moveFocus';

@@ -15,7 +15,8 @@ interface OpenTrap {
 const openTraps: OpenTrap[] = [];
 
 // react-native-web's pressables are elements with a tab index; a disabled one has none.
-const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, select';
+export const FOCUSABLE =
+  '[tabindex]:not([tabindex="-1"]), button:not([disabled]), a[href], input, select';
 
 function focusablesIn(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(

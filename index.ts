@@ -9,7 +9,7 @@ const platform = createPlatform();
 platform.system.setStatusBarColor('#00000000');
 const catalogueStore = new CatalogueStore({
   platform,
-  client: ensureClient(platform.baseUrl),
+  client: ensureClient(platform.configuration.baseUrls),
   now: Date.now,
 });
 

@@ -44,26 +44,59 @@ async function utf8TextOf(response: Response): Promise<string> {
   return new TextDecoder('utf-8').decode(await response.arrayBuffer());
 }
 
-/** Fetches the catalogue files as text, relative to the catalogue server's base URL. */
+/**
+ * Fetches the catalogue files as text, relative to a catalogue server's base URL. Of several base
+ * URLs, `index.json` comes from the first that answers it, and the other files from that one.
+ */
 export class CatalogueClient {
+  readonly baseUrls: readonly string[];
   private readonly timeoutMs: number;
   private readonly fetch: typeof fetch;
+  private servingBaseUrl: string;
 
   constructor(
-    readonly baseUrl: string,
+    baseUrls: string | readonly string[],
     // Called unbound and looked up at each request, as the browser's fetch must be.
     {
       timeoutMs = REQUEST_TIMEOUT_MS,
       fetch: fetchText = (url, init) => fetch(url, init),
     }: CatalogueClientOptions = {},
   ) {
+    this.baseUrls = typeof baseUrls === 'string' ? [baseUrls] : [...baseUrls];
+    if (this.baseUrls.length === 0) throw new Error('a catalogue client needs a base URL');
+    this.servingBaseUrl = this.baseUrls[0];
     this.timeoutMs = timeoutMs;
     this.fetch = fetchText;
   }
 
-  /** The body of `index.json`; rejects on a connection failure or a status outside 200-299. */
-  fetchIndex(): Promise<string> {
-    return this.getText('index.json');
+  /**
+   * Where the catalogue comes from: the base URL that last answered `index.json`, and the first
+   * until one has. The conf files and pictures are asked for there, so that they belong to the
+   * same publication as the index.
+   */
+  get baseUrl(): string {
+    return this.servingBaseUrl;
+  }
+
+  /**
+   * The body of `index.json` from the first base URL that gives it; rejects with the last one's
+   * failure when none does (no connection, a time-out, a status outside 200-299).
+   */
+  async fetchIndex(): Promise<string> {
+    const failures: unknown[] = [];
+    for (const baseUrl of this.baseUrls) {
+      try {
+        const text = await this.getText(baseUrl, 'index.json');
+        this.servingBaseUrl = baseUrl;
+        return text;
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    // Every address's own failure, for the log.
+    throw failures.length === 1
+      ? failures[0]
+      : new CatalogueRequestError(failures.map(String).join('; then '));
   }
 
   /**
@@ -72,7 +105,7 @@ export class CatalogueClient {
    */
   async fetchConf(name: string): Promise<string | null> {
     try {
-      return await this.getText(`conf/${name}.json`);
+      return await this.getText(this.servingBaseUrl, `conf/${name}.json`);
     } catch (error) {
       const absent =
         error instanceof CatalogueRequestError &&
@@ -83,8 +116,8 @@ export class CatalogueClient {
     }
   }
 
-  private async getText(relativePath: string): Promise<string> {
-    const url = this.baseUrl + relativePath;
+  private async getText(baseUrl: string, relativePath: string): Promise<string> {
+    const url = baseUrl + relativePath;
     const controller = new AbortController();
     // Kept here rather than read back from the signal: React Native's AbortSignal has no reason.
     let expired: CatalogueRequestError | undefined;
@@ -119,7 +152,7 @@ export class CatalogueClient {
 let sharedClient: CatalogueClient | undefined;
 
 /** The one process-wide client, created on first call. */
-export function ensureClient(baseUrl: string): CatalogueClient {
-  sharedClient ??= new CatalogueClient(baseUrl);
+export function ensureClient(baseUrls: readonly string[]): CatalogueClient {
+  sharedClient ??= new CatalogueClient(baseUrls);
   return sharedClient;
 }

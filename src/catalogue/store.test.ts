@@ -52,6 +52,7 @@ describe('CatalogueStore.load', () => {
       'index.json': anIndexText({ f: '300' }),
       lastUpdate: START,
       'conf_30.json': aConfText('300', '231', '8'),
+      baseUrl: server.baseUrl,
     });
 
     server.requests.length = 0;
@@ -227,5 +228,88 @@ describe('CatalogueStore.load', () => {
     await expect(newStore().load()).rejects.toMatchObject({ failure: 'notAndroid' });
     expect(device.record.leaveApplicationCalls).toBe(1);
     expect(localCopy()).toBeUndefined();
+  });
+});
+
+describe('CatalogueStore.load over several base URLs', () => {
+  let first: CatalogueTestServer;
+  let second: CatalogueTestServer;
+  let device: FakePlatform;
+
+  const newStore = (baseUrls: string[]) =>
+    new CatalogueStore({
+      platform: device.platform,
+      client: new CatalogueClient(baseUrls, { timeoutMs: 300 }),
+      now: () => START,
+    });
+  const localCopy = () => Object.fromEntries(device.stores.get('appConfig')?.entries ?? []);
+
+  beforeEach(async () => {
+    [first, second] = await Promise.all([startCatalogueTestServer(), startCatalogueTestServer()]);
+    device = createFakePlatform();
+    for (const [server, f] of [
+      [first, '300'],
+      [second, '213'],
+    ] as const) {
+      server.routes.set(INDEX_PATH, { status: 200, body: anIndexText({ f }) });
+      server.routes.set(CONF_30_PATH, { status: 200, body: aConfText(f, '231', '8') });
+    }
+  });
+  afterEach(() => Promise.all([first.close(), second.close()]));
+
+  it.each([
+    ['is down', async () => first.close()],
+    ['answers 503', async () => first.routes.set(INDEX_PATH, { status: 503, body: 'busy' })],
+    ['has no index.json', async () => first.routes.delete(INDEX_PATH)],
+    ['never answers', async () => first.routes.set(INDEX_PATH, 'stall')],
+  ] satisfies [string, () => Promise<unknown>][])(
+    'the first %s: all files come from the second, which the copy remembers',
+    async (_, breakFirst) => {
+      await breakFirst();
+      const store = newStore([first.baseUrl, second.baseUrl]);
+
+      await expect(store.load()).resolves.toBe(1);
+
+      expect(second.requests).toEqual([INDEX_PATH, CONF_30_PATH]);
+      expect(first.requests.filter((path) => path !== INDEX_PATH)).toEqual([]);
+      expect(store.latestVersionCodes).toEqual({ f: 213n, s: 231n, st: 8n });
+      expect(store.catalogueBaseUrl).toBe(second.baseUrl);
+      expect(localCopy().baseUrl).toBe(second.baseUrl);
+      // The next start reads the copy, and its pictures still come from where it came from.
+      const next = newStore([first.baseUrl, second.baseUrl]);
+      await expect(next.load()).resolves.toBe(0);
+      expect(next.catalogueBaseUrl).toBe(second.baseUrl);
+    },
+  );
+
+  it('asks no further once the first answers, and takes its conf file even when absent', async () => {
+    first.routes.delete(CONF_30_PATH);
+    const store = newStore([first.baseUrl, second.baseUrl]);
+
+    await expect(store.load()).resolves.toBe(1);
+
+    expect(second.requests).toEqual([]);
+    expect(store.latestVersionCodes).toEqual({ f: -1n, s: -1n, st: -1n });
+    expect(store.catalogueBaseUrl).toBe(first.baseUrl);
+  });
+
+  it("every base URL down: today's failure, and nothing stored", async () => {
+    await Promise.all([first.close(), second.close()]);
+    const store = newStore([first.baseUrl, second.baseUrl]);
+
+    await expect(store.load()).resolves.toBeNull();
+
+    expect(localCopy()).toEqual({});
+    expect(device.record.consoleLines.at(-1)).toMatch(/^catalogue download failed: .+; then .+/);
+  });
+
+  it("a copy from an address the build no longer lists counts as the first one's", async () => {
+    await newStore([first.baseUrl, second.baseUrl]).load();
+    await first.close();
+    await newStore([second.baseUrl]).load({ force: true });
+
+    const store = newStore([first.baseUrl]);
+    await expect(store.load()).resolves.toBe(0);
+    expect(store.catalogueBaseUrl).toBe(first.baseUrl);
   });
 });

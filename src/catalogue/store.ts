@@ -16,6 +16,7 @@ export interface CatalogueStoreDependencies {
 const LOCAL_COPY_STORE = 'appConfig';
 const LAST_UPDATE_KEY = 'lastUpdate';
 const INDEX_KEY = 'index.json';
+const BASE_URL_KEY = 'baseUrl';
 const confKeyFor = (sdkLevel: bigint) => `conf_${sdkLevel}.json`;
 
 /**
@@ -44,6 +45,8 @@ const failingAs = (failure: LoadFailure) => (cause: unknown) => {
 const LOCAL_COPY_LIFETIME_MS = 3_600_000;
 
 interface ParsedCatalogue {
+  /** The base URL the files came from. */
+  baseUrl: string;
   catalogue: ReleaseCatalogue;
   latestVersionCodes: LatestVersionCodes;
 }
@@ -53,6 +56,8 @@ export class CatalogueStore {
   catalogue: ReleaseCatalogue | undefined;
   latestVersionCodes: LatestVersionCodes | undefined;
   deviceInfo: DeviceInfo | undefined;
+  /** The base URL `catalogue` came from, of the configured ones; its pictures are there too. */
+  catalogueBaseUrl: string | undefined;
 
   constructor(private readonly dependencies: CatalogueStoreDependencies) {}
 
@@ -93,7 +98,11 @@ export class CatalogueStore {
     const age = this.dependencies.now() - lastUpdate;
     if (age < 0 || age > LOCAL_COPY_LIFETIME_MS) return null;
     try {
-      return { catalogue: parseIndex(indexText), latestVersionCodes: parseConf(confText) };
+      return {
+        baseUrl: this.storedBaseUrl(localCopy.get(BASE_URL_KEY)),
+        catalogue: parseIndex(indexText),
+        latestVersionCodes: parseConf(confText),
+      };
     } catch (error) {
       // A copy that no longer parses must not block every start within the hour.
       this.dependencies.platform.console.log(`stored catalogue is unreadable: ${String(error)}`);
@@ -118,6 +127,7 @@ export class CatalogueStore {
     let parsed: ParsedCatalogue;
     try {
       parsed = {
+        baseUrl: client.baseUrl,
         catalogue: parseIndex(indexText),
         latestVersionCodes: confText === null ? NO_LATEST_VERSION_CODES : parseConf(confText),
       };
@@ -129,6 +139,7 @@ export class CatalogueStore {
     const entries: Record<string, StoredValue> = {
       [INDEX_KEY]: indexText,
       [LAST_UPDATE_KEY]: now(),
+      [BASE_URL_KEY]: client.baseUrl,
     };
     // Without a conf file on the server the copy must lack the conf entry, an older one included,
     // so that the next load downloads again rather than pair the new index with old latest codes.
@@ -149,7 +160,17 @@ export class CatalogueStore {
     return typeof lastUpdate === 'number' ? lastUpdate : null;
   }
 
-  private take({ catalogue, latestVersionCodes }: ParsedCatalogue) {
+  /**
+   * Where a stored copy came from, while the build still lists that address; a copy from an older
+   * version, or from an address a newer build dropped, counts as the first one's.
+   */
+  private storedBaseUrl(stored: StoredValue | undefined): string {
+    const { baseUrls } = this.dependencies.client;
+    return typeof stored === 'string' && baseUrls.includes(stored) ? stored : baseUrls[0];
+  }
+
+  private take({ baseUrl, catalogue, latestVersionCodes }: ParsedCatalogue) {
+    this.catalogueBaseUrl = baseUrl;
     this.catalogue = catalogue;
     this.latestVersionCodes = latestVersionCodes;
   }

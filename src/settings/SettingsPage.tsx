@@ -45,7 +45,7 @@ export function SettingsPage() {
           />
           <SettingRow
             title={strings.title_catalogue_server}
-            value={platform.baseUrl}
+            value={state.catalogueServer}
             testID="catalogue-server"
           />
           <SettingRow

@@ -13,6 +13,8 @@ import {
 } from './downloadedFiles';
 
 export interface SettingsPageState {
+  /** The catalogue server the catalogue in use came from. */
+  catalogueServer: string;
   /** Milliseconds since the epoch; null when never downloaded, undefined until read. */
   lastDownloadedAt: number | null | undefined;
   /** Null until first listed. */
@@ -90,6 +92,7 @@ export function useSettingsPage(): SettingsPageState {
   };
 
   return {
+    catalogueServer: store.catalogueBaseUrl ?? platform.baseUrl,
     lastDownloadedAt,
     downloads,
     checking,

@@ -3,7 +3,7 @@ import { List, useTheme, type MD2Theme } from 'react-native-paper';
 
 import type { LatestVersionCodes } from '../catalogue';
 import { useAppStrings } from '../l10n';
-import { NetworkImage, usePlatform, type AppInfo } from '../platform';
+import { NetworkImage, type AppInfo } from '../platform';
 import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
 import { isOutdated, type InstalledComponents } from './frameworkStatus';
 import { statusColors } from './statusColors';
@@ -60,8 +60,7 @@ function subtitleOf(app: AppInfo | undefined, latestVersionCode: bigint, notInst
 /** One row per component, always all three and in this order. */
 export function AppsStatusCard({ installed }: { installed: InstalledComponents }) {
   const strings = useAppStrings();
-  const { baseUrl } = usePlatform();
-  const { latestVersionCodes } = useLoadedCatalogue();
+  const { latestVersionCodes, catalogueBaseUrl } = useLoadedCatalogue();
   const { colors } = useTheme<MD2Theme>();
   return (
     <StatusCard
@@ -91,7 +90,7 @@ export function AppsStatusCard({ installed }: { installed: InstalledComponents }
             left={() => (
               <View style={styles.avatar}>
                 <NetworkImage
-                  uri={baseUrl + imagePath}
+                  uri={catalogueBaseUrl + imagePath}
                   style={styles.picture}
                   placeholderColor="#E0E0E0"
                 />

@@ -4,6 +4,8 @@ import type { DeviceInfo } from '../platform';
 export interface LoadedCatalogue {
   latestVersionCodes: LatestVersionCodes;
   deviceInfo: DeviceInfo;
+  /** Where the catalogue came from: the component pictures are asked for there. */
+  catalogueBaseUrl: string;
 }
 
 /**
@@ -18,9 +20,17 @@ export function useLoadedCatalogue(): LoadedCatalogue {
 export function loadedCatalogueOf({
   latestVersionCodes,
   deviceInfo,
-}: Pick<CatalogueStore, 'latestVersionCodes' | 'deviceInfo'>): LoadedCatalogue {
-  if (latestVersionCodes === undefined || deviceInfo === undefined) {
+  catalogueBaseUrl,
+}: Pick<
+  CatalogueStore,
+  'latestVersionCodes' | 'deviceInfo' | 'catalogueBaseUrl'
+>): LoadedCatalogue {
+  if (
+    latestVersionCodes === undefined ||
+    deviceInfo === undefined ||
+    catalogueBaseUrl === undefined
+  ) {
     throw new Error('the home screen needs a loaded catalogue');
   }
-  return { latestVersionCodes, deviceInfo };
+  return { latestVersionCodes, deviceInfo, catalogueBaseUrl };
 }

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCatalogueStore } from '../catalogue';
 import { useAppStrings } from '../l10n';
-import { usePlatform } from '../platform';
 import { AppBar, useSharedLook } from '../ui/common';
 import { AllDonePage } from './AllDonePage';
 import { buildComponentSteps } from './componentSteps';
@@ -17,17 +16,16 @@ export function InstallWizardPage({ route }: { route: { params: { uninstallMode:
   const { uninstallMode } = route.params;
   const look = useSharedLook();
   const strings = useAppStrings();
-  const platform = usePlatform();
-  const { catalogue, latestVersionCodes } = useCatalogueStore();
+  const { catalogue, latestVersionCodes, catalogueBaseUrl } = useCatalogueStore();
   const pager = usePager(PAGE_COUNT);
-  if (!catalogue || !latestVersionCodes) {
+  if (!catalogue || !latestVersionCodes || !catalogueBaseUrl) {
     throw new Error('The wizard opens only once the catalogue has loaded');
   }
   const steps = buildComponentSteps({
     catalogue,
     latestVersionCodes,
     strings,
-    baseUrl: platform.baseUrl,
+    baseUrl: catalogueBaseUrl,
     onAdvance: pager.advance,
     uninstallMode,
   });

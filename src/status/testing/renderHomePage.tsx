@@ -65,6 +65,7 @@ export class LoadedCatalogueStore extends CatalogueStore {
     this.latestVersionCodes = latestVersionCodes;
     this.deviceInfo = aDeviceInfo();
     this.catalogue = { f: new Map(), s: new Map(), st: new Map() };
+    this.catalogueBaseUrl = fake.platform.baseUrl;
   }
 
   override async load(options: { force?: boolean } = {}): Promise<LoadResult> {

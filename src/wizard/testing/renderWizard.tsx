@@ -67,6 +67,7 @@ export function aCatalogueStore(platform: FakePlatform, fixture: WizardFixture):
   store.catalogue = catalogue;
   store.latestVersionCodes = { f: -1n, s: -1n, st: -1n, ...fixture.latest };
   store.deviceInfo = aDeviceInfo({ sdkLevel: fixture.sdkLevel ?? 30n });
+  store.catalogueBaseUrl = platform.platform.baseUrl;
   return store;
 }
 

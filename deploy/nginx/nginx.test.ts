@@ -36,9 +36,9 @@ afterAll(async () => {
 });
 
 /** Plain node:http, so that nothing decodes or adds headers on the way. */
-function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    request(`${nginx.origin}${path}`, { headers }, (response) => {
+    request(`${nginx.origin}${path}`, { headers, method }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -100,6 +100,49 @@ describe('deploy/nginx/corvane.conf', () => {
       expect(reply.body.toString()).toContain('404 Not Found');
     },
   );
+
+  describe('to the web build on another origin', () => {
+    const EXPOSED = 'ETag, Content-Range, Content-Length, Last-Modified';
+
+    it.each(['/files/corvane/index.json', '/files/corvane/conf/30.json', APK])(
+      '%s may be read, with the headers a download resumes by',
+      async (path) => {
+        const reply = await get(path, { Origin: 'https://mirror-user.example' });
+        expect(reply.status).toBe(200);
+        expect(reply.headers['access-control-allow-origin']).toBe('*');
+        expect(reply.headers['access-control-expose-headers']).toBe(EXPOSED);
+      },
+    );
+
+    it('shows it a missing APK as the 404 it is, so the download goes on to the next mirror', async () => {
+      const reply = await get('/files/corvane/apk/com.google.android.gms-999.apk', {
+        Origin: 'https://mirror-user.example',
+      });
+      expect([reply.status, reply.headers['access-control-allow-origin']]).toEqual([404, '*']);
+    });
+
+    it('lets a resumed APK download ask with If-Range, and gives the range', async () => {
+      const preflight = await get(
+        APK,
+        {
+          Origin: 'https://mirror-user.example',
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'if-range, range',
+        },
+        'OPTIONS',
+      );
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-headers']).toBe('Range, If-Range');
+      const { headers } = await get(APK);
+      const part = await get(APK, {
+        Origin: 'https://mirror-user.example',
+        Range: 'bytes=100-',
+        'If-Range': String(headers.etag),
+      });
+      expect(part.status).toBe(206);
+      expect(part.headers['access-control-allow-origin']).toBe('*');
+    });
+  });
 
   it('revalidates index.json and conf files by their validators', async () => {
     for (const path of ['/files/corvane/index.json', '/files/corvane/conf/30.json']) {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
-import { holdApkDownloads, homeAction, installer, stepAction, stepInView } from './wizardJourney';
+import { holdApkDownloads, installer, openGmsStep, stepAction } from './wizardJourney';
 
 /** Plays the tab going to the background or coming back, as switching apps would. */
 async function setPageHidden(page: Page, hidden: boolean) {
@@ -18,13 +18,6 @@ async function setPageHidden(page: Page, hidden: boolean) {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
     document.dispatchEvent(new Event('visibilitychange'));
   `);
-}
-
-async function openGmsStep(page: Page) {
-  await homeAction(page).click();
-  await stepInView(page, 'Google Play Framework');
-  await stepAction(page).click();
-  await stepInView(page, 'Google Play Service');
 }
 
 /** The byte a resumed APK request asked to start from, or null for a whole-file request. */

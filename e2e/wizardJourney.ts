@@ -18,6 +18,14 @@ export async function stepInView(page: Page, title: string) {
 }
 
 /** Keeps APK requests waiting until `release`, so the read-out can be seen before any byte. */
+/** From home on a device with GSF only, past the GSF step to the GMS step. */
+export async function openGmsStep(page: Page) {
+  await homeAction(page).click();
+  await stepInView(page, 'Google Play Framework');
+  await stepAction(page).click();
+  await stepInView(page, 'Google Play Service');
+}
+
 export async function holdApkDownloads(page: Page) {
   const held: Route[] = [];
   let released = false;

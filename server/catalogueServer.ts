@@ -41,6 +41,8 @@ export interface DemoServer {
    * mirror that serves the wrong file.
    */
   setApkSubstitute(fileName: string | null): void;
+  /** The catalogue lists the APKs on these other demo servers too, as mirrors. */
+  setApkMirrorOrigins(origins: readonly string[]): void;
   /** The request targets (path and query) in arrival order. */
   requestLog: string[];
   /** The Range header of each APK request in arrival order; null without one. */
@@ -114,6 +116,16 @@ function send(
   response.end(bytes);
 }
 
+/** As deploy/nginx/corvane.conf sends them: readable from anywhere, with what a resume reads. */
+const CROSS_ORIGIN_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'ETag, Content-Range, Content-Length, Last-Modified',
+};
+const CROSS_ORIGIN_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Headers': 'Range, If-Range',
+  'Access-Control-Max-Age': '86400',
+};
+
 /** Below this, an encoded body saves less than the header that announces it costs. */
 const MIN_COMPRESSED_BYTES = 1024;
 
@@ -130,6 +142,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   let apkFailureStatus: number | null = null;
   let apkPacing: ApkPacing | null = null;
   let apkSubstitute: Buffer | null = null;
+  let apkMirrorOrigins: readonly string[] = [];
   const apkRanges: (string | null)[] = [];
   let origin = '';
 
@@ -143,8 +156,9 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     response: ServerResponse,
     path: string,
   ) => {
-    // The app may run from another origin during development (the bundler's own server).
-    const headers = { 'Access-Control-Allow-Origin': '*' };
+    // The app may run from another origin: the bundler's own server during development, or
+    // another demo server whose catalogue names this one as a mirror.
+    const headers = CROSS_ORIGIN_HEADERS;
     const file = path.slice(CATALOGUE_PATH.length);
     const conf = /^conf\/(\d+)\.json$/.exec(file);
     if ((file === 'index.json' || conf) && !catalogueAvailable) {
@@ -152,7 +166,8 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     }
     if (file === 'index.json' || conf) {
       // Built for each request: the APK addresses follow the host the request came in on.
-      const built = buildCatalogue(await files.apkFacts, demoPolicy(originOf(request)));
+      const policy = demoPolicy(originOf(request), apkMirrorOrigins);
+      const built = buildCatalogue(await files.apkFacts, policy);
       const body = built.files.get(file);
       return body === undefined
         ? send(response, 404, 'Not Found', headers)
@@ -202,6 +217,11 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   const server = createServer((request, response) => {
     const target = request.url ?? '/';
     requestLog.push(target);
+    // A resumed download from another origin sends If-Range, which the browser first asks for.
+    if (request.method === 'OPTIONS' && target.startsWith(CATALOGUE_PATH)) {
+      response.writeHead(204, { ...CROSS_ORIGIN_HEADERS, ...CROSS_ORIGIN_REQUEST_HEADERS });
+      return void response.end();
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return send(response, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     }
@@ -260,6 +280,9 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
       const bytes = files.apks.get(fileName);
       if (bytes === undefined) throw new Error(`no demo APK named ${fileName}`);
       apkSubstitute = bytes;
+    },
+    setApkMirrorOrigins: (origins) => {
+      apkMirrorOrigins = origins;
     },
     apkRanges,
     // Stalled byte streams keep their connections open, so close() ends them itself.

@@ -131,13 +131,17 @@ export function demoApkFiles(): Map<string, Buffer> {
 }
 
 /** The maintainer's policy for the demo, with APK addresses under `origin`. */
-export function demoPolicy(origin: string): CataloguePolicy {
+export function demoPolicy(
+  origin: string,
+  apkMirrorOrigins: readonly string[] = [],
+): CataloguePolicy {
   const notesOf = (releases: readonly DemoRelease[]) =>
     new Map(
       releases.flatMap(({ versionCode, note }) => (note ? [[versionCode, note] as const] : [])),
     );
   return {
     apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/`,
+    apkMirrorBaseUrls: apkMirrorOrigins.map((mirror) => `${mirror}${CATALOGUE_PATH}apk/`),
     sdkLevels: { from: 26, to: 36 },
     notes: Object.fromEntries(DEMO_COMPONENTS.map(({ key, releases }) => [key, notesOf(releases)])),
   };

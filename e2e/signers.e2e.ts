@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
+import { installThroughSystem } from './wizardJourney';
 
 const homeAction = (page: Page) => page.getByTestId('status-main-action');
 const stepAction = (page: Page) => page.getByTestId('main-action');
@@ -61,9 +62,7 @@ e2eTest('a GMS installed from the other key keeps that signer for its next updat
   await choose(page, '<220>  22.0');
   await stepAction(page).click();
   await installer(page).getByText('Do you want to install this app?').waitFor();
-  await installer(page).getByRole('button', { name: 'Install' }).click();
-  await installer(page).getByRole('button', { name: 'Done' }).click();
-  await installer(page).waitFor({ state: 'detached' });
+  await installThroughSystem(page);
   await stepAction(page).getByText('Next').waitFor();
 
   await choose(page, '<231>  23.1 (100400-2021)');

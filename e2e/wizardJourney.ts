@@ -46,9 +46,9 @@ export async function holdApkDownloads(page: Page) {
   };
 }
 
-async function installThroughSystem(page: Page) {
+/** Asked for its result, the installer closes by itself once it has installed. */
+export async function installThroughSystem(page: Page) {
   await installer(page).getByRole('button', { name: 'Install' }).click();
-  await installer(page).getByRole('button', { name: 'Done' }).click();
   await installer(page).waitFor({ state: 'detached' });
 }
 

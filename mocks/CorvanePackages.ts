@@ -9,7 +9,9 @@ export default {
   async isSystemPackage(packageName: string) {
     throw new Error(`Package ${packageName} is not installed`);
   },
-  async installPackageFile() {},
+  async installPackageFile() {
+    return { resultCode: 0, installResult: null };
+  },
   async uninstallPackage() {
     return true;
   },

@@ -3,4 +3,5 @@ export type {
   CorvanePackagesNativeModule,
   NativeApkInspection,
   NativeAppInfo,
+  NativeInstallerResult,
 } from './src/CorvanePackages.types';

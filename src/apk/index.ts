@@ -6,4 +6,4 @@ export {
   byteSourceFromBytes,
   type ByteSource,
 } from './byteSource';
-export { readApkSigners } from './signingBlock';
+export { readApkSigners, readApkSigning, type ApkSigning } from './signingBlock';

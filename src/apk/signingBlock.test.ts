@@ -3,7 +3,7 @@ import { certificateDigest, demoKey, signApk } from '../../server/demo/apkSignin
 import { writeZip } from '../../server/demo/zip';
 import { ApkParseError } from './binaryReader';
 import { byteSourceFromBytes } from './byteSource';
-import { readApkSigners } from './signingBlock';
+import { readApkSigners, readApkSigning } from './signingBlock';
 import { fixtureApk as fixture, GMS_IDENTITY as identity } from './testing/apkFixtures';
 import { openZip, readZipEntry } from './zipArchive';
 
@@ -87,6 +87,23 @@ describe('readApkSigners', () => {
     'rejects $title',
     async ({ file }) => {
       await expect(readApkSigners(await file)).rejects.toBeInstanceOf(ApkParseError);
+    },
+  );
+});
+
+describe('readApkSigning', () => {
+  const demo = certificateDigest(demoKey('demo'));
+  const other = certificateDigest(demoKey('other'));
+  it.each([
+    // apksigner's rotation: v2 by the old key, v3 by the new one with the lineage old → new.
+    { apk: 'labelled-rotated.apk', sdk: 28, signing: { signers: [other], lineage: [demo, other] } },
+    { apk: 'labelled-rotated.apk', sdk: 27, signing: { signers: [demo], lineage: [] } },
+    { apk: 'labelled-two-signers.apk', sdk: 30, signing: { signers: [demo, other], lineage: [] } },
+    { apk: 'labelled-signed.apk', sdk: 24, signing: { signers: [demo], lineage: [] } },
+  ] satisfies { apk: string; sdk: number; signing: { signers: string[]; lineage: string[] } }[])(
+    'reads $apk as SDK $sdk does',
+    async ({ apk, sdk, signing }) => {
+      await expect(readApkSigning(fixture(apk), sdk)).resolves.toEqual(signing);
     },
   );
 });

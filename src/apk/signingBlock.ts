@@ -15,19 +15,55 @@ export const SIGNATURE_SCHEME_V3_ID = 0xf05368c0;
 
 const BLOCK = 'the APK Signing Block';
 
+/** Who signs an APK, each certificate named by the SHA-256 (lower-case hex) of its DER form. */
+export interface ApkSigning {
+  /** The signers' certificates, in the file's order; empty when the file is unsigned. */
+  signers: string[];
+  /**
+   * A single v3 signer's proof of key rotation: every certificate it rotated through, the
+   * original first and the current one last. Empty without a rotation, and below Android 9.
+   */
+  lineage: string[];
+}
+
+/** Android 9 (SDK 28) reads APK Signature Scheme v3; older versions know only v2 and v1. */
+const FIRST_SDK_WITH_V3 = 28;
+
 /**
- * The SHA-256 (lower-case hex) of each signer's certificate, in the file's order; empty when the
- * file is unsigned. v3 wins over v2, as on Android 9 and later, and either over a JAR signature.
- * A signature that is there but malformed is a parse failure, as Android refuses it.
+ * The signers of the file as a device of `sdkLevel` reads them: the v3 signer whose SDK range
+ * holds the level (with its lineage) from Android 9 on, else the v2 signers, else the JAR
+ * signature's. Without a level, as the newest Android reads it. A signature that is there but
+ * malformed is a parse failure, as Android refuses it.
  */
-export async function readApkSigners(file: ByteSource | Uint8Array): Promise<string[]> {
+export async function readApkSigning(
+  file: ByteSource | Uint8Array,
+  sdkLevel?: number,
+): Promise<ApkSigning> {
   const zip = await openZip(asByteSource(file));
-  const scheme = await readSchemeSignature(zip);
-  const certificates = scheme
-    ? scheme.signers.map((signer) => signer.certificates[0])
-    : await readJarSignerCertificates(zip);
-  const digests = await Promise.all(certificates.map(sha256Hex));
-  return [...new Set(digests)];
+  const scheme = await readSchemeSignature(zip, {
+    withV3: (sdkLevel ?? Infinity) >= FIRST_SDK_WITH_V3,
+  });
+  if (!scheme)
+    return { signers: await digestsOf(await readJarSignerCertificates(zip)), lineage: [] };
+  const signers = scheme.v3
+    ? scheme.signers.filter(({ sdkRange }) => sdkLevel === undefined || inRange(sdkRange, sdkLevel))
+    : scheme.signers;
+  if (signers.length === 0) throw new ApkParseError(`${BLOCK} has no signer for SDK ${sdkLevel}`);
+  return {
+    signers: await digestsOf(signers.map((signer) => signer.certificates[0])),
+    lineage: signers.length === 1 ? await digestsOf(signers[0].lineage) : [],
+  };
+}
+
+/** The SHA-256 of each signer's certificate, as the newest Android reads them; empty if unsigned. */
+export async function readApkSigners(file: ByteSource | Uint8Array): Promise<string[]> {
+  return (await readApkSigning(file)).signers;
+}
+
+const inRange = ({ min, max }: SdkRange, sdkLevel: number) => min <= sdkLevel && sdkLevel <= max;
+
+async function digestsOf(certificates: Uint8Array[]): Promise<string[]> {
+  return [...new Set(await Promise.all(certificates.map(sha256Hex)))];
 }
 
 /** An algorithm id with its bytes: a content digest or a signature. */
@@ -45,20 +81,37 @@ export interface SchemeSigner {
   signatures: AlgorithmValue[];
   /** DER SubjectPublicKeyInfo. */
   publicKey: Uint8Array;
+  /** v3: the platform versions the signer is for; v2: all. */
+  sdkRange: SdkRange;
+  /** v3: the certificates of its proof of rotation, original first; otherwise none. */
+  lineage: Uint8Array[];
+}
+
+export interface SdkRange {
+  min: number;
+  max: number;
 }
 
 export interface SchemeSignature {
   /** Where the signing block starts: the end of the zip entries, as the digests cover them. */
   blockOffset: number;
+  /** Whether these are the v3 scheme's signers. */
+  v3: boolean;
   signers: SchemeSigner[];
 }
 
-/** The v3 signature, else the v2 one; null when the file has neither. */
-export async function readSchemeSignature(zip: ZipArchive): Promise<SchemeSignature | null> {
+/**
+ * The v3 signature, else the v2 one; null when the file has neither. `withV3: false` reads as
+ * Android 7 and 8 do, which know no v3.
+ */
+export async function readSchemeSignature(
+  zip: ZipArchive,
+  { withV3 = true }: { withV3?: boolean } = {},
+): Promise<SchemeSignature | null> {
   const block = await readSigningBlock(zip);
   if (!block) return null;
   const schemes = signatureSchemes(block.pairs);
-  const v3 = schemes.get(SIGNATURE_SCHEME_V3_ID);
+  const v3 = withV3 ? schemes.get(SIGNATURE_SCHEME_V3_ID) : undefined;
   const v2 = schemes.get(SIGNATURE_SCHEME_V2_ID);
   const scheme = v3 ?? v2;
   if (!scheme) return null;
@@ -66,6 +119,7 @@ export async function readSchemeSignature(zip: ZipArchive): Promise<SchemeSignat
   if (signers.length === 0) throw new ApkParseError(`${BLOCK} has no signers`);
   return {
     blockOffset: block.offset,
+    v3: v3 !== undefined,
     signers: signers.map((s) => readSigner(s, v3 !== undefined)),
   };
 }
@@ -124,14 +178,18 @@ function algorithmValues(sequence: BinaryReader): AlgorithmValue[] {
 }
 
 /**
- * A signer: its signed data (digests, certificates, in v3 the SDK range, attributes), in v3 its
- * SDK range again, then its signatures and public key.
+ * A signer: its signed data (digests, certificates, in v3 the SDK range, then attributes), in
+ * v3 its SDK range again, then its signatures and public key.
  */
 function readSigner(signer: BinaryReader, v3: boolean): SchemeSigner {
   const signedData = lengthPrefixed(signer, 0);
   const digests = lengthPrefixed(signedData, 0);
-  const certificates = lengthPrefixedItems(lengthPrefixed(signedData, 4 + digests.length));
+  const certificatesAt = 4 + digests.length;
+  const certificateSequence = lengthPrefixed(signedData, certificatesAt);
+  const certificates = lengthPrefixedItems(certificateSequence);
   if (certificates.length === 0) throw new ApkParseError(`a signer in ${BLOCK} has no certificate`);
+  const afterCertificates = certificatesAt + 4 + certificateSequence.length;
+  const attributes = v3 ? lengthPrefixed(signedData, afterCertificates + 8) : null;
   const signaturesAt = 4 + signedData.length + (v3 ? 8 : 0);
   const signatures = lengthPrefixed(signer, signaturesAt);
   const publicKey = lengthPrefixed(signer, signaturesAt + 4 + signatures.length);
@@ -141,7 +199,30 @@ function readSigner(signer: BinaryReader, v3: boolean): SchemeSigner {
     certificates: certificates.map((certificate) => certificate.bytes),
     signatures: algorithmValues(signatures),
     publicKey: publicKey.bytes,
+    // The range outside the signed data is the one the platform picks the signer by.
+    sdkRange: v3
+      ? { min: signer.u32(4 + signedData.length), max: signer.u32(8 + signedData.length) }
+      : { min: 0, max: Infinity },
+    lineage: attributes ? lineageOf(attributes) : [],
   };
+}
+
+/** The v3 attribute that holds the proof of key rotation (apksig's SigningCertificateLineage). */
+const PROOF_OF_ROTATION_ID = 0x3ba06f8c;
+
+/**
+ * The certificates of a v3 signer's proof of rotation, original first: after a version, one
+ * length-prefixed node per certificate, each with its signed data (the certificate, then the
+ * algorithm it signs the next node with), flags, an algorithm and the previous node's signature.
+ * The proof's signatures are not checked here.
+ */
+function lineageOf(attributes: BinaryReader): Uint8Array[] {
+  const proof = lengthPrefixedItems(attributes).find(
+    (item) => item.u32(0) === PROOF_OF_ROTATION_ID,
+  );
+  if (!proof) return [];
+  const nodes = lengthPrefixedItems(proof.reader(8, proof.length - 8));
+  return nodes.map((node) => lengthPrefixed(lengthPrefixed(node, 0), 0).bytes);
 }
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {

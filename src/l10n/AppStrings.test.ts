@@ -163,6 +163,55 @@ const expectedTexts = {
   ],
   title_downloading: ['Downloading', '正在下载'],
   c_checking_catalogue: ['Checking\u2026', '正在检查\u2026'],
+  // What the system installer answered
+  c_installer_no_matching_abi: [
+    'Android did not install it: this release is not built for this phone’s processor. Choose another release.',
+    'Android 未安装：此版本不是为这部手机的处理器构建的。请选择其他版本。',
+  ],
+  c_installer_other_signer: [
+    'Android did not install it: it is signed with another key than the installed version. Uninstall the installed component first, or choose another release.',
+    'Android 未安装：它的签名密钥与已安装的版本不同。请先卸载已安装的组件，或选择其他版本。',
+  ],
+  c_installer_downgrade: [
+    'Android did not install it: a newer version is installed, and Android does not replace an app with an older version. Uninstall the installed component first, or choose a newer release.',
+    'Android 未安装：已安装的版本更新，Android 不会用旧版本替换应用。请先卸载已安装的组件，或选择更新的版本。',
+  ],
+  c_installer_no_space: [
+    'Android did not install it: there is not enough free storage. Free some space, then tap Retry.',
+    'Android 未安装：可用存储空间不足。请释放一些空间，然后点按“重试”。',
+  ],
+  c_installer_old_target_sdk: [
+    'Android did not install it: this release was made for an old Android version that this phone no longer installs. Choose a newer release.',
+    'Android 未安装：此版本是为旧版 Android 制作的，这部手机已不再安装此类应用。请选择更新的版本。',
+  ],
+  c_installer_missing_split: [
+    'Android did not install it: this release needs further parts (split APKs) that one file does not hold. Choose another release.',
+    'Android 未安装：此版本还需要单个文件中没有的其他部分（拆分 APK）。请选择其他版本。',
+  ],
+  c_installer_needs_newer_android: [
+    'Android did not install it: this release needs a newer Android version than this phone has. Choose another release.',
+    'Android 未安装：此版本需要比这部手机更新的 Android 版本。请选择其他版本。',
+  ],
+  c_installer_missing_feature: [
+    'Android did not install it: this release needs a feature or system library that this phone does not have. Choose another release.',
+    'Android 未安装：此版本需要这部手机所没有的功能或系统库。请选择其他版本。',
+  ],
+  c_installer_invalid_file: [
+    'Android did not install it: the installer could not read the file as a valid app. Choose another release.',
+    'Android 未安装：安装程序无法将该文件识别为有效的应用。请选择其他版本。',
+  ],
+  c_installer_not_allowed: [
+    'Android did not install it: installing apps is not allowed on this phone, by its settings, its administrator or a security check.',
+    'Android 未安装：这部手机的设置、管理员或安全检查不允许安装应用。',
+  ],
+  c_installer_conflict: [
+    'Android did not install it: it conflicts with another app on this phone. Choose another release.',
+    'Android 未安装：它与这部手机上的另一个应用冲突。请选择其他版本。',
+  ],
+  c_installer_verification_timeout: [
+    'Android did not install it: the phone’s check of the app took too long. Tap Retry to try again.',
+    'Android 未安装：手机对该应用的检查耗时过长。请点按“重试”再试一次。',
+  ],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -226,9 +275,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 84 English and 83 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(84);
-    expect(catalogue('zh_CN').size).toBe(83);
+  it('hold 97 English and 96 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(97);
+    expect(catalogue('zh_CN').size).toBe(96);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

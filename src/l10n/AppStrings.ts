@@ -328,4 +328,45 @@ export class AppStrings {
   c_catalogue_up_to_date(time: string): string {
     return this.filledIn('c_catalogue_up_to_date', { time });
   }
+  // What the system installer answered
+  get c_installer_no_matching_abi(): string {
+    return this.text('c_installer_no_matching_abi');
+  }
+  get c_installer_other_signer(): string {
+    return this.text('c_installer_other_signer');
+  }
+  get c_installer_downgrade(): string {
+    return this.text('c_installer_downgrade');
+  }
+  get c_installer_no_space(): string {
+    return this.text('c_installer_no_space');
+  }
+  get c_installer_old_target_sdk(): string {
+    return this.text('c_installer_old_target_sdk');
+  }
+  get c_installer_missing_split(): string {
+    return this.text('c_installer_missing_split');
+  }
+  get c_installer_needs_newer_android(): string {
+    return this.text('c_installer_needs_newer_android');
+  }
+  get c_installer_missing_feature(): string {
+    return this.text('c_installer_missing_feature');
+  }
+  get c_installer_invalid_file(): string {
+    return this.text('c_installer_invalid_file');
+  }
+  get c_installer_not_allowed(): string {
+    return this.text('c_installer_not_allowed');
+  }
+  get c_installer_conflict(): string {
+    return this.text('c_installer_conflict');
+  }
+  get c_installer_verification_timeout(): string {
+    return this.text('c_installer_verification_timeout');
+  }
+  /** A refusal without a plain message of its own: Android's code, by name where known. */
+  c_installer_failed(code: string): string {
+    return this.filledIn('c_installer_failed', { code });
+  }
 }

@@ -73,7 +73,20 @@ export type AccessorKey =
   | 'c_catalogue_bad_mirrors'
   // The step page and Settings as they work
   | 'title_downloading'
-  | 'c_checking_catalogue';
+  | 'c_checking_catalogue'
+  // What the system installer answered
+  | 'c_installer_no_matching_abi'
+  | 'c_installer_other_signer'
+  | 'c_installer_downgrade'
+  | 'c_installer_no_space'
+  | 'c_installer_old_target_sdk'
+  | 'c_installer_missing_split'
+  | 'c_installer_needs_newer_android'
+  | 'c_installer_missing_feature'
+  | 'c_installer_invalid_file'
+  | 'c_installer_not_allowed'
+  | 'c_installer_conflict'
+  | 'c_installer_verification_timeout';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -91,7 +104,8 @@ export type TemplateKey =
   | 'c_verify_other_signer'
   | 'c_no_release_runs'
   | 'c_catalogue_updated'
-  | 'c_catalogue_up_to_date';
+  | 'c_catalogue_up_to_date'
+  | 'c_installer_failed';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -212,6 +226,32 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_checking_catalogue: 'Checking…',
   c_catalogue_updated: 'Catalogue updated at {time}',
   c_catalogue_up_to_date: 'Already up to date, checked at {time}',
+  // What the system installer answered
+  c_installer_no_matching_abi:
+    'Android did not install it: this release is not built for this phone’s processor. Choose another release.',
+  c_installer_other_signer:
+    'Android did not install it: it is signed with another key than the installed version. Uninstall the installed component first, or choose another release.',
+  c_installer_downgrade:
+    'Android did not install it: a newer version is installed, and Android does not replace an app with an older version. Uninstall the installed component first, or choose a newer release.',
+  c_installer_no_space:
+    'Android did not install it: there is not enough free storage. Free some space, then tap Retry.',
+  c_installer_old_target_sdk:
+    'Android did not install it: this release was made for an old Android version that this phone no longer installs. Choose a newer release.',
+  c_installer_missing_split:
+    'Android did not install it: this release needs further parts (split APKs) that one file does not hold. Choose another release.',
+  c_installer_needs_newer_android:
+    'Android did not install it: this release needs a newer Android version than this phone has. Choose another release.',
+  c_installer_missing_feature:
+    'Android did not install it: this release needs a feature or system library that this phone does not have. Choose another release.',
+  c_installer_invalid_file:
+    'Android did not install it: the installer could not read the file as a valid app. Choose another release.',
+  c_installer_not_allowed:
+    'Android did not install it: installing apps is not allowed on this phone, by its settings, its administrator or a security check.',
+  c_installer_conflict:
+    'Android did not install it: it conflicts with another app on this phone. Choose another release.',
+  c_installer_verification_timeout:
+    'Android did not install it: the phone’s check of the app took too long. Tap Retry to try again.',
+  c_installer_failed: 'Android did not install it ({code}). Tap Retry to try again.',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -319,6 +359,28 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_checking_catalogue: '正在检查…',
   c_catalogue_updated: '目录已于 {time} 更新',
   c_catalogue_up_to_date: '已是最新，检查于 {time}',
+  c_installer_no_matching_abi:
+    'Android 未安装：此版本不是为这部手机的处理器构建的。请选择其他版本。',
+  c_installer_other_signer:
+    'Android 未安装：它的签名密钥与已安装的版本不同。请先卸载已安装的组件，或选择其他版本。',
+  c_installer_downgrade:
+    'Android 未安装：已安装的版本更新，Android 不会用旧版本替换应用。请先卸载已安装的组件，或选择更新的版本。',
+  c_installer_no_space: 'Android 未安装：可用存储空间不足。请释放一些空间，然后点按“重试”。',
+  c_installer_old_target_sdk:
+    'Android 未安装：此版本是为旧版 Android 制作的，这部手机已不再安装此类应用。请选择更新的版本。',
+  c_installer_missing_split:
+    'Android 未安装：此版本还需要单个文件中没有的其他部分（拆分 APK）。请选择其他版本。',
+  c_installer_needs_newer_android:
+    'Android 未安装：此版本需要比这部手机更新的 Android 版本。请选择其他版本。',
+  c_installer_missing_feature:
+    'Android 未安装：此版本需要这部手机所没有的功能或系统库。请选择其他版本。',
+  c_installer_invalid_file:
+    'Android 未安装：安装程序无法将该文件识别为有效的应用。请选择其他版本。',
+  c_installer_not_allowed: 'Android 未安装：这部手机的设置、管理员或安全检查不允许安装应用。',
+  c_installer_conflict: 'Android 未安装：它与这部手机上的另一个应用冲突。请选择其他版本。',
+  c_installer_verification_timeout:
+    'Android 未安装：手机对该应用的检查耗时过长。请点按“重试”再试一次。',
+  c_installer_failed: 'Android 未安装（{code}）。请点按“重试”再试一次。',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

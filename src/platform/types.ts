@@ -3,6 +3,8 @@
 
 import type { ComponentType, ReactNode } from 'react';
 
+import type { InstallFailureName } from './installResult';
+
 export interface DeviceInfo {
   androidRelease: string;
   sdkLevel: bigint;
@@ -49,8 +51,12 @@ export interface PackageServices {
   /** Rejects when the package is not installed or the package manager fails. */
   queryInstalledApp(packageName: string): Promise<AppInfo>;
   isSystemPackage(packageName: string): Promise<boolean>;
-  /** Opens the system installer on the APK file; resolves once it has been asked, not when it ends. */
-  installPackageFile(path: string): Promise<void>;
+  /**
+   * Opens the system installer on the APK file and resolves with its answer once it has closed.
+   * Rejects when no installer could be opened. The answer is a hint: the package query when the
+   * app returns to the foreground says what is installed.
+   */
+  installPackageFile(path: string): Promise<InstallerOutcome>;
   /** Opens the system's uninstall confirmation; resolves at once. */
   uninstallPackage(packageName: string): Promise<boolean>;
   /** Starts the application, or its store page when it is not installed. */
@@ -61,6 +67,20 @@ export interface PackageServices {
    */
   inspectApkFile(path: string): Promise<ApkInspection | null>;
 }
+
+/** What the system installer answered an app that asked for its result. */
+export type InstallerOutcome =
+  | { kind: 'installed' }
+  /**
+   * The user cancelled, or the installer closed without an answer (some vendors' installers
+   * answer at once, and a screen asked for from the background never opens).
+   */
+  | { kind: 'cancelled' }
+  /**
+   * The package manager refused the file: Android's install result code (`INSTALL_FAILED_*`,
+   * installResult.ts) and its name, null for a code this app does not know.
+   */
+  | { kind: 'refused'; code: number; codeName: InstallFailureName | null };
 
 export interface ApkInspection {
   packageName: string;

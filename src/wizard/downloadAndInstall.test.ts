@@ -7,7 +7,8 @@ import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
 import { sideFilePathOf } from '../platform/downloadResume';
 import { createInProcessFilesInUse } from '../platform/filesInUse';
 import { DEMO_SIGNERS } from '../platform/web/demoSigners';
-import type { DownloadProgress } from '../platform/types';
+import { refusal } from '../platform/installResult';
+import type { DownloadProgress, InstallerOutcome } from '../platform/types';
 import { startLocalHttpsServer } from '../testing/localHttpServer';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import type { DownloadFailure } from './downloadFailure';
@@ -55,6 +56,8 @@ let events: PageEvent[];
 let consoleLines: string[];
 /** The app's place: in the foreground unless a test sends it away. */
 let app: { inForeground: boolean; listeners: Set<() => void> };
+/** What the installer answers each hand-off. */
+let installerAnswer: InstallerOutcome;
 
 beforeEach(async () => {
   server = await startApkTestServer();
@@ -64,6 +67,7 @@ beforeEach(async () => {
   events = [];
   consoleLines = [];
   app = { inForeground: true, listeners: new Set() };
+  installerAnswer = { kind: 'cancelled' };
 });
 afterEach(async () => {
   await server.close();
@@ -81,7 +85,10 @@ function pageServices(files = new NodeFileStorage(directory)) {
   return {
     files,
     packages: {
-      installPackageFile: async (path: string) => void events.push({ install: path }),
+      installPackageFile: async (path: string): Promise<InstallerOutcome> => {
+        events.push({ install: path });
+        return installerAnswer;
+      },
       inspectApkFile: (path: string) => packages.inspectApkFile(path),
     },
     lifecycle: {
@@ -139,7 +146,9 @@ describe('downloadAndInstall, download and hand-over', () => {
     expect(reports.at(-1)).toEqual({ receivedBytes: body.byteLength, totalBytes: body.byteLength });
     expect(await storedContent(apkPath)).toBe(body.toString('base64'));
     expect(await storedFiles()).toEqual([`${GMS_PACKAGE}_24.08.12 (190400-65).apk`]);
-    expect(consoleLines).toHaveLength(1);
+    // The response, then what the installer answered.
+    expect(consoleLines).toHaveLength(2);
+    expect(consoleLines[1]).toBe(`installer answered for ${apkPath}: {"kind":"cancelled"}`);
     expect(JSON.parse(consoleLines[0])).toMatchObject({
       status: 200,
       url: release.url,
@@ -328,7 +337,7 @@ describe('resuming an interrupted download', () => {
       true,
     );
     const appended = later.at(-1)?.status === 206;
-    expect(JSON.parse(consoleLines.at(-1) ?? '')).toMatchObject({
+    expect(JSON.parse(consoleLines.at(-2) ?? '')).toMatchObject({
       status: later.at(-1)?.status,
       keptBytes: appended ? keptBytes : 0,
     });
@@ -396,6 +405,51 @@ interface VerificationCase {
   installedSigners?: string[];
   outcome: 'installed' | DownloadFailure;
 }
+
+describe("the installer's answer", () => {
+  const storedRelease = async () => {
+    const release = aRelease();
+    await mkdir(apkDirectory, { recursive: true });
+    await writeFile(apkPathFor(directory, release), anApk());
+    return release;
+  };
+
+  it.each([
+    { answer: { kind: 'installed' }, shown: [] },
+    { answer: { kind: 'cancelled' }, shown: [] },
+    {
+      answer: refusal(-113),
+      shown: [
+        { kind: 'installerRefused', code: -113, codeName: 'INSTALL_FAILED_NO_MATCHING_ABIS' },
+      ],
+    },
+  ] satisfies { answer: InstallerOutcome; shown: DownloadFailure[] }[])(
+    '$answer.kind shows $shown.length failures, after the hand-off',
+    async ({ answer, shown }) => {
+      installerAnswer = answer;
+      const release = await storedRelease();
+      await run(release);
+      expect(events).toEqual([
+        { install: apkPathFor(directory, release) },
+        ...shown.map((failure) => ({ failure })),
+      ]);
+      expect(consoleLines.at(-1)).toContain(JSON.stringify(answer));
+    },
+  );
+
+  it('tells a page that went while the installer was open nothing', async () => {
+    const release = await storedRelease();
+    const page = new AbortController();
+    const services = pageServices();
+    services.packages.installPackageFile = async (path: string) => {
+      events.push({ install: path });
+      page.abort();
+      return refusal(-4);
+    };
+    await downloadAndInstall({ ...services, release, signal: page.signal });
+    expect(events).toEqual([{ install: apkPathFor(directory, release) }]);
+  });
+});
 
 describe('downloadAndInstall, the checks before the installer', () => {
   const integrity = { size: goodApk.length, sha256: sha256Of(goodApk) };
@@ -888,8 +942,10 @@ describe('DownloadTask', () => {
     const release = aServedRelease({ kind: 'file', body: anApk({ fillerBytes: 1_000 }) });
     const services = taskServices();
     const heldAtInstall: string[][] = [];
-    services.packages.installPackageFile = async () =>
-      void heldAtInstall.push(await services.filesInUse.heldNames());
+    services.packages.installPackageFile = async () => {
+      heldAtInstall.push(await services.filesInUse.heldNames());
+      return { kind: 'installed' };
+    };
     const task = new DownloadTask(services);
 
     const running = task.start(release);

@@ -6,6 +6,7 @@ import type {
   DownloadResponse,
   FileStorage,
   FilesInUse,
+  InstallerOutcome,
   PackageServices,
 } from '../platform/types';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
@@ -76,20 +77,27 @@ function untilInForeground(
 /**
  * Opens the installer, waiting first for the app to be in the foreground: Android drops an
  * activity start from the background without an error, so a download that ends while the user
- * is in another app would otherwise never reach the installer.
+ * is in another app would otherwise never reach the installer. Resolves with the installer's
+ * refusal, if it refused; a cancel or a success needs no word, the package query shows it.
  */
 async function handOverToInstaller(
   { packages, lifecycle, console }: DownloadAndInstallServices,
   apkPath: string,
   signal: AbortSignal,
-): Promise<void> {
-  if (!(await untilInForeground(lifecycle, signal))) return;
+): Promise<DownloadFailure | null> {
+  if (!(await untilInForeground(lifecycle, signal))) return null;
+  let outcome: InstallerOutcome;
   try {
-    await packages.installPackageFile(apkPath);
+    outcome = await packages.installPackageFile(apkPath);
   } catch (error) {
     // The installer's own failures are not the user's to read; the next package query shows them.
     console.log(`installer not opened for ${apkPath}: ${errorText(error)}`);
+    return null;
   }
+  console.log(`installer answered for ${apkPath}: ${JSON.stringify(outcome)}`);
+  return outcome.kind === 'refused'
+    ? { kind: 'installerRefused', code: outcome.code, codeName: outcome.codeName }
+    : null;
 }
 
 /** The checks of a file before the installer, with the file deleted when it fails them. */
@@ -231,6 +239,11 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     showFailure(failureOfDownload(error, idleLimitMs));
   };
 
+  const installAndReport = async (path: string) => {
+    const refusal = await handOverToInstaller(options, path, signal);
+    if (refusal) showFailure(refusal);
+  };
+
   if (!release) return showFailure({ kind: 'releaseMissing' });
   if (release.catalogueFault !== null) {
     return showFailure({ kind: 'catalogueFault', fault: release.catalogueFault });
@@ -249,7 +262,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     // stored from a server that sent something else. One that fails is downloaded again, once.
     if (stored && (await verifyOrDelete(options, apkPath, release)) === null) {
       if (isPageGone()) return;
-      return await handOverToInstaller(options, apkPath, signal);
+      return await installAndReport(apkPath);
     }
     if (isPageGone()) return;
   } catch (error) {
@@ -342,7 +355,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   // callbacks and the installer are skipped then.
   if (attempt.kind === 'failed') showFailure(attempt.failure);
   options.onDownloadingChange(false);
-  if (attempt.kind === 'stored') await handOverToInstaller(options, apkPath, signal);
+  if (attempt.kind === 'stored') await installAndReport(apkPath);
 }
 
 type Attempt =

@@ -4,6 +4,8 @@
 import type { IntegrityMember } from '../catalogue/model';
 import type { AppStrings } from '../l10n';
 import { DownloadError } from '../platform/downloadError';
+import type { InstallFailureName } from '../platform/installResult';
+import { canRetryInstall, installerRefusalText } from './installerRefusal';
 import { formatByteCount } from './progressReadout';
 import type { VerificationFailure } from './verifyApk';
 
@@ -31,6 +33,8 @@ export type DownloadFailure =
   | { kind: 'insecureRedirect' }
   /** The size, from the catalogue or the server, is more than the free space. */
   | { kind: 'wontFit'; neededBytes: number; freeBytes: number }
+  /** The system installer refused the file, with Android's INSTALL_FAILED_* code. */
+  | { kind: 'installerRefused'; code: number; codeName: InstallFailureName | null }
   /** What arrived, or what was stored, is not the chosen release's file. */
   | VerificationFailure;
 
@@ -70,6 +74,8 @@ export function canRetry(failure: DownloadFailure): boolean {
     case 'unsigned':
     case 'otherSigner':
       return false;
+    case 'installerRefused':
+      return canRetryInstall(failure.codeName);
     default:
       return true;
   }
@@ -125,6 +131,8 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_verify_unsigned;
     case 'otherSigner':
       return strings.c_verify_other_signer(failure.packageName);
+    case 'installerRefused':
+      return installerRefusalText(failure.code, failure.codeName, strings);
   }
 }
 

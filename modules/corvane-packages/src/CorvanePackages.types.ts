@@ -25,11 +25,21 @@ export interface NativeApkInspection {
   matchesInstalledSigner: boolean | null;
 }
 
+/**
+ * The system installer's activity result: Android's result code (RESULT_OK -1, RESULT_CANCELED
+ * 0, RESULT_FIRST_USER 1) and the PackageManager.INSTALL_* code it carried, if any.
+ */
+export interface NativeInstallerResult {
+  resultCode: number;
+  installResult: number | null;
+}
+
 export interface CorvanePackagesNativeModule {
   /** Rejects when the package is not installed. */
   queryInstalledApp(packageName: string): Promise<NativeAppInfo>;
   isSystemPackage(packageName: string): Promise<boolean>;
-  installPackageFile(path: string): Promise<void>;
+  /** Resolves when the installer has closed; rejects when there is no system installer. */
+  installPackageFile(path: string): Promise<NativeInstallerResult>;
   uninstallPackage(packageName: string): Promise<boolean>;
   openApplication(packageName: string): Promise<void>;
   /** A Custom Tab over the app; rejects when no browser can show the URL. */

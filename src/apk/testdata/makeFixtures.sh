@@ -13,6 +13,9 @@
 #   needs-splits.apk       android:isSplitRequired="true"
 #   splits-metadata.apk    the store's com.android.vending.splits.required meta-data
 #   split-config.apk       a configuration split (split="config.fr"), from aapt --split
+#   labelled-rotated.apk   the same, rotated from the demo key to the other: v2 by the demo key
+#                          (read below Android 9), v3 by the other key with the lineage demo → other
+#   labelled-two-signers.apk the same, signed by both keys at once (v2 only: v3 has one signer)
 set -euo pipefail
 cd "$(dirname "$0")"
 keys=../../../server/demo/keys
@@ -49,6 +52,18 @@ apksigner sign --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" \
 apksigner sign --key "$work/other.pk8" --cert "$keys/other.cert.pem" \
   --v1-signing-enabled true --v2-signing-enabled false --v3-signing-enabled false \
   --v4-signing-enabled false --out labelled-v1-signed.apk "$work/unsigned.apk"
+apksigner rotate --out "$work/lineage" \
+  --old-signer --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" \
+  --new-signer --key "$work/other.pk8" --cert "$keys/other.cert.pem"
+apksigner sign --lineage "$work/lineage" \
+  --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" \
+  --next-signer --key "$work/other.pk8" --cert "$keys/other.cert.pem" \
+  --v1-signing-enabled false --v4-signing-enabled false \
+  --out labelled-rotated.apk "$work/unsigned.apk"
+apksigner sign --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" \
+  --next-signer --key "$work/other.pk8" --cert "$keys/other.cert.pem" \
+  --v1-signing-enabled false --v3-signing-enabled false --v4-signing-enabled false \
+  --out labelled-two-signers.apk "$work/unsigned.apk"
 openssl req -x509 -newkey ec -pkeyopt ec_paramgen_curve:P-256 -nodes -days 36500 \
   -subj "/CN=Corvane fixture EC key" -keyout "$work/ec.key.pem" -out "$work/ec.cert.pem" 2>/dev/null
 openssl pkcs8 -topk8 -nocrypt -outform DER -in "$work/ec.key.pem" -out "$work/ec.pk8"
@@ -106,3 +121,5 @@ cp "$work/AndroidManifest.xml" "$work/split/AndroidManifest.xml"
 aapt package -f -M "$work/split/AndroidManifest.xml" -S "$work/split/res" -I "$framework" \
   --split fr -F "$work/split/base.apk"
 cp "$work/split/base_fr.apk" split-config.apk
+apksigner verify --min-sdk-version 24 labelled-rotated.apk
+apksigner verify --min-sdk-version 24 labelled-two-signers.apk

@@ -1,5 +1,6 @@
 import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
 import type { PackageServices } from '../types';
+import { installerOutcomeOf } from './installerOutcome';
 
 export function createPackageServices(
   native: CorvanePackagesNativeModule = CorvanePackages,
@@ -10,7 +11,7 @@ export function createPackageServices(
       return { name: app.name, versionName: app.versionName, versionCode: BigInt(app.versionCode) };
     },
     isSystemPackage: (packageName) => native.isSystemPackage(packageName),
-    installPackageFile: (path) => native.installPackageFile(path),
+    installPackageFile: async (path) => installerOutcomeOf(await native.installPackageFile(path)),
     uninstallPackage: (packageName) => native.uninstallPackage(packageName),
     openApplication: (packageName) => native.openApplication(packageName),
     async inspectApkFile(path) {

@@ -11,6 +11,7 @@ import type {
   DownloadResponse,
   FileStorage,
   InAppBrowserOptions,
+  InstallerOutcome,
   KeyValueStore,
   Platform,
   StoredFile,
@@ -170,6 +171,8 @@ export function createFakePlatform(
     android: options.android ?? true,
     preferredLocales: ['en-US'],
     inForeground: true,
+    /** What the installer answers each hand-off. */
+    installerOutcome: { kind: 'cancelled' } as InstallerOutcome,
   };
   const files = new FakeFileStorage();
 
@@ -199,6 +202,7 @@ export function createFakePlatform(
       },
       async installPackageFile(path: string) {
         record.installedFiles.push(path);
+        return state.installerOutcome;
       },
       async uninstallPackage(packageName: string) {
         record.uninstallRequests.push(packageName);

@@ -4,15 +4,15 @@ import { writeApk } from '../../../server/demo/apk';
 import { demoKey, signApk } from '../../../server/demo/apkSigning';
 import { ApkParseError, byteSourceFromBytes } from '../../apk';
 import { DEMO_SIGNERS } from './demoSigners';
+import { fixtureApk } from '../../apk/testing/apkFixtures';
+import { INSTALL_FAILED } from '../installResult';
 import {
-  CONFLICT_TEXT,
   decideInstall,
   decideUninstall,
-  INCOMPATIBLE_TEXT,
   installPackage,
-  INVALID_TEXT,
   readPackageArchive,
   signatureAccepted,
+  signersMatch,
   uninstallPackage,
   type InstallDecision,
   type PackageArchive,
@@ -35,11 +35,21 @@ const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
 
 const anArchive = ({
   signers = [DEMO_SIGNERS.demo],
+  lineage = [],
   ...manifest
-}: Partial<ApkManifest> & { signers?: string[] } = {}): PackageArchive => ({
+}: Partial<ApkManifest> & { signers?: string[]; lineage?: string[] } = {}): PackageArchive => ({
   manifest: aManifest(manifest),
   signers,
+  lineage,
 });
+
+const refused = (code: number): InstallDecision => ({ kind: 'refused', code });
+const {
+  INSTALL_PARSE_FAILED_NO_CERTIFICATES: NO_CERTIFICATES,
+  INSTALL_FAILED_OLDER_SDK: OLDER_SDK,
+  INSTALL_FAILED_UPDATE_INCOMPATIBLE: UPDATE_INCOMPATIBLE,
+  INSTALL_FAILED_VERSION_DOWNGRADE: VERSION_DOWNGRADE,
+} = INSTALL_FAILED;
 
 const deviceWith = (pkg?: Partial<SimulatedPackage>): SimulatedDevice => ({
   ...defaultDevice(),
@@ -72,13 +82,13 @@ describe('the installer', () => {
       'nothing installed, unsigned',
       deviceWith(),
       anArchive({ signers: [] }),
-      { kind: 'refused', message: INVALID_TEXT },
+      refused(NO_CERTIFICATES),
     ],
     [
       'nothing installed, with a lowest SDK level above the device’s',
       { ...deviceWith(), sdkLevel: 29n },
       anArchive(),
-      { kind: 'refused', message: INCOMPATIBLE_TEXT },
+      refused(OLDER_SDK),
     ],
     [
       'nothing installed, with the device’s own SDK level as the lowest',
@@ -104,12 +114,7 @@ describe('the installer', () => {
       anArchive({ signers: other }),
       { kind: 'update', installedVersionCode: 225n },
     ],
-    [
-      'a newer version',
-      deviceWith({ versionCode: 240n }),
-      anArchive(),
-      { kind: 'refused', message: CONFLICT_TEXT },
-    ],
+    ['a newer version', deviceWith({ versionCode: 240n }), anArchive(), refused(VERSION_DOWNGRADE)],
     [
       'an older system app',
       deviceWith({ versionCode: 225n, system: true }),
@@ -120,31 +125,31 @@ describe('the installer', () => {
       'a version one above, beyond 2^53',
       deviceWith({ versionCode: 9007199254740994n }),
       anArchive({ versionCode: 9007199254740993n }),
-      { kind: 'refused', message: CONFLICT_TEXT },
+      refused(VERSION_DOWNGRADE),
     ],
     [
       'an older version from another signer',
       deviceWith({ versionCode: 225n, signers: other }),
       anArchive(),
-      { kind: 'refused', message: CONFLICT_TEXT },
+      refused(UPDATE_INCOMPATIBLE),
     ],
     [
       'an older system app from another signer',
       deviceWith({ versionCode: 225n, system: true }),
       anArchive({ signers: other }),
-      { kind: 'refused', message: CONFLICT_TEXT },
+      refused(UPDATE_INCOMPATIBLE),
     ],
     [
       'a package signed by two keys, with an APK signed by one of them',
       deviceWith({ versionCode: 225n, signers: [DEMO_SIGNERS.demo, DEMO_SIGNERS.other] }),
       anArchive(),
-      { kind: 'refused', message: CONFLICT_TEXT },
+      refused(UPDATE_INCOMPATIBLE),
     ],
     [
       'an older version, with an unsigned APK',
       deviceWith({ versionCode: 225n }),
       anArchive({ signers: [] }),
-      { kind: 'refused', message: INVALID_TEXT },
+      refused(NO_CERTIFICATES),
     ],
   ] satisfies [string, SimulatedDevice, PackageArchive, InstallDecision][])(
     'over %s',
@@ -180,11 +185,50 @@ describe('the installer', () => {
 
   it('refuses a downgrade or another signer without changing the device', () => {
     const device = deviceWith({ versionCode: 240n });
-    expect(() => installPackage(device, anArchive())).toThrow(CONFLICT_TEXT);
+    expect(() => installPackage(device, anArchive())).toThrow(String(VERSION_DOWNGRADE));
     expect(() => installPackage(device, anArchive({ versionCode: 241n, signers: other }))).toThrow(
-      CONFLICT_TEXT,
+      String(UPDATE_INCOMPATIBLE),
     );
     expect(device.packages[GMS_PACKAGE]?.versionCode).toBe(240n);
+  });
+});
+
+describe("Android's signer rule for an update", () => {
+  const { demo, other: otherKey } = DEMO_SIGNERS;
+  // Read by the shared reader from APKs that apksigner signed: rotated from the demo key to the
+  // other (v2 by demo for Android 7 and 8, v3 by other with the lineage), and signed by both.
+  const signingOf = async (name: string, sdkLevel: bigint) =>
+    readPackageArchive(byteSourceFromBytes(fixtureApk(name)), [], sdkLevel);
+
+  it.each([
+    { installed: [demo], apk: 'labelled-signed.apk', sdk: 30n, matches: true },
+    { installed: [otherKey], apk: 'labelled-signed.apk', sdk: 30n, matches: false },
+    { installed: [demo], apk: 'labelled-rotated.apk', sdk: 30n, matches: true },
+    { installed: [otherKey], apk: 'labelled-rotated.apk', sdk: 30n, matches: true },
+    // Below Android 9 the v2 signer, the old key, is all the device reads.
+    { installed: [demo], apk: 'labelled-rotated.apk', sdk: 26n, matches: true },
+    { installed: [otherKey], apk: 'labelled-rotated.apk', sdk: 26n, matches: false },
+    { installed: [demo, otherKey], apk: 'labelled-two-signers.apk', sdk: 30n, matches: true },
+    { installed: [otherKey, demo], apk: 'labelled-two-signers.apk', sdk: 24n, matches: true },
+    { installed: [demo], apk: 'labelled-two-signers.apk', sdk: 30n, matches: false },
+    { installed: [demo, otherKey], apk: 'labelled-signed.apk', sdk: 30n, matches: false },
+    { installed: [demo], apk: 'labelled-unsigned.apk', sdk: 30n, matches: false },
+  ] satisfies { installed: string[]; apk: string; sdk: bigint; matches: boolean }[])(
+    'installed $installed, $apk on SDK $sdk: $matches',
+    async ({ installed, apk, sdk, matches }) => {
+      expect(signersMatch(installed, await signingOf(apk, sdk))).toBe(matches);
+    },
+  );
+
+  it('refuses an older key of the installed lineage, which Android takes only with a rollback grant', () => {
+    // Installed after the rotation: signed by the other key, whose lineage starts at demo.
+    const rotated = deviceWith({ signers: [otherKey] });
+    expect(decideInstall(rotated, anArchive({ signers: [demo] }))).toEqual(
+      refused(UPDATE_INCOMPATIBLE),
+    );
+    expect(
+      decideInstall(rotated, anArchive({ signers: [otherKey], lineage: [demo, otherKey] })),
+    ).toEqual({ kind: 'update', installedVersionCode: 225n });
   });
 });
 
@@ -202,9 +246,10 @@ describe('reading and checking the file', () => {
   ] satisfies { title: string; file: Uint8Array; signers: string[] }[])(
     'reads the manifest and the signers of $title',
     async ({ file, signers }) => {
-      await expect(readPackageArchive(byteSourceFromBytes(file), [])).resolves.toEqual({
+      await expect(readPackageArchive(byteSourceFromBytes(file), [], 30n)).resolves.toEqual({
         manifest: identity,
         signers,
+        lineage: [],
       });
     },
   );
@@ -231,7 +276,7 @@ describe('reading and checking the file', () => {
 
   it('rejects a file that is not an APK', async () => {
     await expect(
-      readPackageArchive(byteSourceFromBytes(new TextEncoder().encode('<html>')), []),
+      readPackageArchive(byteSourceFromBytes(new TextEncoder().encode('<html>')), [], 30n),
     ).rejects.toBeInstanceOf(ApkParseError);
   });
 });

@@ -4,43 +4,43 @@
 import {
   ApkParseError,
   readApkManifest,
-  readApkSigners,
+  readApkSigning,
   type ApkManifest,
   type ByteSource,
 } from '../../apk';
 import { checkApkSignature } from '../../apk/signatureCheck';
+import { INSTALL_FAILED } from '../installResult';
+import type { ApkInspection } from '../types';
 import { labelOf, type SimulatedDevice } from './simulatedDevice';
 
 export const PARSE_FAILURE_TEXT = 'There was a problem parsing the package.';
-/** A lower version code, or a signer other than the installed package's. */
-export const CONFLICT_TEXT = 'App not installed as package conflicts with an existing package.';
-/** No signature, or a signing block that cannot be read. */
-export const INVALID_TEXT = 'App not installed as package appears to be invalid.';
-/** A lowest SDK level above the device's. */
-export const INCOMPATIBLE_TEXT = "App not installed as app isn't compatible with your phone.";
 
 /** What the installer reads from an APK. */
 export interface PackageArchive {
   manifest: ApkManifest;
   /** SHA-256 of each signer's certificate; empty when unsigned or the signing block is unreadable. */
   signers: readonly string[];
+  /** A single signer's key rotation, original key first (signingBlock.ts); usually empty. */
+  lineage: readonly string[];
 }
 
 /**
  * The manifest decides whether the installer can show the package at all (it rejects with the
- * parse failure otherwise); the signers are checked only when the package manager installs, as
- * on Android, where the confirmation comes from a parse that collects no certificates.
+ * parse failure otherwise); the signers, read as a device of `sdkLevel` reads them, are checked
+ * only when the package manager installs, as on Android, where the confirmation comes from a
+ * parse that collects no certificates.
  */
 export async function readPackageArchive(
   file: ByteSource,
   locales: readonly string[],
+  sdkLevel: bigint,
 ): Promise<PackageArchive> {
   const manifest = await readApkManifest(file, { locales });
-  const signers = await readApkSigners(file).catch((error: unknown) => {
-    if (error instanceof ApkParseError) return [];
+  const signing = await readApkSigning(file, Number(sdkLevel)).catch((error: unknown) => {
+    if (error instanceof ApkParseError) return { signers: [], lineage: [] };
     throw error;
   });
-  return { manifest, signers };
+  return { manifest, ...signing };
 }
 
 /**
@@ -60,24 +60,64 @@ export type InstallDecision =
   | { kind: 'new' }
   /** Also a reinstall of the same version code, which Android allows. */
   | { kind: 'update'; installedVersionCode: bigint }
-  | { kind: 'refused'; message: string };
+  /** The package manager's INSTALL_FAILED_* code (installResult.ts). */
+  | { kind: 'refused'; code: number };
 
-export function sameSigners(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((signer) => b.includes(signer));
+/**
+ * Android's rule for an update's signers, on every version (the module README's table of
+ * platform facts): several signers on either side must be exactly the installed set; one signer
+ * must be the installed one, or the APK's lineage must contain it (a key rotated forward). An
+ * older key of the installed package's lineage does not pass: Android takes it only with a
+ * rollback grant. Below Android 9 no lineage is read, which leaves the same set.
+ */
+export function signersMatch(
+  installedSigners: readonly string[],
+  archive: Pick<PackageArchive, 'signers' | 'lineage'>,
+): boolean {
+  const { signers, lineage } = archive;
+  if (signers.length === 0 || installedSigners.length === 0) return false;
+  if (signers.length > 1 || installedSigners.length > 1) {
+    return (
+      signers.length === installedSigners.length &&
+      signers.every((signer) => installedSigners.includes(signer))
+    );
+  }
+  const [installed] = installedSigners;
+  return signers[0] === installed || lineage.includes(installed!);
 }
 
 export function decideInstall(device: SimulatedDevice, archive: PackageArchive): InstallDecision {
   const { manifest, signers } = archive;
-  if (signers.length === 0) return { kind: 'refused', message: INVALID_TEXT };
+  if (signers.length === 0) {
+    return { kind: 'refused', code: INSTALL_FAILED.INSTALL_PARSE_FAILED_NO_CERTIFICATES };
+  }
   if (BigInt(manifest.minSdkVersion) > device.sdkLevel) {
-    return { kind: 'refused', message: INCOMPATIBLE_TEXT };
+    return { kind: 'refused', code: INSTALL_FAILED.INSTALL_FAILED_OLDER_SDK };
   }
   const installed = device.packages[manifest.packageName];
   if (!installed) return { kind: 'new' };
-  if (!sameSigners(installed.signers, signers) || manifest.versionCode < installed.versionCode) {
-    return { kind: 'refused', message: CONFLICT_TEXT };
+  // The version first: the package manager checks it on the copied file's light parse, before
+  // it compares signers.
+  if (manifest.versionCode < installed.versionCode) {
+    return { kind: 'refused', code: INSTALL_FAILED.INSTALL_FAILED_VERSION_DOWNGRADE };
+  }
+  if (!signersMatch(installed.signers, archive)) {
+    return { kind: 'refused', code: INSTALL_FAILED.INSTALL_FAILED_UPDATE_INCOMPATIBLE };
   }
   return { kind: 'update', installedVersionCode: installed.versionCode };
+}
+
+/** What the installer's reading tells the app's checks before a hand-off (`inspectApkFile`). */
+export function inspectionOf(
+  archive: PackageArchive,
+  installedSigners: readonly string[] | undefined,
+): ApkInspection {
+  return {
+    packageName: archive.manifest.packageName,
+    versionCode: archive.manifest.versionCode,
+    signed: archive.signers.length > 0,
+    matchesInstalledSigner: installedSigners ? signersMatch(installedSigners, archive) : null,
+  };
 }
 
 /** The manifest's label, or the known name of the package when the label is empty or unresolved. */
@@ -89,11 +129,11 @@ export function displayLabel(manifest: ApkManifest): string {
 /**
  * The device after the package manager has put the APK in place, with the APK's signers. An
  * update of a system application stays a system application, as an updated system app does on
- * Android. Throws what `decideInstall` refuses.
+ * Android. Throws when `decideInstall` refuses.
  */
 export function installPackage(device: SimulatedDevice, archive: PackageArchive): SimulatedDevice {
   const decision = decideInstall(device, archive);
-  if (decision.kind === 'refused') throw new Error(decision.message);
+  if (decision.kind === 'refused') throw new Error(`refused with ${decision.code}`);
   const { manifest, signers } = archive;
   const installed = device.packages[manifest.packageName];
   return {

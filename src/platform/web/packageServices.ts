@@ -4,10 +4,10 @@
 // background) is dropped without an error: a background activity start never shows.
 
 import { ApkParseError, byteSourceFromBlob } from '../../apk';
-import type { ApkInspection, AppInfo, PackageServices } from '../types';
+import type { ApkInspection, AppInfo, InstallerOutcome, PackageServices } from '../types';
 import type { DeviceStore } from './deviceStore';
 import { openFile } from './opfsFiles';
-import { readPackageArchive, sameSigners } from './packageDatabase';
+import { inspectionOf, readPackageArchive } from './packageDatabase';
 import type { SystemScreen, SystemScreenStack } from './systemScreens';
 
 export function createPackageServices(
@@ -15,8 +15,10 @@ export function createPackageServices(
   screens: SystemScreenStack,
   isPageVisible: () => boolean,
 ): PackageServices {
-  const openFromApp = (screen: SystemScreen) => {
-    if (isPageVisible()) screens.open(screen);
+  /** Whether the screen opened; `onClosed` runs when it closes. */
+  const openFromApp = (screen: SystemScreen, onClosed?: () => void) => {
+    if (!isPageVisible()) return false;
+    return screens.open(screen, onClosed);
   };
   return {
     async queryInstalledApp(packageName: string): Promise<AppInfo> {
@@ -33,8 +35,16 @@ export function createPackageServices(
       if (!installed) throw new Error(`NameNotFoundException: ${packageName} is not installed`);
       return installed.system;
     },
-    async installPackageFile(path: string) {
-      openFromApp({ kind: 'installer', path });
+    // Answered when the installer closes, with what it set (cancelled unless it set anything),
+    // as Android delivers the activity result when the installer activity finishes.
+    installPackageFile(path: string) {
+      return new Promise<InstallerOutcome>((resolve) => {
+        let outcome: InstallerOutcome = { kind: 'cancelled' };
+        const answer = (given: InstallerOutcome) => void (outcome = given);
+        if (!openFromApp({ kind: 'installer', path, answer }, () => resolve(outcome))) {
+          resolve(outcome);
+        }
+      });
     },
     async uninstallPackage(packageName: string) {
       openFromApp({ kind: 'uninstaller', packageName });
@@ -44,14 +54,9 @@ export function createPackageServices(
     async inspectApkFile(path: string): Promise<ApkInspection | null> {
       const file = byteSourceFromBlob(await openFile(path));
       try {
-        const { manifest, signers } = await readPackageArchive(file, []);
-        const installed = devices.read().packages[manifest.packageName];
-        return {
-          packageName: manifest.packageName,
-          versionCode: manifest.versionCode,
-          signed: signers.length > 0,
-          matchesInstalledSigner: installed ? sameSigners(installed.signers, signers) : null,
-        };
+        const device = devices.read();
+        const archive = await readPackageArchive(file, [], device.sdkLevel);
+        return inspectionOf(archive, device.packages[archive.manifest.packageName]?.signers);
       } catch (error) {
         if (error instanceof ApkParseError) return null;
         throw error;

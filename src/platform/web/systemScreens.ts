@@ -1,8 +1,10 @@
 // The simulated system screens that cover the app, topmost last. While any is open the app is in
 // the background; when the last one closes, in whatever way, the app returns to the foreground.
+import type { InstallerOutcome } from '../types';
 
 export type SystemScreen =
-  | { kind: 'installer'; path: string }
+  /** `answer` sets what the installer tells the app when it closes. */
+  | { kind: 'installer'; path: string; answer: (outcome: InstallerOutcome) => void }
   | { kind: 'uninstaller'; packageName: string }
   | { kind: 'application'; packageName: string }
   | { kind: 'settings' }
@@ -12,6 +14,8 @@ export type SystemScreen =
 export interface OpenScreen {
   id: number;
   screen: SystemScreen;
+  /** Runs once when the screen leaves the stack, in whatever way. */
+  onClosed?: () => void;
 }
 
 export class SystemScreenStack {
@@ -28,18 +32,21 @@ export class SystemScreenStack {
     return this.screens.length > 0;
   }
 
-  open(screen: SystemScreen): void {
-    if (this.isClosed()) return;
-    this.screens = [...this.screens, { id: this.nextId++, screen }];
+  /** Opens the screen unless the app has been left; says whether it opened. */
+  open(screen: SystemScreen, onClosed?: () => void): boolean {
+    if (this.isClosed()) return false;
+    this.screens = [...this.screens, { id: this.nextId++, screen, onClosed }];
     this.notify();
+    return true;
   }
 
   close(id: number): void {
-    const remaining = this.screens.filter((open) => open.id !== id);
-    if (remaining.length === this.screens.length || this.isClosed()) return;
-    this.screens = remaining;
+    const closing = this.screens.find((open) => open.id === id);
+    if (!closing || this.isClosed()) return;
+    this.screens = this.screens.filter((open) => open !== closing);
     this.notify();
-    if (remaining.length === 0) this.onReturnToApp();
+    closing.onClosed?.();
+    if (this.screens.length === 0) this.onReturnToApp();
   }
 
   closeTop(): void {
@@ -50,8 +57,10 @@ export class SystemScreenStack {
   /** Leaving the app ends every screen above it; nothing opens over the closed app. */
   closeApp(): void {
     if (this.isClosed()) return;
+    const ended = this.screens;
     this.screens = [{ id: this.nextId++, screen: { kind: 'closed' } }];
     this.notify();
+    ended.forEach((open) => open.onClosed?.());
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -4,24 +4,20 @@ import { readFile } from 'node:fs/promises';
 
 import { ApkParseError, byteSourceFromBytes } from '../../apk';
 import type { ApkInspection, PackageServices } from '../../platform/types';
-import { readPackageArchive, sameSigners } from '../../platform/web/packageDatabase';
+import { inspectionOf, readPackageArchive } from '../../platform/web/packageDatabase';
 
 export class NodePackages implements Pick<PackageServices, 'inspectApkFile'> {
   /** The signer digests of each installed package, by package name. */
   readonly installedSigners = new Map<string, string[]>();
 
+  constructor(private readonly sdkLevel = 30n) {}
+
   async inspectApkFile(path: string): Promise<ApkInspection | null> {
     try {
       // Test files are small; the device implementations read only the parts they need.
       const file = byteSourceFromBytes(await readFile(path));
-      const { manifest, signers } = await readPackageArchive(file, []);
-      const installed = this.installedSigners.get(manifest.packageName);
-      return {
-        packageName: manifest.packageName,
-        versionCode: manifest.versionCode,
-        signed: signers.length > 0,
-        matchesInstalledSigner: installed ? sameSigners(installed, signers) : null,
-      };
+      const archive = await readPackageArchive(file, [], this.sdkLevel);
+      return inspectionOf(archive, this.installedSigners.get(archive.manifest.packageName));
     } catch (error) {
       if (error instanceof ApkParseError) return null;
       throw error;

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { byteSourceFromBlob, type ApkManifest, type ByteSource } from '../../../apk';
+import { INSTALL_FAILED, refusal } from '../../installResult';
+import type { InstallerOutcome } from '../../types';
 import type { DeviceStore } from '../deviceStore';
 import { openFile } from '../opfsFiles';
 import {
+  decideInstall,
   displayLabel,
   installPackage,
-  INVALID_TEXT,
   PARSE_FAILURE_TEXT,
   readPackageArchive,
   signatureAccepted,
@@ -24,8 +26,7 @@ type InstallerState =
       system: boolean;
     }
   | { phase: 'installing'; manifest: ApkManifest }
-  | { phase: 'refused'; title: string; message: string }
-  | { phase: 'installed'; manifest: ApkManifest };
+  | { phase: 'parseError' };
 
 const TEST_ID = 'system-installer';
 const LABEL = 'Package installer';
@@ -37,17 +38,23 @@ function confirmationText(update: boolean, system: boolean): string {
 }
 
 /**
- * The package installer: reads the APK's own manifest and asks; the package manager's checks
- * (signature over the file, signers, version) run when the user confirms, as on Android, so a
- * refusal follows "Install".
+ * The package installer, as an app that asked for its result meets it: reads the APK's own
+ * manifest and asks; the package manager's checks (signature over the file, signers, version)
+ * run when the user confirms, as on Android, so a refusal follows "Install". Then, as AOSP's
+ * installer does when asked for its result, it closes at once and answers with the outcome
+ * (`finish`) instead of showing one. Only a file it cannot parse gets its own error screen.
  */
 export function InstallerScreen({
   path,
   devices,
+  finish,
   onClose,
 }: {
   path: string;
   devices: DeviceStore;
+  /** Sets the answer and closes. */
+  finish: (outcome: InstallerOutcome) => void;
+  /** Closes with no answer: cancelled. */
   onClose: () => void;
 }) {
   const [state, setState] = useState<InstallerState>({ phase: 'reading' });
@@ -57,7 +64,8 @@ export function InstallerScreen({
     mounted.current = true;
     const read = async () => {
       const file = byteSourceFromBlob(await openFile(path));
-      return { file, archive: await readPackageArchive(file, navigator.languages ?? []) };
+      const languages = navigator.languages ?? [];
+      return { file, archive: await readPackageArchive(file, languages, devices.read().sdkLevel) };
     };
     read().then(
       ({ file, archive }) => {
@@ -67,9 +75,7 @@ export function InstallerScreen({
         setState({ phase: 'confirm', archive, file, update: installed !== undefined, system });
       },
       () => {
-        if (mounted.current) {
-          setState({ phase: 'refused', title: 'Parse error', message: PARSE_FAILURE_TEXT });
-        }
+        if (mounted.current) setState({ phase: 'parseError' });
       },
     );
     return () => {
@@ -92,19 +98,17 @@ export function InstallerScreen({
     case 'confirm': {
       const { archive, file } = state;
       const { manifest } = archive;
-      const refuse = (message: string) =>
-        setState({ phase: 'refused', title: 'App not installed', message });
       const install = async () => {
         setState({ phase: 'installing', manifest });
-        try {
-          const accepted = await signatureAccepted(file);
-          if (!mounted.current) return;
-          if (!accepted) return refuse(INVALID_TEXT);
-          devices.update((device) => installPackage(device, archive));
-          setState({ phase: 'installed', manifest });
-        } catch (error) {
-          if (mounted.current) refuse(error instanceof Error ? error.message : String(error));
-        }
+        const accepted = await signatureAccepted(file).catch(() => false);
+        if (!mounted.current) return;
+        // A file changed after signing fails certificate collection on Android.
+        if (!accepted) return finish(refusal(INSTALL_FAILED.INSTALL_PARSE_FAILED_NO_CERTIFICATES));
+        // Decided on the device as it is now: it may have changed while the user read this.
+        const decision = decideInstall(devices.read(), archive);
+        if (decision.kind === 'refused') return finish(refusal(decision.code));
+        devices.update((device) => installPackage(device, archive));
+        finish({ kind: 'installed' });
       };
       return (
         <SystemDialog
@@ -137,26 +141,21 @@ export function InstallerScreen({
           <SystemText secondary>Installing…</SystemText>
         </SystemDialog>
       );
-    case 'refused':
+    case 'parseError':
+      // AOSP's installer answers INSTALL_FAILED_INVALID_APK once this is dismissed.
       return (
         <SystemDialog
           testID={TEST_ID}
           label={LABEL}
-          title={state.title}
-          buttons={<SystemButton label="OK" onPress={onClose} />}
+          title="Parse error"
+          buttons={
+            <SystemButton
+              label="OK"
+              onPress={() => finish(refusal(INSTALL_FAILED.INSTALL_FAILED_INVALID_APK))}
+            />
+          }
         >
-          <SystemText>{state.message}</SystemText>
-        </SystemDialog>
-      );
-    case 'installed':
-      return (
-        <SystemDialog
-          testID={TEST_ID}
-          label={LABEL}
-          title={displayLabel(state.manifest)}
-          buttons={<SystemButton label="Done" onPress={onClose} />}
-        >
-          <SystemText>App installed.</SystemText>
+          <SystemText>{PARSE_FAILURE_TEXT}</SystemText>
         </SystemDialog>
       );
   }

@@ -42,7 +42,17 @@ function ScreenView({
   const { screen } = open;
   switch (screen.kind) {
     case 'installer':
-      return <InstallerScreen path={screen.path} devices={devices} onClose={close} />;
+      return (
+        <InstallerScreen
+          path={screen.path}
+          devices={devices}
+          finish={(outcome) => {
+            screen.answer(outcome);
+            close();
+          }}
+          onClose={close}
+        />
+      );
     case 'uninstaller':
       return (
         <UninstallerScreen packageName={screen.packageName} devices={devices} onClose={close} />

@@ -29,11 +29,18 @@ internal fun sha256Of(file: File): String {
 
 private fun ByteArray.toHex() = joinToString("") { "%02x".format(it) }
 
-// Signing certificates on Android 9 and later, the older signatures below.
+// Up to Android 13 getPackageArchiveInfo collects an archive's certificates only when
+// GET_SIGNATURES is among the flags (AOSP PackageManager.getPackageArchiveInfo:
+// `if ((flags & GET_SIGNATURES) != 0) collectCertificates(...)`); Android 14 tests either flag.
+// With GET_SIGNING_CERTIFICATES alone, signingInfo is null on 9 to 13 and every APK reads as
+// unsigned. Both flags on 9+, so signingInfo is filled on every version. See README.md.
 @Suppress("DEPRECATION")
 private val SIGNING_FLAGS =
-  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) PackageManager.GET_SIGNING_CERTIFICATES
-  else PackageManager.GET_SIGNATURES
+  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+    PackageManager.GET_SIGNATURES or PackageManager.GET_SIGNING_CERTIFICATES
+  } else {
+    PackageManager.GET_SIGNATURES
+  }
 
 internal fun PackageManager.packageInfo(packageName: String, flags: Int): PackageInfo? =
   try {
@@ -55,36 +62,41 @@ private fun PackageManager.archiveInfo(path: String): PackageInfo? =
     getPackageArchiveInfo(path, SIGNING_FLAGS)
   }
 
-/** The certificates that sign the archive: its signer's lineage, or all of several signers. */
+/** Who signs a package: its current signers, and on Android 9+ a single signer's lineage. */
+private class Signing(val signers: Set<Signature>, val lineage: List<Signature>)
+
+/**
+ * The signers as the package manager compares them: on 9+ from signingInfo (apkContentsSigners
+ * are the current signers; signingCertificateHistory is one signer's lineage, original key
+ * first, and null for several signers); below, the signatures.
+ */
 @Suppress("DEPRECATION")
-private fun PackageInfo.signers(): List<Signature> {
-  if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) return signatures?.toList().orEmpty()
-  val info = signingInfo ?: return emptyList()
-  val certificates =
-    if (info.hasMultipleSigners()) info.apkContentsSigners else info.signingCertificateHistory
-  return certificates?.toList().orEmpty()
+private fun PackageInfo.signing(): Signing {
+  if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P) {
+    return Signing(signatures?.toSet().orEmpty(), emptyList())
+  }
+  val info = signingInfo ?: return Signing(emptySet(), emptyList())
+  val signers = info.apkContentsSigners?.toSet().orEmpty()
+  val lineage = if (info.hasMultipleSigners()) null else info.signingCertificateHistory
+  return Signing(signers, lineage?.toList().orEmpty())
 }
 
 /**
- * Whether Android would take the archive's signer for the installed package's. On Android 9 and
- * later the package manager decides (hasSigningCertificate knows key rotation): one of the
- * lineage's certificates must be the installed package's, or every one of several signers. Below,
- * the signatures must be the same set, as the installer of those versions requires.
+ * Android's rule for an update's signers (AOSP PackageManagerServiceUtils.verifySignatures and
+ * SigningDetails.checkCapability): several signers on either side must be exactly the installed
+ * set; one signer must be the installed one, or the archive's lineage must contain it (a key
+ * rotated forward). An archive signed by an older key of the installed lineage passes there
+ * only with a rollback grant, which no catalogue should need, so it counts as another signer:
+ * hasSigningCertificate, which also answers true for older keys, cannot decide this. Below
+ * Android 9 there are no lineages and the rule is the same set.
  */
-private fun PackageManager.matchesInstalledSigner(
-  archive: PackageInfo,
-  installed: PackageInfo,
-): Boolean {
-  val signers = archive.signers()
-  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-    val isInstalledSigner = { signer: Signature ->
-      val digest = MessageDigest.getInstance("SHA-256").digest(signer.toByteArray())
-      hasSigningCertificate(installed.packageName, digest, PackageManager.CERT_INPUT_SHA256)
-    }
-    val several = archive.signingInfo?.hasMultipleSigners() == true
-    return if (several) signers.all(isInstalledSigner) else signers.any(isInstalledSigner)
+private fun matchesInstalledSigner(archive: Signing, installed: Signing): Boolean {
+  if (archive.signers.isEmpty() || installed.signers.isEmpty()) return false
+  if (archive.signers.size > 1 || installed.signers.size > 1) {
+    return archive.signers == installed.signers
   }
-  return signers.toSet() == installed.signers().toSet()
+  val installedSigner = installed.signers.single()
+  return installedSigner in archive.signers || installedSigner in archive.lineage
 }
 
 /**
@@ -94,11 +106,12 @@ private fun PackageManager.matchesInstalledSigner(
  */
 internal fun PackageManager.inspectArchive(path: String): Map<String, Any?>? {
   val archive = archiveInfo(path) ?: return null
+  val signing = archive.signing()
   val installed = packageInfo(archive.packageName, SIGNING_FLAGS)
   return mapOf(
     "packageName" to archive.packageName,
     "versionCode" to PackageInfoCompat.getLongVersionCode(archive).toString(),
-    "signed" to archive.signers().isNotEmpty(),
-    "matchesInstalledSigner" to installed?.let { matchesInstalledSigner(archive, it) },
+    "signed" to signing.signers.isNotEmpty(),
+    "matchesInstalledSigner" to installed?.let { matchesInstalledSigner(signing, it.signing()) },
   )
 }

@@ -1,5 +1,6 @@
 package org.corvane.packages
 
+import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
@@ -11,6 +12,7 @@ import androidx.core.content.FileProvider
 import androidx.core.content.pm.PackageInfoCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -21,6 +23,15 @@ import java.io.File
 
 private const val APK_MIME_TYPE = "application/vnd.android.package-archive"
 private const val WEB_STORE_PAGE = "https://play.google.com/store/apps/details?id="
+
+// A system API constant (Intent.EXTRA_INSTALL_RESULT is hidden from apps): the installer's
+// PackageManager.INSTALL_* code, INSTALL_SUCCEEDED or an INSTALL_FAILED_* one.
+private const val EXTRA_INSTALL_RESULT = "android.intent.extra.INSTALL_RESULT"
+private const val INSTALL_REQUEST_CODE = 0x1a57
+
+/** The installer's activity result as JavaScript reads it (installerOutcome.ts). */
+private fun installerResult(resultCode: Int, installResult: Int?) =
+  mapOf("resultCode" to resultCode, "installResult" to installResult)
 
 class PackageNotInstalledException(packageName: String) :
   CodedException("Package $packageName is not installed")
@@ -41,6 +52,9 @@ class CorvanePackagesModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  /** The hand-over waiting for the installer's activity result; touched on the main thread only. */
+  private var pendingInstall: Promise? = null
+
   override fun definition() = ModuleDefinition {
     Name("CorvanePackages")
 
@@ -60,24 +74,46 @@ class CorvanePackagesModule : Module() {
       (flags and ApplicationInfo.FLAG_SYSTEM) != 0
     }
 
-    // The installer runs in a task of its own; the app learns the outcome when it is resumed.
-    // Without the "install unknown apps" grant the installer itself leads the user to the setting.
+    // Asked for its result (EXTRA_RETURN_RESULT), the system installer answers through the
+    // activity result, which OnActivityResult below passes on. Started in the app's own task:
+    // with FLAG_ACTIVITY_NEW_TASK the result would be "cancelled" at once. Without the "install
+    // unknown apps" grant the installer itself leads the user to the setting.
     // ACTION_INSTALL_PACKAGE, sent to the installer of the system image by name: ACTION_VIEW of
     // an APK could be answered by any app that claims APK files, and would get the checked file.
-    AsyncFunction("installPackageFile") { path: String ->
+    // Its successor, a PackageInstaller session, would copy the whole APK into the session first
+    // (as much space again, and a second write of up to 200 MB) and needs a result receiver.
+    AsyncFunction("installPackageFile") { path: String, promise: Promise ->
       val activity = appContext.throwingActivity
       val authority = "${activity.packageName}.apkprovider"
       val uri = FileProvider.getUriForFile(activity, authority, File(path))
-      @Suppress("DEPRECATION") // Its successor, a PackageInstaller session, copies the file anew.
+      @Suppress("DEPRECATION")
       val intent = Intent(Intent.ACTION_INSTALL_PACKAGE)
         .setDataAndType(uri, APK_MIME_TYPE)
-        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
+        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+        .putExtra(Intent.EXTRA_RETURN_RESULT, true)
       @Suppress("DEPRECATION")
       val installer = activity.packageManager
         .queryIntentActivities(intent, PackageManager.MATCH_SYSTEM_ONLY)
         .firstOrNull()?.activityInfo ?: throw NoSystemInstallerException()
-      activity.startActivity(intent.setClassName(installer.packageName, installer.name))
+      @Suppress("DEPRECATION") // The AndroidX result API needs a ComponentActivity of its own.
+      activity.startActivityForResult(
+        intent.setClassName(installer.packageName, installer.name),
+        INSTALL_REQUEST_CODE,
+      )
+      // One installer at a time: an earlier one that never answered gets "no answer".
+      pendingInstall?.resolve(installerResult(Activity.RESULT_CANCELED, null))
+      pendingInstall = promise
     }.runOnQueue(Queues.MAIN)
+
+    OnActivityResult { _, (requestCode, resultCode, data) ->
+      if (requestCode != INSTALL_REQUEST_CODE) return@OnActivityResult
+      val promise = pendingInstall ?: return@OnActivityResult
+      pendingInstall = null
+      val installResult = data
+        ?.takeIf { it.hasExtra(EXTRA_INSTALL_RESULT) }
+        ?.getIntExtra(EXTRA_INSTALL_RESULT, 0)
+      promise.resolve(installerResult(resultCode, installResult))
+    }
 
     // The file checks read whole APKs: on the I/O dispatcher, never on the JavaScript thread.
     AsyncFunction("sha256OfFile") Coroutine { path: String ->

@@ -856,6 +856,32 @@ describe('mirrors of the APK', () => {
     },
   );
 
+  it('goes on from an address whose redirect leaves https to a mirror that keeps to it', async () => {
+    server.routes.set(PRIMARY, { kind: 'file', body: goodApk });
+    const secure = await startLocalHttpsServer((request, response) => {
+      if (request.url === MIRROR) return void response.end(goodApk);
+      response.writeHead(302, { Location: server.urlOf(PRIMARY) }).end();
+    });
+    try {
+      const files = new NodeFileStorage(directory, {
+        fetch: secure.fetch,
+        loopbackIsSecure: false,
+      });
+      const release = {
+        ...aMirroredRelease(`${secure.origin}${PRIMARY}`),
+        mirrors: [`${secure.origin}${MIRROR}`],
+        sha256: null,
+      };
+
+      await run(release, pageServices(files));
+
+      expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+      expect(server.requests).toEqual([PRIMARY]);
+    } finally {
+      await secure.close();
+    }
+  });
+
   it('skips an address the download may not use, and takes the next', async () => {
     server.routes.set(MIRROR, { kind: 'file', body: goodApk });
     const release = aMirroredRelease('intent://fixture.apk#Intent;end');

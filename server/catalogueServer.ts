@@ -13,7 +13,14 @@ import { chooseEncoding, encodeSmall, encodedFile, isCompressible } from './comp
 import { byteSourceFromBytes } from '../src/apk';
 import { readApkFacts } from '../tools/catalogue/apkFacts';
 import { buildCatalogue, type ApkFacts } from '../tools/catalogue/buildCatalogue';
-import { CATALOGUE_PATH, demoApkFiles, demoPolicy } from './demo/catalogue';
+import { readSigningKey, signedStatementText, type SigningKey } from '../tools/catalogue/signing';
+import { STATEMENT_FILE } from '../src/catalogue/statement';
+import {
+  CATALOGUE_PATH,
+  DEMO_CATALOGUE_KEY_FILE,
+  demoApkFiles,
+  demoPolicy,
+} from './demo/catalogue';
 import { drawFrameworkPicture, drawPlayPicture, drawServicePicture } from './demo/pictures';
 import { streamTestBytes, testBytesRequest } from './testBytes';
 
@@ -32,6 +39,8 @@ export interface DemoServer {
   close(): Promise<void>;
   /** false: index.json and conf/ answer 503, as a server that is down for maintenance. */
   setCatalogueAvailable(available: boolean): void;
+  /** true: index.json differs from the one its signed statement names, as a forged one would. */
+  setIndexTampered(tampered: boolean): void;
   /** non-null: every APK answers with this status. */
   setApkFailureStatus(status: number | null): void;
   /** non-null: APK bodies come at this pace, and the next one is cut where it says. */
@@ -71,6 +80,7 @@ interface DemoFiles {
   apks: ReadonlyMap<string, Buffer>;
   /** What the catalogue tool reads from each APK; only the addresses depend on the request. */
   apkFacts: Promise<ApkFacts[]>;
+  signingKey: Promise<SigningKey>;
 }
 
 let demoFiles: DemoFiles | undefined;
@@ -89,6 +99,7 @@ function loadDemoFiles(): DemoFiles {
     apkFacts: Promise.all(
       [...apks].map(([name, bytes]) => readApkFacts(name, byteSourceFromBytes(bytes))),
     ),
+    signingKey: readSigningKey(DEMO_CATALOGUE_KEY_FILE),
   };
   return demoFiles;
 }
@@ -126,6 +137,8 @@ const CROSS_ORIGIN_REQUEST_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Max-Age': '86400',
 };
 
+const DEMO_VALIDITY_MS = 90 * 86_400_000;
+
 /** Below this, an encoded body saves less than the header that announces it costs. */
 const MIN_COMPRESSED_BYTES = 1024;
 
@@ -139,6 +152,10 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   const requestLog: string[] = [];
   const sockets = new Set<Socket>();
   let catalogueAvailable = true;
+  let indexTampered = false;
+  // One publication for the server's life, signed when it starts, valid for a demo's while.
+  const publishedAt = Math.floor(Date.now() / 1000) * 1000;
+  const publication = { publication: 1n, publishedAt, expiresAt: publishedAt + DEMO_VALIDITY_MS };
   let apkFailureStatus: number | null = null;
   let apkPacing: ApkPacing | null = null;
   let apkSubstitute: Buffer | null = null;
@@ -161,14 +178,21 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     const headers = CROSS_ORIGIN_HEADERS;
     const file = path.slice(CATALOGUE_PATH.length);
     const conf = /^conf\/(\d+)\.json$/.exec(file);
-    if ((file === 'index.json' || conf) && !catalogueAvailable) {
+    const catalogueFile = file === 'index.json' || file === STATEMENT_FILE || conf;
+    if (catalogueFile && !catalogueAvailable) {
       return send(response, 503, 'Service Unavailable', headers);
     }
-    if (file === 'index.json' || conf) {
+    if (catalogueFile) {
       // Built for each request: the APK addresses follow the host the request came in on.
       const policy = demoPolicy(originOf(request), apkMirrorOrigins);
       const built = buildCatalogue(await files.apkFacts, policy);
-      const body = built.files.get(file);
+      const signed = new Map(built.files).set(
+        STATEMENT_FILE,
+        signedStatementText(publication, built.files, [await files.signingKey]),
+      );
+      let body = signed.get(file);
+      // Same length, another byte: only the statement can tell.
+      if (file === 'index.json' && indexTampered) body = body?.replace('.apk"', '.apK"');
       return body === undefined
         ? send(response, 404, 'Not Found', headers)
         : send(response, 200, body, { ...headers, 'Content-Type': JSON_TYPE });
@@ -268,6 +292,9 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     requestLog,
     setCatalogueAvailable: (available) => {
       catalogueAvailable = available;
+    },
+    setIndexTampered: (tampered) => {
+      indexTampered = tampered;
     },
     setApkFailureStatus: (status) => {
       apkFailureStatus = status;

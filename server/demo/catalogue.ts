@@ -21,12 +21,17 @@
 // Every release's URL points at an APK on the same server; the tool reads each one's package,
 // version code and name, lowest SDK level, size and SHA-256 from the file itself.
 
+import { join } from 'node:path';
+
 import type { CataloguePolicy } from '../../tools/catalogue/policy';
 import type { DemoKeyName } from '../../src/platform/web/demoSigners';
 import { writeApk, type ApkIdentity } from './apk';
 import { demoKey, signApk } from './apkSigning';
 
 export const CATALOGUE_PATH = '/files/corvane/';
+
+/** Signs the demo catalogue's statement; committed, so it protects nothing (see keys/README.md). */
+export const DEMO_CATALOGUE_KEY_FILE = join(__dirname, 'keys', 'catalogue.key.pem');
 
 interface DemoRelease {
   versionCode: bigint;

@@ -1,3 +1,5 @@
+import { STATEMENT_FILE } from './statement';
+
 export interface CatalogueClientOptions {
   /**
    * One limit for a whole request, from sending it to the last byte of the body. React Native's
@@ -27,11 +29,11 @@ export class CatalogueRequestError extends Error {
 }
 
 /**
- * The answers that say a conf file does not exist: object stores that may not list their bucket
+ * The answers that say a file does not exist: object stores that may not list their bucket
  * answer 403 for a missing object. Anything else (a 5xx, a time-out, a cut) says nothing about
  * the file, and reading it as "no latest codes" would show all fine over outdated components.
  */
-const CONF_ABSENT_STATUSES: ReadonlySet<number> = new Set([403, 404, 410]);
+const ABSENT_STATUSES: ReadonlySet<number> = new Set([403, 404, 410]);
 
 const isHttps = (url: string) => /^https:\/\//i.test(url);
 
@@ -103,14 +105,23 @@ export class CatalogueClient {
    * The body of the conf file of that name, or null when the server answers that it has none;
    * rejects on any other failure, as `fetchIndex` does.
    */
-  async fetchConf(name: string): Promise<string | null> {
+  fetchConf(name: string): Promise<string | null> {
+    return this.getTextUnlessAbsent(`conf/${name}.json`);
+  }
+
+  /** The body of the signed statement, or null when the server answers that it has none. */
+  fetchStatement(): Promise<string | null> {
+    return this.getTextUnlessAbsent(STATEMENT_FILE);
+  }
+
+  private async getTextUnlessAbsent(relativePath: string): Promise<string | null> {
     try {
-      return await this.getText(this.servingBaseUrl, `conf/${name}.json`);
+      return await this.getText(this.servingBaseUrl, relativePath);
     } catch (error) {
       const absent =
         error instanceof CatalogueRequestError &&
         error.status !== undefined &&
-        CONF_ABSENT_STATUSES.has(error.status);
+        ABSENT_STATUSES.has(error.status);
       if (absent) return null;
       throw error;
     }

@@ -11,11 +11,18 @@ const failureMessages: Record<LoadFailure, (strings: AppStrings) => string> = {
   deviceInformation: (strings) => strings.c_err_read_device_info,
   localCopy: (strings) => strings.c_err_open_local_copy,
   unreadableCatalogue: (strings) => strings.c_err_unreadable_catalogue,
+  unsigned: (strings) => strings.c_err_catalogue_unsigned,
+  unknownKey: (strings) => strings.c_err_catalogue_unknown_key,
+  mismatch: (strings) => strings.c_err_catalogue_mismatch,
+  rollback: (strings) => strings.c_err_catalogue_rollback,
+  expired: (strings) => strings.c_err_catalogue_expired,
+  clock: (strings) => strings.c_err_catalogue_clock,
 };
 
 /**
  * Runs `load` and never rejects: a server out of reach says so, any other failure (device
- * information, local store, a catalogue that does not parse) says what failed.
+ * information, local store, a catalogue that does not parse or that its signed statement does
+ * not vouch for) says what failed.
  */
 export async function loadForScreen(
   store: Pick<CatalogueStore, 'load'>,

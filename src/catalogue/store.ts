@@ -2,12 +2,19 @@ import type { DeviceInfo, KeyValueStore, Platform, StoredValue } from '../platfo
 import type { CatalogueClient } from './client';
 import { NO_LATEST_VERSION_CODES, type LatestVersionCodes, type ReleaseCatalogue } from './model';
 import { parseConf, parseIndex } from './parse';
+import { STATEMENT_FILE, type CatalogueStatement } from './statement';
+import {
+  checkStatement,
+  signedPublication,
+  StatementError,
+  type StatementFailure,
+} from './statementCheck';
 
 /** 0: taken from the local copy; 1: downloaded; null: the server could not be reached. */
 export type LoadResult = 0 | 1 | null;
 
 export interface CatalogueStoreDependencies {
-  platform: Pick<Platform, 'device' | 'keyValueStorage' | 'system' | 'console'>;
+  platform: Pick<Platform, 'device' | 'keyValueStorage' | 'system' | 'console' | 'configuration'>;
   client: CatalogueClient;
   /** Milliseconds since the Unix epoch. */
   now: () => number;
@@ -17,13 +24,21 @@ const LOCAL_COPY_STORE = 'appConfig';
 const LAST_UPDATE_KEY = 'lastUpdate';
 const INDEX_KEY = 'index.json';
 const BASE_URL_KEY = 'baseUrl';
+const STATEMENT_KEY = STATEMENT_FILE;
 const confKeyFor = (sdkLevel: bigint) => `conf_${sdkLevel}.json`;
+const confPathFor = (sdkLevel: bigint) => `conf/${sdkLevel}.json`;
 
 /**
  * What a load that ended with an error could not do: not the network, which gives null. An
  * unreadable catalogue is the server's fault, not the connection's, and is told apart so.
  */
-export type LoadFailure = 'notAndroid' | 'deviceInformation' | 'localCopy' | 'unreadableCatalogue';
+export type LoadFailure =
+  | 'notAndroid'
+  | 'deviceInformation'
+  | 'localCopy'
+  | 'unreadableCatalogue'
+  // The build pins catalogue keys and the download's statement does not vouch for it.
+  | StatementFailure;
 
 export class CatalogueLoadError extends Error {
   override name = 'CatalogueLoadError';
@@ -49,6 +64,8 @@ interface ParsedCatalogue {
   baseUrl: string;
   catalogue: ReleaseCatalogue;
   latestVersionCodes: LatestVersionCodes;
+  /** The signed statement that vouched for it, when the build pins catalogue keys. */
+  statement: CatalogueStatement | null;
 }
 
 /** The process-wide catalogue, latest version codes and device information. */
@@ -58,6 +75,8 @@ export class CatalogueStore {
   deviceInfo: DeviceInfo | undefined;
   /** The base URL `catalogue` came from, of the configured ones; its pictures are there too. */
   catalogueBaseUrl: string | undefined;
+  /** The publication of the signed catalogue in use; undefined while no key is pinned. */
+  publication: bigint | undefined;
 
   constructor(private readonly dependencies: CatalogueStoreDependencies) {}
 
@@ -86,7 +105,10 @@ export class CatalogueStore {
     return this.download(localCopy, sdkLevel);
   }
 
-  /** The stored catalogue when it is complete, under an hour old and still parses. */
+  /**
+   * The stored catalogue when it is complete, under an hour old, still parses and, with keys
+   * pinned, its stored statement still vouches for it.
+   */
   private readFreshLocalCopy(localCopy: KeyValueStore, sdkLevel: bigint): ParsedCatalogue | null {
     const lastUpdate = localCopy.get(LAST_UPDATE_KEY);
     const indexText = localCopy.get(INDEX_KEY);
@@ -98,40 +120,81 @@ export class CatalogueStore {
     const age = this.dependencies.now() - lastUpdate;
     if (age < 0 || age > LOCAL_COPY_LIFETIME_MS) return null;
     try {
+      // A copy that no longer passes (expired, kept by a build that pinned no key) is stale, not
+      // an error: the download that follows says what is wrong, if anything still is.
+      const statement = this.vouchFor(localCopy.get(STATEMENT_KEY), indexText, sdkLevel, confText);
       return {
         baseUrl: this.storedBaseUrl(localCopy.get(BASE_URL_KEY)),
         catalogue: parseIndex(indexText),
         latestVersionCodes: parseConf(confText),
+        statement,
       };
     } catch (error) {
       // A copy that no longer parses must not block every start within the hour.
-      this.dependencies.platform.console.log(`stored catalogue is unreadable: ${String(error)}`);
+      this.dependencies.platform.console.log(`stored catalogue is unusable: ${String(error)}`);
       return null;
     }
   }
 
+  /**
+   * With catalogue keys pinned, the statement that vouches for exactly these texts, not below
+   * `lowestPublication`; throws a `StatementError` otherwise. Without pinned keys, null.
+   */
+  private vouchFor(
+    statementText: StoredValue | null | undefined,
+    indexText: string,
+    sdkLevel: bigint,
+    confText: string | null,
+    lowestPublication?: bigint,
+  ): CatalogueStatement | null {
+    const { configuration } = this.dependencies.platform;
+    if (configuration.catalogueKeys.length === 0) return null;
+    return checkStatement({
+      statementText: typeof statementText === 'string' ? statementText : null,
+      files: new Map([
+        ['index.json', indexText],
+        [confPathFor(sdkLevel), confText],
+      ]),
+      pinnedKeys: configuration.catalogueKeys,
+      now: this.dependencies.now(),
+      lowestPublication,
+    });
+  }
+
   private async download(localCopy: KeyValueStore, sdkLevel: bigint): Promise<LoadResult> {
     const { client, platform, now } = this.dependencies;
+    const signed = platform.configuration.catalogueKeys.length > 0;
     let indexText: string;
     let confText: string | null;
+    let statementText: string | null = null;
     try {
       indexText = await client.fetchIndex();
       confText = await client.fetchConf(sdkLevel.toString());
+      if (signed) statementText = await client.fetchStatement();
     } catch (error) {
       platform.console.log(`catalogue download failed: ${String(error)}`);
       return null;
     }
 
-    // Both texts must parse before anything is stored or replaced, so a bad download leaves the
-    // previous copy and fields in place.
+    // The statement is checked, and both texts must parse, before anything is stored or
+    // replaced, so a refused or bad download leaves the previous copy and fields in place.
     let parsed: ParsedCatalogue;
     try {
+      const statement = this.vouchFor(
+        statementText,
+        indexText,
+        sdkLevel,
+        confText,
+        storedPublication(localCopy, platform.configuration.catalogueKeys),
+      );
       parsed = {
         baseUrl: client.baseUrl,
         catalogue: parseIndex(indexText),
         latestVersionCodes: confText === null ? NO_LATEST_VERSION_CODES : parseConf(confText),
+        statement,
       };
     } catch (error) {
+      if (error instanceof StatementError) throw new CatalogueLoadError(error.failure, error);
       throw new CatalogueLoadError('unreadableCatalogue', error);
     }
 
@@ -143,8 +206,13 @@ export class CatalogueStore {
     };
     // Without a conf file on the server the copy must lack the conf entry, an older one included,
     // so that the next load downloads again rather than pair the new index with old latest codes.
+    // Likewise a copy without a statement lacks an older one, which would name other files.
     if (confText !== null) entries[confKey] = confText;
-    const removing = confText === null ? [confKey] : [];
+    if (statementText !== null) entries[STATEMENT_KEY] = statementText;
+    const removing = [
+      ...(confText === null ? [confKey] : []),
+      ...(statementText === null ? [STATEMENT_KEY] : []),
+    ];
     localCopy.putAll(entries, removing).catch((error: unknown) => {
       platform.console.log(`could not store the catalogue: ${String(error)}`);
     });
@@ -169,9 +237,19 @@ export class CatalogueStore {
     return typeof stored === 'string' && baseUrls.includes(stored) ? stored : baseUrls[0];
   }
 
-  private take({ baseUrl, catalogue, latestVersionCodes }: ParsedCatalogue) {
+  private take({ baseUrl, catalogue, latestVersionCodes, statement }: ParsedCatalogue) {
     this.catalogueBaseUrl = baseUrl;
     this.catalogue = catalogue;
     this.latestVersionCodes = latestVersionCodes;
+    this.publication = statement?.publication;
   }
+}
+
+/** The publication of the stored copy's statement, expired or not: no download may go below it. */
+function storedPublication(
+  localCopy: KeyValueStore,
+  pinnedKeys: readonly string[],
+): bigint | undefined {
+  const text = localCopy.get(STATEMENT_KEY);
+  return typeof text === 'string' ? signedPublication(text, pinnedKeys) : undefined;
 }

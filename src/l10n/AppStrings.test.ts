@@ -79,6 +79,30 @@ const expectedTexts = {
     'The catalogue on the server could not be read.',
     '无法读取服务器上的版本目录\u3002',
   ],
+  c_err_catalogue_unsigned: [
+    'The catalogue on the server is not signed, and this app takes only a signed one.',
+    '服务器上的版本目录没有签名，本应用只接受已签名的目录\u3002',
+  ],
+  c_err_catalogue_unknown_key: [
+    'The catalogue on the server is not signed by a key this app trusts.',
+    '服务器上的版本目录不是由本应用信任的密钥签名的\u3002',
+  ],
+  c_err_catalogue_mismatch: [
+    'The catalogue’s files do not match its signature: they were changed, or come from different publications.',
+    '版本目录的文件与其签名不符：文件已被改动，或来自不同的发布\u3002',
+  ],
+  c_err_catalogue_rollback: [
+    'The catalogue on the server is older than the one on this device.',
+    '服务器上的版本目录比本设备上的旧\u3002',
+  ],
+  c_err_catalogue_expired: [
+    'The catalogue on the server has expired, so it may be holding back updates. If this device’s date is wrong, set it right and retry.',
+    '服务器上的版本目录已过期，可能会让您错过更新\u3002如果本设备的日期不对，请改正后重试\u3002',
+  ],
+  c_err_catalogue_clock: [
+    'This device’s date looks wrong: the catalogue was signed later. Check the date and time in the device’s settings.',
+    '本设备的日期似乎不对：版本目录的签名时间比它还晚\u3002请在设备设置中检查日期和时间\u3002',
+  ],
   title_about: ['About', '关于'],
   title_app_version: ['App version', '应用版本'],
   title_catalogue_server: ['Catalogue server', '目录服务器'],
@@ -275,9 +299,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 97 English and 96 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(97);
-    expect(catalogue('zh_CN').size).toBe(96);
+  it('hold 103 English and 102 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(103);
+    expect(catalogue('zh_CN').size).toBe(102);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

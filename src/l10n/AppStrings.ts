@@ -155,6 +155,24 @@ export class AppStrings {
   get c_err_unreadable_catalogue(): string {
     return this.text('c_err_unreadable_catalogue');
   }
+  get c_err_catalogue_unsigned(): string {
+    return this.text('c_err_catalogue_unsigned');
+  }
+  get c_err_catalogue_unknown_key(): string {
+    return this.text('c_err_catalogue_unknown_key');
+  }
+  get c_err_catalogue_mismatch(): string {
+    return this.text('c_err_catalogue_mismatch');
+  }
+  get c_err_catalogue_rollback(): string {
+    return this.text('c_err_catalogue_rollback');
+  }
+  get c_err_catalogue_expired(): string {
+    return this.text('c_err_catalogue_expired');
+  }
+  get c_err_catalogue_clock(): string {
+    return this.text('c_err_catalogue_clock');
+  }
   get title_about(): string {
     return this.text('title_about');
   }

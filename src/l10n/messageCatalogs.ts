@@ -37,6 +37,12 @@ export type AccessorKey =
   | 'c_err_open_local_copy'
   | 'c_err_load_catalogue'
   | 'c_err_unreadable_catalogue'
+  | 'c_err_catalogue_unsigned'
+  | 'c_err_catalogue_unknown_key'
+  | 'c_err_catalogue_mismatch'
+  | 'c_err_catalogue_rollback'
+  | 'c_err_catalogue_expired'
+  | 'c_err_catalogue_clock'
   // The Settings page.
   | 'title_about'
   | 'title_app_version'
@@ -153,6 +159,17 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_err_open_local_copy: 'Could not open Corvane’s storage on this device.',
   c_err_load_catalogue: 'Could not load the release catalogue.',
   c_err_unreadable_catalogue: 'The catalogue on the server could not be read.',
+  c_err_catalogue_unsigned:
+    'The catalogue on the server is not signed, and this app takes only a signed one.',
+  c_err_catalogue_unknown_key:
+    'The catalogue on the server is not signed by a key this app trusts.',
+  c_err_catalogue_mismatch:
+    'The catalogue’s files do not match its signature: they were changed, or come from different publications.',
+  c_err_catalogue_rollback: 'The catalogue on the server is older than the one on this device.',
+  c_err_catalogue_expired:
+    'The catalogue on the server has expired, so it may be holding back updates. If this device’s date is wrong, set it right and retry.',
+  c_err_catalogue_clock:
+    'This device’s date looks wrong: the catalogue was signed later. Check the date and time in the device’s settings.',
   // The Settings page.
   title_about: 'About',
   title_app_version: 'App version',
@@ -294,6 +311,14 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_err_open_local_copy: '无法打开 Corvane 在本设备上的存储。',
   c_err_load_catalogue: '无法加载版本目录。',
   c_err_unreadable_catalogue: '无法读取服务器上的版本目录。',
+  c_err_catalogue_unsigned: '服务器上的版本目录没有签名，本应用只接受已签名的目录。',
+  c_err_catalogue_unknown_key: '服务器上的版本目录不是由本应用信任的密钥签名的。',
+  c_err_catalogue_mismatch: '版本目录的文件与其签名不符：文件已被改动，或来自不同的发布。',
+  c_err_catalogue_rollback: '服务器上的版本目录比本设备上的旧。',
+  c_err_catalogue_expired:
+    '服务器上的版本目录已过期，可能会让您错过更新。如果本设备的日期不对，请改正后重试。',
+  c_err_catalogue_clock:
+    '本设备的日期似乎不对：版本目录的签名时间比它还晚。请在设备设置中检查日期和时间。',
   // The Settings page.
   title_about: '关于',
   title_app_version: '应用版本',

@@ -1,10 +1,10 @@
+import { CATALOGUE_KEY_FORM } from '../catalogue/catalogueKey';
 import type { Configuration, PinnableComponent } from './types';
 
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
 }
 
-const CATALOGUE_KEY = /^ed25519:[0-9a-f]{64}$/;
 const CERTIFICATE_DIGEST = /^[0-9a-f]{64}$/;
 const PINNABLE_COMPONENTS: readonly PinnableComponent[] = ['f', 's', 'st'];
 
@@ -89,7 +89,7 @@ function checkBaseUrl(baseUrl: string) {
 
 function catalogueKeyOf(key: string): string {
   const lowerCase = key.toLowerCase();
-  if (!CATALOGUE_KEY.test(lowerCase)) {
+  if (!CATALOGUE_KEY_FORM.test(lowerCase)) {
     throw new ConfigurationError(
       `"${key}" is not a catalogue key: ed25519: and 64 hex digits, as keygen prints it`,
     );

@@ -15,6 +15,8 @@ import {
   type ReleaseCatalogue,
 } from '../../src/catalogue/model';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
+import { formatStatementTime, STATEMENT_FILE } from '../../src/catalogue/statement';
+import { checkStatement, fileMismatch, StatementError } from '../../src/catalogue/statementCheck';
 import { COMPONENTS } from './components';
 import { openFileByteSource } from './fileByteSource';
 
@@ -26,6 +28,8 @@ export interface CheckedItem {
   where: string;
   /** What a release's file was fetched from. */
   url?: string;
+  /** What the file says of itself, such as a statement's publication and expiry. */
+  note?: string;
   faults: string[];
   /** What holds but weakens the app's checks, such as a release without a digest. */
   warnings: string[];
@@ -45,7 +49,14 @@ export interface VerifyOptions {
   onProgress?: (progress: { url: string; received: number; total: number | null }) => void;
   /** How long a server may send nothing before its file counts as failed; 30 s by default. */
   stallMs?: number;
+  /** Public keys, one of which must have signed the statement; without them it is not checked. */
+  statementKeys?: readonly string[];
+  /** Milliseconds since the epoch, for the statement's expiry. */
+  now?: () => number;
 }
+
+/** An expiry closer than this is warned of: phones refuse the catalogue once it passes. */
+export const EXPIRY_WARNING_MS = 14 * 86_400_000;
 
 const DEFAULT_STALL_MS = 30_000;
 
@@ -66,6 +77,10 @@ export async function verifyCatalogue(
   const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
   const indexText = await fetchText(new URL('index.json', baseUrl).href, indexItem, stallMs);
   if (indexText === null) return report();
+  // As received, for the statement: a conf file the server lacks stands as null.
+  const fetched = new Map<string, { item: CheckedItem; text: string | null }>([
+    ['index.json', { item: indexItem, text: indexText }],
+  ]);
   let catalogue: ReleaseCatalogue;
   try {
     catalogue = parseIndex(indexText);
@@ -109,6 +124,7 @@ export async function verifyCatalogue(
       stallMs,
       `: a device on SDK ${level} gets no latest release (--levels checks another range)`,
     );
+    fetched.set(`conf/${level}.json`, { item, text });
     if (text === null) continue;
     let codes;
     try {
@@ -127,7 +143,43 @@ export async function verifyCatalogue(
       }
     }
   }
+  if (options.statementKeys) {
+    const now = options.now?.() ?? Date.now();
+    await checkStatementFile(baseUrl, options.statementKeys, fetched, items, stallMs, now);
+  }
   return report(levels);
+}
+
+/** The signed statement: a pinned signature, in force, naming each fetched file as it is. */
+async function checkStatementFile(
+  baseUrl: string,
+  keys: readonly string[],
+  fetched: ReadonlyMap<string, { item: CheckedItem; text: string | null }>,
+  items: CheckedItem[],
+  stallMs: number,
+  now: number,
+) {
+  const item: CheckedItem = { where: STATEMENT_FILE, faults: [], warnings: [] };
+  items.push(item);
+  const text = await fetchText(new URL(STATEMENT_FILE, baseUrl).href, item, stallMs);
+  if (text === null) return;
+  let statement;
+  try {
+    statement = checkStatement({ statementText: text, files: new Map(), pinnedKeys: keys, now });
+  } catch (error) {
+    if (!(error instanceof StatementError)) throw error;
+    item.faults.push(`phones that pin these keys refuse it: ${error.message}`);
+    return;
+  }
+  const expires = formatStatementTime(statement.expiresAt);
+  if (statement.expiresAt - now < EXPIRY_WARNING_MS) {
+    item.warnings.push(`expires ${expires}: build and sign it again before then`);
+  }
+  for (const [path, { item: fileItem, text: fileText }] of fetched) {
+    const mismatch = fileMismatch(statement, path, fileText);
+    if (mismatch !== null) fileItem.faults.push(`against ${STATEMENT_FILE}: ${mismatch}`);
+  }
+  item.note = `publication ${statement.publication}, expires ${expires}`;
 }
 
 function defaultLevels(catalogue: ReleaseCatalogue): { from: number; to: number } {

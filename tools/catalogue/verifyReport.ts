@@ -7,8 +7,9 @@ import type { VerifyReport } from './verifyCatalogue';
 
 export function formatReport(report: VerifyReport): string {
   const lines = [`Catalogue ${report.baseUrl}`];
-  for (const { where, url, faults, warnings } of report.items) {
-    lines.push(`${faults.length > 0 ? 'FAIL' : 'ok  '}  ${where}${url ? `  ${url}` : ''}`);
+  for (const { where, url, note, faults, warnings } of report.items) {
+    const said = `${url ? `  ${url}` : ''}${note ? `  (${note})` : ''}`;
+    lines.push(`${faults.length > 0 ? 'FAIL' : 'ok  '}  ${where}${said}`);
     for (const fault of faults) lines.push(`        fault: ${fault}`);
     for (const warning of warnings) lines.push(`        warning: ${warning}`);
   }

@@ -1,0 +1,141 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { catalogueKeyBytes } from './catalogueKey';
+import {
+  parseStatement,
+  statementSigningText,
+  StatementFormatError,
+  type CatalogueStatement,
+  type StatementBody,
+} from './statement';
+
+/**
+ * Why a catalogue was refused: no (readable) statement, no signature by a pinned key, files the
+ * statement does not name as they are, a publication below the phone's copy, a statement past
+ * its expiry, or one signed after the phone's date.
+ */
+export type StatementFailure =
+  'unsigned' | 'unknownKey' | 'mismatch' | 'rollback' | 'expired' | 'clock';
+
+export class StatementError extends Error {
+  override name = 'StatementError';
+
+  constructor(
+    readonly failure: StatementFailure,
+    detail: string,
+  ) {
+    super(`${failure}: ${detail}`);
+  }
+}
+
+/**
+ * A phone's clock may be a little behind the signer's; further than this, a statement signed
+ * "in the future" says the phone's date is wrong.
+ */
+const CLOCK_TOLERANCE_MS = 24 * 3_600_000;
+
+export interface StatementCheckInput {
+  /** The statement's text, null when the server has none. */
+  statementText: string | null;
+  /** Each file the catalogue was read from, by path, as received; null: the server has none. */
+  files: ReadonlyMap<string, string | null>;
+  pinnedKeys: readonly string[];
+  /** Milliseconds since the epoch. */
+  now: number;
+  /** The publication of the copy on the phone, when it has one. */
+  lowestPublication?: bigint;
+}
+
+/**
+ * The statement when one of the pinned keys signed it, it names each file exactly as received
+ * (and none the server lacks), is not below the phone's copy and is in force; otherwise throws a
+ * `StatementError` naming what failed.
+ */
+export function checkStatement(input: StatementCheckInput): CatalogueStatement {
+  const statement = readStatement(input.statementText);
+  checkSignature(statement, input.pinnedKeys);
+  for (const [path, text] of input.files) checkFile(statement, path, text);
+  if (input.lowestPublication !== undefined && statement.publication < input.lowestPublication) {
+    throw new StatementError(
+      'rollback',
+      `publication ${statement.publication} is below ${input.lowestPublication}`,
+    );
+  }
+  if (statement.publishedAt - CLOCK_TOLERANCE_MS > input.now) {
+    throw new StatementError(
+      'clock',
+      `signed at ${statement.publishedAt}, the phone says ${input.now}`,
+    );
+  }
+  if (input.now > statement.expiresAt) {
+    throw new StatementError('expired', `expired at ${statement.expiresAt}`);
+  }
+  return statement;
+}
+
+/**
+ * The publication of a statement that a pinned key signed, expired or not; undefined for any
+ * other text. What a phone's copy holds sets the floor for the next download.
+ */
+export function signedPublication(
+  statementText: string,
+  pinnedKeys: readonly string[],
+): bigint | undefined {
+  try {
+    const statement = readStatement(statementText);
+    checkSignature(statement, pinnedKeys);
+    return statement.publication;
+  } catch (error) {
+    if (error instanceof StatementError) return undefined;
+    throw error;
+  }
+}
+
+function readStatement(text: string | null): CatalogueStatement {
+  if (text === null) throw new StatementError('unsigned', 'the server has no statement');
+  try {
+    return parseStatement(text);
+  } catch (error) {
+    if (error instanceof StatementFormatError) throw new StatementError('unsigned', error.message);
+    throw error;
+  }
+}
+
+function checkSignature(statement: CatalogueStatement, pinnedKeys: readonly string[]) {
+  if (statement.signatures.length === 0) throw new StatementError('unsigned', 'no signature');
+  const message = utf8ToBytes(statementSigningText(statement));
+  const valid = statement.signatures.some(
+    ({ key, signature }) =>
+      pinnedKeys.includes(key) &&
+      // RFC 8032's strict reading, as Node's OpenSSL signs and verifies.
+      ed25519.verify(hexToBytes(signature), message, catalogueKeyBytes(key), { zip215: false }),
+  );
+  if (!valid) {
+    const keys = statement.signatures.map(({ key }) => key).join(', ');
+    throw new StatementError('unknownKey', `no valid signature by a pinned key among ${keys}`);
+  }
+}
+
+function checkFile(statement: CatalogueStatement, path: string, text: string | null) {
+  const mismatch = fileMismatch(statement, path, text);
+  if (mismatch !== null) throw new StatementError('mismatch', mismatch);
+}
+
+/** What is wrong with one file as received against the statement, or null when it matches. */
+export function fileMismatch(
+  statement: StatementBody,
+  path: string,
+  text: string | null,
+): string | null {
+  const stated = statement.files.get(path);
+  if (text === null) return stated ? `${path} is named but the server has none` : null;
+  if (!stated) return `${path} is not named`;
+  // The files are UTF-8 without a byte-order mark, so their text encodes back to the bytes served.
+  const bytes = utf8ToBytes(text);
+  if (bytes.length !== stated.size || bytesToHex(sha256(bytes)) !== stated.sha256) {
+    return `${path} is not the file the statement names`;
+  }
+  return null;
+}

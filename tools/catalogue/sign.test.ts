@@ -1,0 +1,154 @@
+import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { parseStatement } from '../../src/catalogue/statement';
+import { checkStatement } from '../../src/catalogue/statementCheck';
+import type { LocalServer } from '../../src/testing/localHttpServer';
+import { signedStatementText, signingKeyFrom } from './signing';
+import { makeDemoApkFolder, publishDemoCatalogue } from './testing/demoApkFolder';
+import { serveFolder } from './testing/staticFolderServer';
+import { EXPIRY_WARNING_MS, verifyCatalogue } from './verifyCatalogue';
+
+const roots: string[] = [];
+const servers: LocalServer[] = [];
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+  roots.forEach((root) => rmSync(root, { recursive: true, force: true }));
+});
+const newRoot = () => {
+  const root = mkdtempSync(join(tmpdir(), 'corvane-sign-test-'));
+  roots.push(root);
+  return root;
+};
+
+describe('npm run catalogue -- keygen and build --key', () => {
+  const run = promisify(execFile);
+  const tool = (...args: string[]) =>
+    run('npx', ['tsx', join(__dirname, 'main.ts'), ...args], { cwd: join(__dirname, '..', '..') });
+
+  it('makes a key, signs every file it writes, and numbers each publication after the last', async () => {
+    const root = newRoot();
+    const keyFile = join(root, 'catalogue.key');
+    const { stdout } = await tool('keygen', '--out', keyFile);
+    const publicKey = /^ed25519:[0-9a-f]{64}$/m.exec(stdout)?.[0];
+    expect(publicKey).toBeDefined();
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    await expect(tool('keygen', '--out', keyFile)).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('a key is never written over another'),
+    });
+
+    const folder = makeDemoApkFolder(undefined, root);
+    const out = join(root, 'out');
+    const build = (...extra: string[]) =>
+      tool(
+        'build',
+        '--apks',
+        folder.apkDir,
+        '--policy',
+        folder.policyPath,
+        '--out',
+        out,
+        '--key',
+        keyFile,
+        ...extra,
+      );
+    const first = await build('--expires', '2030-01-01');
+    expect(first.stdout).toContain('publication 1, expires 2030-01-01T00:00:00Z');
+    await expect(build('--publication', '1')).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining("--publication 1 is not above the previous statement's 1"),
+    });
+    await build();
+
+    const statement = parseStatement(readFileSync(join(out, 'statement.json'), 'utf8'));
+    expect(statement.publication).toBe(2n);
+    const confFiles = readdirSync(join(out, 'conf')).map((name) => `conf/${name}`);
+    const written = new Map(
+      ['index.json', ...confFiles].map((path) => [path, readFileSync(join(out, path), 'utf8')]),
+    );
+    expect(new Set(statement.files.keys())).toEqual(new Set(written.keys()));
+    // The app accepts it with the printed key: every file as written, in force.
+    expect(
+      checkStatement({
+        statementText: readFileSync(join(out, 'statement.json'), 'utf8'),
+        files: written,
+        pinnedKeys: [publicKey!],
+        now: Date.now(),
+      }).publication,
+    ).toBe(2n);
+  }, 60_000);
+});
+
+describe('verify with a public key', () => {
+  const KEY = signingKeyFrom(generateKeyPairSync('ed25519').privateKey);
+  const NOW = Date.UTC(2027, 0, 10);
+  const LEVELS = { from: 26, to: 34 };
+
+  /** The demo catalogue on a local server, with a statement signed by `KEY` over its files. */
+  async function publishSigned(expiresAt: number) {
+    const root = newRoot();
+    const server = await serveFolder(root);
+    servers.push(server);
+    const catalogueDir = await publishDemoCatalogue(root, server.origin);
+    const paths = [
+      'index.json',
+      ...readdirSync(join(catalogueDir, 'conf')).map((name) => `conf/${name}`),
+    ];
+    const files = new Map(
+      paths.map((path) => [path, readFileSync(join(catalogueDir, path), 'utf8')]),
+    );
+    const statement = signedStatementText(
+      { publication: 7n, publishedAt: NOW - 86_400_000, expiresAt },
+      files,
+      [KEY],
+    );
+    writeFileSync(join(catalogueDir, 'statement.json'), statement);
+    return { baseUrl: `${server.origin}/files/corvane/`, catalogueDir };
+  }
+  const verify = (baseUrl: string, key = KEY.publicKey) =>
+    verifyCatalogue(baseUrl, { levels: LEVELS, statementKeys: [key], now: () => NOW });
+  const statementItem = (report: Awaited<ReturnType<typeof verify>>) =>
+    report.items.find(({ where }) => where === 'statement.json');
+
+  it('passes with the right key, and faults another key or a changed file', async () => {
+    const { baseUrl, catalogueDir } = await publishSigned(NOW + 60 * 86_400_000);
+    const good = await verify(baseUrl);
+    expect(good.ok).toBe(true);
+    expect(statementItem(good)).toMatchObject({
+      faults: [],
+      warnings: [],
+      note: 'publication 7, expires 2027-03-11T00:00:00Z',
+    });
+
+    const otherKey = signingKeyFrom(generateKeyPairSync('ed25519').privateKey).publicKey;
+    expect(statementItem(await verify(baseUrl, otherKey))?.faults).toEqual([
+      expect.stringMatching(/^phones that pin these keys refuse it: unknownKey/),
+    ]);
+
+    const conf = join(catalogueDir, 'conf', '30.json');
+    writeFileSync(conf, readFileSync(conf, 'utf8').replace('"300"', '"213"'));
+    const changed = await verify(baseUrl);
+    expect(changed.items.filter(({ faults }) => faults.length > 0)).toEqual([
+      expect.objectContaining({
+        where: 'conf/30.json',
+        faults: ['against statement.json: conf/30.json is not the file the statement names'],
+      }),
+    ]);
+  });
+
+  it('warns when the expiry is near and faults an expired statement', async () => {
+    const near = await publishSigned(NOW + EXPIRY_WARNING_MS - 1000);
+    expect(statementItem(await verify(near.baseUrl))?.warnings).toEqual([
+      expect.stringContaining('build and sign it again before then'),
+    ]);
+    const expired = await publishSigned(NOW - 1000);
+    const report = await verify(expired.baseUrl);
+    expect(report.ok).toBe(false);
+    expect(statementItem(report)?.faults).toEqual([expect.stringContaining('expired')]);
+  });
+});

@@ -5,13 +5,19 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { CATALOGUE_PATH, demoApkFiles } from '../../../server/demo/catalogue';
+import {
+  CATALOGUE_PATH,
+  DEMO_CATALOGUE_KEY_FILE,
+  demoApkFiles,
+} from '../../../server/demo/catalogue';
+import { STATEMENT_FILE } from '../../../src/catalogue/statement';
 import {
   drawFrameworkPicture,
   drawPlayPicture,
   drawServicePicture,
 } from '../../../server/demo/pictures';
 import { buildFromFolder, writeCatalogue } from '../catalogueFolder';
+import { readSigningKey, signCatalogue } from '../signing';
 
 export interface DemoApkFolder {
   root: string;
@@ -38,9 +44,10 @@ export function makeDemoApkFolder(
 }
 
 /**
- * Lays out `siteDir` as a web server's root: the catalogue under files/corvane/ with its APKs in
- * apk/ (and, when asked, its pictures in img/, which take a while to draw), built for the server
- * at `origin` and listing the mirrors asked for. Returns the catalogue folder.
+ * Lays out `siteDir` as a web server's root: the catalogue under files/corvane/, signed with the
+ * demo key, with its APKs in apk/ (and, when asked, its pictures in img/, which take a while to
+ * draw), built for the server at `origin` and listing the mirrors asked for. Returns the
+ * catalogue folder.
  */
 export async function publishDemoCatalogue(
   siteDir: string,
@@ -63,7 +70,14 @@ export async function publishDemoCatalogue(
       writeFileSync(join(catalogueDir, 'img', name), picture);
     }
   }
-  await writeCatalogue(catalogueDir, await buildFromFolder(apkDir, policyPath));
+  // Signed with the demo key, as the demo server signs and the demo web build expects.
+  const built = await buildFromFolder(apkDir, policyPath);
+  const keys = [await readSigningKey(DEMO_CATALOGUE_KEY_FILE)];
+  const { text } = await signCatalogue(catalogueDir, built.files, { keys, now: Date.now() });
+  await writeCatalogue(catalogueDir, {
+    ...built,
+    files: new Map(built.files).set(STATEMENT_FILE, text),
+  });
   // The policy is the maintainer's, not something to publish.
   rmSync(policyPath);
   return catalogueDir;

@@ -48,6 +48,30 @@ e2eTest(
   },
 );
 
+e2eTest(
+  'a Retry while the server is out of reach keeps the cut bytes for the one after',
+  async (t) => {
+    t.server.setApkPacing({ bytesPerSecond: 500, cutAfterBytes: 1_200 });
+    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    await openGmsStep(page);
+    await stepAction(page).click();
+    const dialog = page.getByTestId('message-dialog');
+    const noConnection = dialog.getByText(/The connection to the server failed/);
+    await noConnection.waitFor();
+    t.server.setApkPacing(null);
+
+    await page.context().route('**/apk/**', (route) => route.abort('connectionrefused'));
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await noConnection.waitFor({ state: 'hidden' });
+    await noConnection.waitFor();
+    await page.context().unroute('**/apk/**');
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+
+    await installer(page).getByText('Google Play services').waitFor();
+    assert.deepEqual(t.server.apkRanges.map(askedFrom), [null, 1_200]);
+  },
+);
+
 e2eTest('a tab closed mid-download: the next press continues from the kept bytes', async (t) => {
   t.server.setApkPacing({ bytesPerSecond: 500 });
   const first = await t.newPage({ path: '/?device=gsf-only&sdk=30' });

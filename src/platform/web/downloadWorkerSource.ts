@@ -167,6 +167,8 @@ async function download(job, signal) {
     let keptBytes = job.resume !== null ? handle.getSize() : 0;
     // A whole file that was never renamed: a range past its end could only be refused.
     if (job.resume !== null && keptBytes >= job.resume.totalBytes) keptBytes = 0;
+    // Until an answer says otherwise the kept bytes stay: a server out of reach says nothing of them.
+    keepPartial = keptBytes > 0;
     let response = null;
     let startAt = 0;
     for (;;) {

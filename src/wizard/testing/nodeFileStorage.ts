@@ -149,7 +149,8 @@ export class NodeFileStorage implements FileStorage {
       () => 0,
     );
     let keptBytes = canContinue(resume, url, sizeOnDisk) ? sizeOnDisk : 0;
-    let keepPartial = false;
+    // Until an answer says otherwise, as on the devices.
+    let keepPartial = keptBytes > 0;
     let file: FileHandle | null = null;
     try {
       for (;;) {

@@ -103,8 +103,8 @@ describe('the demo server', () => {
       const index = parseIndex(text(reply));
       expect([index.f, index.s, index.st].map((releases) => [...releases.keys()])).toEqual([
         [300n, 213n],
-        [240n, 231n, 225n, 220n],
-        [9n, 8n],
+        [240n, 231n, 229n, 225n, 220n],
+        [9n, 8n, 7n],
       ]);
     });
 
@@ -121,6 +121,8 @@ describe('the demo server', () => {
       expect(index.s['231']).toEqual({
         version_name: '23.1 (100400-2021)',
         min_api: 30,
+        target_api: 30,
+        abis: ['arm64-v8a', 'armeabi-v7a'],
         url: 'http://phone.test:4321/files/corvane/apk/com.google.android.gms-231.apk',
         note: 'Needs about 200 MB of free space.',
         size: expect.any(Number),
@@ -159,13 +161,20 @@ describe('the demo server', () => {
     { level: 26, conf: { f: '213', s: '-1', st: '-1' } },
     { level: 28, conf: { f: '213', s: '225', st: '8' } },
     { level: 29, conf: { f: '300', s: '225', st: '8' } },
-    { level: 30, conf: { f: '300', s: '231', st: '8' } },
-    { level: 32, conf: { f: '300', s: '231', st: '8' } },
+    {
+      level: 30,
+      conf: {
+        f: '300',
+        s: '231',
+        st: '8',
+        abi: { 'arm64-v8a': { s: '231' }, 'armeabi-v7a': { s: '231' }, x86_64: { s: '229' } },
+      },
+    },
     { level: 33, conf: { f: '300', s: '240', st: '8' } },
     { level: 34, conf: { f: '300', s: '240', st: '9' } },
     { level: 36, conf: { f: '300', s: '240', st: '9' } },
     { level: 37, conf: null },
-  ] satisfies { level: number; conf: Record<string, string> | null }[])(
+  ] satisfies { level: number; conf: Record<string, unknown> | null }[])(
     'conf/$level.json',
     async ({ level, conf }) => {
       const reply = await fetchReply(server, `/files/corvane/conf/${level}.json`);

@@ -5,8 +5,11 @@
 // - GSF 300 ("11-300", SDK 29+, with a note) is the latest GSF from SDK 29 up; it stands before
 //   213 in the file, so the app must keep file order rather than sort by version code upwards.
 // - GSF 213 ("10-213", SDK 26+) is the latest GSF for SDK 26 to 28 and an older choice elsewhere.
-// - GMS 231 ("23.1 (100400-2021)", SDK 30+, with a note) is the latest GMS on SDK 30 to 32; its
-//   version name keeps spaces and parentheses in the downloaded file's name.
+// - GMS 231 ("23.1 (100400-2021)", SDK 30+, with a note) is the latest GMS on SDK 30 to 32 for
+//   ARM phones, with native code for arm64-v8a and armeabi-v7a; its version name keeps spaces and
+//   parentheses in the downloaded file's name.
+// - GMS 229 ("22.9 (x86_64)", SDK 30+) is its build for x86_64: the conf files of SDK 30 to 32
+//   name it for x86_64 phones in their "abi" entries, and ARM phones are never offered it.
 // - GMS 240 ("24.0", SDK 33+) is latest from SDK 33 up and is not offered on an SDK 30 device.
 // - GMS 225 ("22.5/arm64", SDK 28+) is the latest GMS on SDK 28 and 29; the "/" in its version
 //   name must become "_" in the stored file's name.
@@ -15,6 +18,8 @@
 //   other releases are refused there. Its version code is below every latest one, so a
 //   catalogue built from these files never names it latest.
 // - Play Store 8 ("8.0.1", SDK 28+) is the latest store up to SDK 33; 9 ("9.1.2") needs SDK 34.
+// - Play Store 7 ("7.0.9", SDK 28+) targets SDK 22, which Android 14 and later refuse to
+//   install: phones from SDK 34 on are not offered it.
 // - On SDK 26 and 27 no GMS or Play Store release suits: their conf files name -1. Below SDK 26
 //   there is no conf file at all: a device there has no latest version codes.
 //
@@ -40,6 +45,10 @@ interface DemoRelease {
   note?: string;
   /** The demo key that signs its APK, when not the usual one. */
   signedBy?: DemoKeyName;
+  /** Its android:targetSdkVersion, when not its lowest SDK level. */
+  targetApi?: number;
+  /** The ABIs of its native code, for a build per ABI. */
+  abis?: string[];
 }
 
 interface DemoComponent {
@@ -74,8 +83,10 @@ export const DEMO_COMPONENTS: readonly DemoComponent[] = [
         versionName: '23.1 (100400-2021)',
         minApi: 30,
         note: 'Needs about 200 MB of free space.',
+        abis: ['arm64-v8a', 'armeabi-v7a'],
       },
       { versionCode: 240n, versionName: '24.0', minApi: 33 },
+      { versionCode: 229n, versionName: '22.9 (x86_64)', minApi: 30, abis: ['x86_64'] },
       { versionCode: 225n, versionName: '22.5/arm64', minApi: 28 },
       {
         versionCode: 220n,
@@ -93,6 +104,7 @@ export const DEMO_COMPONENTS: readonly DemoComponent[] = [
     releases: [
       { versionCode: 8n, versionName: '8.0.1', minApi: 28 },
       { versionCode: 9n, versionName: '9.1.2', minApi: 34 },
+      { versionCode: 7n, versionName: '7.0.9', minApi: 28, targetApi: 22 },
     ],
   },
 ];
@@ -110,9 +122,18 @@ export interface DemoApk {
 export function demoApks(): Map<string, DemoApk> {
   const apks = new Map<string, DemoApk>();
   for (const { packageName, label, releases } of DEMO_COMPONENTS) {
-    for (const { versionCode, versionName, minApi, signedBy = 'demo' } of releases) {
+    for (const release of releases) {
+      const { versionCode, versionName, minApi, targetApi, abis, signedBy = 'demo' } = release;
       apks.set(apkFileName(packageName, versionCode), {
-        identity: { packageName, versionCode, versionName, minSdkVersion: minApi, label },
+        identity: {
+          packageName,
+          versionCode,
+          versionName,
+          minSdkVersion: minApi,
+          ...(targetApi !== undefined && { targetSdkVersion: targetApi }),
+          ...(abis && { abis }),
+          label,
+        },
         signedBy,
       });
     }

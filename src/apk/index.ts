@@ -7,3 +7,11 @@ export {
   type ByteSource,
 } from './byteSource';
 export { readApkSigners, readApkSigning, type ApkSigning } from './signingBlock';
+export {
+  minimumTargetSdk,
+  misfitOf,
+  runsOnAbis,
+  type ApkFit,
+  type Misfit,
+  type PhoneFit,
+} from './installRules';

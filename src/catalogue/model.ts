@@ -12,6 +12,10 @@ export interface PackageRelease {
   sha256: string | null;
   /** Further addresses of the same file, tried in order after `url`; empty when there are none. */
   mirrors: readonly string[];
+  /** The ABIs the APK's native code is built for; null when it has none and runs on any ABI. */
+  abis: readonly string[] | null;
+  /** The APK's `targetSdkVersion`, when the catalogue gives it. */
+  targetApi: bigint | null;
   /**
    * The integrity members whose values are malformed, so the release must not be installed
    * although the catalogue lists it; null when the release is sound.
@@ -20,12 +24,14 @@ export interface PackageRelease {
 }
 
 /** Members added after older app versions shipped; a malformed one spoils only its own release. */
-export type IntegrityMember = 'size' | 'sha256' | 'mirrors';
+export type IntegrityMember = 'size' | 'sha256' | 'mirrors' | 'abis' | 'target_api';
 
 const MALFORMED_MEMBER: Readonly<Record<IntegrityMember, string>> = {
   size: 'the "size" member is not a whole number of bytes',
   sha256: 'the "sha256" member is not 64 hex digits',
   mirrors: 'the "mirrors" member is not a list of addresses',
+  abis: 'the "abis" member is not a list of ABI names',
+  target_api: 'the "target_api" member is not an SDK level',
 };
 
 /** The fault in English, for logs and the maintainers' reports; the app's dialog localizes it. */
@@ -50,14 +56,40 @@ export interface LatestVersionCodes {
   st: bigint;
 }
 
+/**
+ * A conf file: the latest codes for every phone of its SDK level, and for the phones of each ABI
+ * it has an entry for, those codes the entry gives (each of `f`, `s`, `st` optional).
+ */
+export interface ConfFile extends LatestVersionCodes {
+  byAbi: ReadonlyMap<string, Partial<LatestVersionCodes>>;
+  /** The ABI entries left out as malformed ("abi" itself when it is not an object). */
+  malformedAbiEntries: readonly string[];
+}
+
 /** A conf file's code for a component without a release at that SDK level. */
 export const NO_LATEST_VERSION_CODE = -1n;
 
-export const NO_LATEST_VERSION_CODES: LatestVersionCodes = Object.freeze({
+export const NO_LATEST_VERSION_CODES: ConfFile = Object.freeze({
   f: NO_LATEST_VERSION_CODE,
   s: NO_LATEST_VERSION_CODE,
   st: NO_LATEST_VERSION_CODE,
+  byAbi: new Map(),
+  malformedAbiEntries: [],
 });
+
+/**
+ * The latest codes of a phone with these ABIs (preferred first): those of the first of its ABIs
+ * that the conf file has an entry for, the top-level codes for what that entry leaves out and for
+ * a phone none of whose ABIs has one.
+ */
+export function latestVersionCodesFor(conf: ConfFile, abis: readonly string[]): LatestVersionCodes {
+  const entry = abis.map((abi) => conf.byAbi.get(abi)).find((codes) => codes !== undefined);
+  return {
+    f: entry?.f ?? conf.f,
+    s: entry?.s ?? conf.s,
+    st: entry?.st ?? conf.st,
+  };
+}
 
 export const GSF_PACKAGE = 'com.google.android.gsf';
 export const GMS_PACKAGE = 'com.google.android.gms';

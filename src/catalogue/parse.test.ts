@@ -1,4 +1,4 @@
-import type { IntegrityMember, PackageRelease } from './model';
+import { latestVersionCodesFor, type IntegrityMember, type PackageRelease } from './model';
 import { CatalogueParseError, parseConf, parseIndex } from './parse';
 
 // Fixtures are built as JSON text, not with JSON.stringify of objects: a JS object would move
@@ -32,7 +32,14 @@ const releasesOf = (...members: Member[]) => object(members);
 
 /** A digest in mixed case, as JSON text. */
 const SHA = `"${'aB'.repeat(32)}"`;
-const NO_INTEGRITY = { size: null, sha256: null, mirrors: [], catalogueFault: null };
+const NO_INTEGRITY = {
+  size: null,
+  sha256: null,
+  mirrors: [],
+  abis: null,
+  targetApi: null,
+  catalogueFault: null,
+};
 
 describe('parseIndex', () => {
   it('builds the three release maps with each component package and every field', () => {
@@ -46,6 +53,8 @@ describe('parseIndex', () => {
             size: '1048576',
             sha256: SHA,
             mirrors: '["https://m1.test/a.apk","http://m2.test/a.apk"]',
+            abis: '["x86_64","x86"]',
+            target_api: '30',
           }),
         ]),
         s: releasesOf([
@@ -71,6 +80,8 @@ describe('parseIndex', () => {
       size: 1048576,
       sha256: SHA.slice(1, -1).toLowerCase(),
       mirrors: ['https://m1.test/a.apk', 'http://m2.test/a.apk'],
+      abis: ['x86_64', 'x86'],
+      targetApi: 30n,
       catalogueFault: null,
     } satisfies PackageRelease);
     expect(catalogue.s.get(231n)).toEqual({
@@ -192,6 +203,11 @@ describe('parseIndex', () => {
     ['a sha256 as a number', { sha256: '5' }, 'sha256'],
     ['mirrors as one text', { mirrors: '"https://m1.test/a.apk"' }, 'mirrors'],
     ['a mirror that is not a text', { mirrors: '["https://m1.test/a.apk",null]' }, 'mirrors'],
+    ['abis as one text', { abis: '"arm64-v8a"' }, 'abis'],
+    ['an ABI that is not a name', { abis: '["arm64-v8a","../x"]' }, 'abis'],
+    ['a target_api with a fraction', { target_api: '30.0' }, 'target_api'],
+    ['a target_api as a string', { target_api: '"30"' }, 'target_api'],
+    ['a negative target_api', { target_api: '-1' }, 'target_api'],
   ] satisfies [string, Record<string, string>, IntegrityMember][])(
     'offers a release with %s, naming the faulty member',
     (_, members, faultyMember) => {
@@ -202,14 +218,23 @@ describe('parseIndex', () => {
   );
 
   it('lets the last of a twice-written sha256 decide, and gives null integrity members as none', () => {
-    const twice = `{"sha256":"x","sha256":${SHA},"size":null,"mirrors":null}`;
+    const twice = `{"sha256":"x","sha256":${SHA},"size":null,"mirrors":null,"abis":null,"target_api":null}`;
     const release = parseIndex(anIndex({ f: releasesOf(['5', twice]) })).f.get(5n);
     expect(release).toMatchObject({
       size: null,
       sha256: 'ab'.repeat(32),
       mirrors: [],
+      abis: null,
+      targetApi: null,
       catalogueFault: null,
     });
+  });
+
+  it('reads an empty abis list as a build without native code, which runs on any ABI', () => {
+    const release = parseIndex(anIndex({ f: releasesOf(['5', aRelease({ abis: '[]' })]) })).f.get(
+      5n,
+    );
+    expect(release).toMatchObject({ abis: null, catalogueFault: null });
   });
 
   it('reads min_api exactly up to the 64-bit limit', () => {
@@ -297,7 +322,56 @@ describe('parseConf', () => {
       [9223372036854775807n, 7n, -9223372036854775808n],
     ],
   ] satisfies [string, string, [bigint, bigint, bigint]][])('reads %s', (_, text, [f, s, st]) => {
-    expect(parseConf(text)).toEqual({ f, s, st });
+    expect(parseConf(text)).toEqual({ f, s, st, byAbi: new Map(), malformedAbiEntries: [] });
+  });
+
+  const top = '"f":"30","s":"231","st":"8"';
+
+  it('reads the per-ABI entries, each code optional, and leaves out only a malformed entry', () => {
+    const conf = parseConf(
+      `{${top},"abi":{"x86_64":{"s":"241","st":"9"},"x86":{"s":241},"arm64-v8a":{"s":"232","f":null},"mips":[]}}`,
+    );
+    expect(conf.byAbi).toEqual(
+      new Map([
+        ['x86_64', { s: 241n, st: 9n }],
+        ['arm64-v8a', { s: 232n }],
+      ]),
+    );
+    expect(conf.malformedAbiEntries).toEqual(['x86', 'mips']);
+    expect(conf).toMatchObject({ f: 30n, s: 231n, st: 8n });
+  });
+
+  it.each([
+    ['an array', '[]'],
+    ['a string', '"x86_64"'],
+  ])('keeps the top-level codes when "abi" is %s', (_, abi) => {
+    const conf = parseConf(`{${top},"abi":${abi}}`);
+    expect(conf).toMatchObject({ f: 30n, s: 231n, st: 8n, malformedAbiEntries: ['abi'] });
+    expect(conf.byAbi.size).toBe(0);
+  });
+});
+
+describe('latestVersionCodesFor', () => {
+  const conf = parseConf(
+    '{"f":"30","s":"231","st":"8","abi":{"x86_64":{"s":"241","st":"9"},"arm64-v8a":{"s":"232"}}}',
+  );
+
+  it.each([
+    ['an x86_64 phone: its own entry', ['x86_64', 'x86'], { f: 30n, s: 241n, st: 9n }],
+    [
+      'an arm64 phone: its entry, the rest from the top level',
+      ['arm64-v8a', 'armeabi-v7a'],
+      { f: 30n, s: 232n, st: 8n },
+    ],
+    [
+      'a phone whose preferred ABI has no entry: the next that has one',
+      ['armeabi-v7a', 'arm64-v8a'],
+      { f: 30n, s: 232n, st: 8n },
+    ],
+    ['a phone of an ABI without an entry: the top level', ['x86'], { f: 30n, s: 231n, st: 8n }],
+    ['a phone that reports no ABI: the top level', [], { f: 30n, s: 231n, st: 8n }],
+  ] satisfies [string, string[], object][])('gives %s', (_, abis, codes) => {
+    expect(latestVersionCodesFor(conf, abis)).toEqual(codes);
   });
 
   it.each([

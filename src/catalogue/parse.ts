@@ -1,8 +1,9 @@
-import { JsonCursor, JsonNumber, JsonSyntaxError, type JsonValue } from './json';
+import { JsonCursor, JsonNumber, JsonObject, JsonSyntaxError, type JsonValue } from './json';
 import {
   GMS_PACKAGE,
   GSF_PACKAGE,
   PLAY_STORE_PACKAGE,
+  type ConfFile,
   type IntegrityMember,
   type LatestVersionCodes,
   type ReleaseCatalogue,
@@ -51,22 +52,57 @@ export function parseIndex(text: string): ReleaseCatalogue {
   });
 }
 
-export function parseConf(text: string): LatestVersionCodes {
+export function parseConf(text: string): ConfFile {
   return readTopLevelObject(text, (cursor) => {
     const codes: Partial<LatestVersionCodes> = {};
+    let byAbi = new Map<string, Partial<LatestVersionCodes>>();
+    let malformedAbiEntries: string[] = [];
     for (let name = cursor.firstMember(); name !== undefined; name = cursor.nextMember()) {
-      if (name === 'f' || name === 's' || name === 'st') {
+      if (isComponentKey(name)) {
         const code = cursor.value();
         if (typeof code !== 'string') fail(`"${name}" is not a string`);
         codes[name] = toInt64(code) ?? fail(`"${name}" is not a 64-bit decimal integer`);
+      } else if (name === 'abi') {
+        ({ byAbi, malformedAbiEntries } = readAbiEntries(cursor.value()));
       } else {
         cursor.value();
       }
     }
     const { f, s, st } = codes;
     if (f === undefined || s === undefined || st === undefined) fail('"f", "s" or "st" is missing');
-    return { f, s, st };
+    return { f, s, st, byAbi, malformedAbiEntries };
   });
+}
+
+const isComponentKey = (name: string): name is keyof LatestVersionCodes =>
+  name === 'f' || name === 's' || name === 'st';
+
+/**
+ * The per-ABI codes, added after older app versions shipped, which ignore them: a malformed
+ * entry is left out (its phones take the top-level codes) rather than failing the file.
+ */
+function readAbiEntries(value: JsonValue) {
+  const byAbi = new Map<string, Partial<LatestVersionCodes>>();
+  const malformedAbiEntries: string[] = [];
+  if (value === null) return { byAbi, malformedAbiEntries };
+  if (!(value instanceof JsonObject)) return { byAbi, malformedAbiEntries: ['abi'] };
+  for (const [abi, entry] of value.members) {
+    const codes = entry instanceof JsonObject ? readAbiCodes(entry) : undefined;
+    if (codes) byAbi.set(abi, codes);
+    else malformedAbiEntries.push(abi);
+  }
+  return { byAbi, malformedAbiEntries };
+}
+
+function readAbiCodes(entry: JsonObject): Partial<LatestVersionCodes> | undefined {
+  const codes: Partial<LatestVersionCodes> = {};
+  for (const [name, code] of entry.members) {
+    if (!isComponentKey(name) || code === null) continue;
+    const value = typeof code === 'string' ? toInt64(code) : undefined;
+    if (value === undefined) return undefined;
+    codes[name] = value;
+  }
+  return codes;
 }
 
 /** Runs `readMembers` inside the text's top-level object, turning JSON faults into parse faults. */
@@ -98,6 +134,8 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
     let size: number | null | undefined = null;
     let sha256: string | null | undefined = null;
     let mirrors: readonly string[] | undefined = NO_MIRRORS;
+    let abis: readonly string[] | null | undefined = null;
+    let targetApi: bigint | null | undefined = null;
     for (let member = cursor.firstMember(); member !== undefined; member = cursor.nextMember()) {
       switch (member) {
         case 'version_name':
@@ -121,6 +159,12 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
         case 'mirrors':
           mirrors = readMirrors(cursor.value());
           break;
+        case 'abis':
+          abis = readAbis(cursor.value());
+          break;
+        case 'target_api':
+          targetApi = readTargetApi(cursor.value());
+          break;
         default:
           cursor.value();
       }
@@ -130,6 +174,8 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
     if (size === undefined) faults.push('size');
     if (sha256 === undefined) faults.push('sha256');
     if (mirrors === undefined) faults.push('mirrors');
+    if (abis === undefined) faults.push('abis');
+    if (targetApi === undefined) faults.push('target_api');
     map.set(versionCode, {
       versionCode,
       versionName,
@@ -140,6 +186,8 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
       size: size ?? null,
       sha256: sha256 ?? null,
       mirrors: mirrors ?? NO_MIRRORS,
+      abis: abis ?? null,
+      targetApi: targetApi ?? null,
       catalogueFault: faults.length ? faults : null,
     });
   }
@@ -191,6 +239,27 @@ function readMirrors(value: JsonValue): readonly string[] | undefined {
     return undefined;
   }
   return value;
+}
+
+// The ABI names Android reports (Build.SUPPORTED_ABIS) and APKs use as lib/ folders.
+const ABI_NAME = /^[A-Za-z0-9_.-]+$/;
+
+/** The ABIs of a build with native code; null when absent or empty, undefined when malformed. */
+function readAbis(value: JsonValue): readonly string[] | null | undefined {
+  if (value === null) return null;
+  if (!Array.isArray(value)) return undefined;
+  if (!value.every((abi): abi is string => typeof abi === 'string' && ABI_NAME.test(abi))) {
+    return undefined;
+  }
+  return value.length ? value : null;
+}
+
+/** An SDK level; null when absent, undefined when malformed. */
+function readTargetApi(value: JsonValue): bigint | null | undefined {
+  if (value === null) return null;
+  if (!isJsonInteger(value)) return undefined;
+  const level = toInt64(value.text);
+  return level !== undefined && level >= 0n ? level : undefined;
 }
 
 /**

@@ -158,6 +158,22 @@ describe('CatalogueStore.load', () => {
     expect(restarted.latestVersionCodes).toEqual({ f: -1n, s: -1n, st: -1n });
   });
 
+  it('takes the codes of the phone’s own ABI from the conf file, downloaded and from the copy', async () => {
+    serve(
+      CONF_30_PATH,
+      '{"f":"300","s":"231","st":"8","abi":{"x86_64":{"s":"232"},"arm64-v8a":{"s":"233"}}}',
+    );
+    device.state.deviceInfo = aDeviceInfo({ abis: ['x86_64', 'x86'] });
+    const downloaded = newStore();
+    await expect(downloaded.load()).resolves.toBe(1);
+    expect(downloaded.latestVersionCodes).toEqual({ f: 300n, s: 232n, st: 8n });
+
+    device.state.deviceInfo = aDeviceInfo({ abis: ['armeabi-v7a'] });
+    const fromCopy = newStore();
+    await expect(fromCopy.load()).resolves.toBe(0);
+    expect(fromCopy.latestVersionCodes).toEqual({ f: 300n, s: 231n, st: 8n });
+  });
+
   it('downloads within the hour when the SDK level changed since', async () => {
     await newStore().load();
     device.state.deviceInfo = aDeviceInfo({ sdkLevel: 33n });

@@ -1,6 +1,12 @@
 import type { DeviceInfo, KeyValueStore, Platform, StoredValue } from '../platform/types';
 import type { CatalogueClient } from './client';
-import { NO_LATEST_VERSION_CODES, type LatestVersionCodes, type ReleaseCatalogue } from './model';
+import {
+  latestVersionCodesFor,
+  NO_LATEST_VERSION_CODES,
+  type ConfFile,
+  type LatestVersionCodes,
+  type ReleaseCatalogue,
+} from './model';
 import { parseConf, parseIndex } from './parse';
 import { STATEMENT_FILE, type CatalogueStatement } from './statement';
 import {
@@ -63,7 +69,7 @@ interface ParsedCatalogue {
   /** The base URL the files came from. */
   baseUrl: string;
   catalogue: ReleaseCatalogue;
-  latestVersionCodes: LatestVersionCodes;
+  conf: ConfFile;
   /** The signed statement that vouched for it, when the build pins catalogue keys. */
   statement: CatalogueStatement | null;
 }
@@ -126,7 +132,7 @@ export class CatalogueStore {
       return {
         baseUrl: this.storedBaseUrl(localCopy.get(BASE_URL_KEY)),
         catalogue: parseIndex(indexText),
-        latestVersionCodes: parseConf(confText),
+        conf: parseConf(confText),
         statement,
       };
     } catch (error) {
@@ -190,7 +196,7 @@ export class CatalogueStore {
       parsed = {
         baseUrl: client.baseUrl,
         catalogue: parseIndex(indexText),
-        latestVersionCodes: confText === null ? NO_LATEST_VERSION_CODES : parseConf(confText),
+        conf: confText === null ? NO_LATEST_VERSION_CODES : parseConf(confText),
         statement,
       };
     } catch (error) {
@@ -237,10 +243,11 @@ export class CatalogueStore {
     return typeof stored === 'string' && baseUrls.includes(stored) ? stored : baseUrls[0];
   }
 
-  private take({ baseUrl, catalogue, latestVersionCodes, statement }: ParsedCatalogue) {
+  private take({ baseUrl, catalogue, conf, statement }: ParsedCatalogue) {
     this.catalogueBaseUrl = baseUrl;
     this.catalogue = catalogue;
-    this.latestVersionCodes = latestVersionCodes;
+    // This phone's own codes: a conf file may name another build per ABI.
+    this.latestVersionCodes = latestVersionCodesFor(conf, this.deviceInfo?.abis ?? []);
     this.publication = statement?.publication;
   }
 }

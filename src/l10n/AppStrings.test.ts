@@ -236,6 +236,19 @@ const expectedTexts = {
     'Android did not install it: the phone’s check of the app took too long. Tap Retry to try again.',
     'Android 未安装：手机对该应用的检查耗时过长。请点按“重试”再试一次。',
   ],
+  c_catalogue_bad_abis: ['its "abis" is not a list of ABI names', '其 "abis" 不是 ABI 名称列表'],
+  c_catalogue_bad_target_api: [
+    'its "target_api" is not an SDK level',
+    '其 "target_api" 不是 SDK 级别',
+  ],
+  c_verify_split: [
+    'The downloaded file is only one part (a split) of an app, which Android installs only together with the app itself, so it was deleted. Choose another release.',
+    '下载的文件只是某个应用的一部分（拆分包），Android 只会将其与应用本身一起安装，因此已删除。请选择其他版本。',
+  ],
+  c_verify_needs_splits: [
+    'The downloaded file is an app that needs its split parts, which Android will not install on its own, so it was deleted. Choose another release.',
+    '下载的文件是需要拆分包的应用，Android 不会单独安装它，因此已删除。请选择其他版本。',
+  ],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 
 const accessorKeys = Object.keys(expectedTexts) as AccessorKey[];
@@ -261,7 +274,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 66 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 70 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);
@@ -299,9 +312,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 103 English and 102 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(103);
-    expect(catalogue('zh_CN').size).toBe(102);
+  it('hold 110 English and 109 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(110);
+    expect(catalogue('zh_CN').size).toBe(109);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

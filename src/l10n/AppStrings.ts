@@ -295,6 +295,22 @@ export class AppStrings {
   get c_catalogue_bad_mirrors(): string {
     return this.text('c_catalogue_bad_mirrors');
   }
+
+  get c_catalogue_bad_abis(): string {
+    return this.text('c_catalogue_bad_abis');
+  }
+
+  get c_catalogue_bad_target_api(): string {
+    return this.text('c_catalogue_bad_target_api');
+  }
+
+  get c_verify_split(): string {
+    return this.text('c_verify_split');
+  }
+
+  get c_verify_needs_splits(): string {
+    return this.text('c_verify_needs_splits');
+  }
   /** The catalogue's fault in its own words, which name the malformed member. */
   c_verify_catalogue_fault(fault: string): string {
     return this.filledIn('c_verify_catalogue_fault', { fault });
@@ -317,6 +333,20 @@ export class AppStrings {
       actual: actual.toString(),
       expected: expected.toString(),
     });
+  }
+  /** ABI lists already joined, as "arm64-v8a, armeabi-v7a". */
+  c_verify_no_matching_abi(apkAbis: string, phoneAbis: string): string {
+    return this.filledIn('c_verify_no_matching_abi', { abis: apkAbis, phone: phoneAbis });
+  }
+  c_verify_target_too_old(targetSdk: number, minimumSdk: number, androidRelease: string): string {
+    return this.filledIn('c_verify_target_too_old', {
+      target: String(targetSdk),
+      minimum: String(minimumSdk),
+      release: androidRelease,
+    });
+  }
+  c_verify_signer_not_pinned(packageName: string): string {
+    return this.filledIn('c_verify_signer_not_pinned', { package: packageName });
   }
   c_verify_other_signer(packageName: string): string {
     return this.filledIn('c_verify_other_signer', { package: packageName });

@@ -92,7 +92,11 @@ export type AccessorKey =
   | 'c_installer_invalid_file'
   | 'c_installer_not_allowed'
   | 'c_installer_conflict'
-  | 'c_installer_verification_timeout';
+  | 'c_installer_verification_timeout'
+  | 'c_catalogue_bad_abis'
+  | 'c_catalogue_bad_target_api'
+  | 'c_verify_split'
+  | 'c_verify_needs_splits';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -111,7 +115,10 @@ export type TemplateKey =
   | 'c_no_release_runs'
   | 'c_catalogue_updated'
   | 'c_catalogue_up_to_date'
-  | 'c_installer_failed';
+  | 'c_installer_failed'
+  | 'c_verify_no_matching_abi'
+  | 'c_verify_target_too_old'
+  | 'c_verify_signer_not_pinned';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -269,6 +276,19 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_installer_verification_timeout:
     'Android did not install it: the phone’s check of the app took too long. Tap Retry to try again.',
   c_installer_failed: 'Android did not install it ({code}). Tap Retry to try again.',
+  c_catalogue_bad_abis: 'its "abis" is not a list of ABI names',
+  c_catalogue_bad_target_api: 'its "target_api" is not an SDK level',
+  // Checks that the file runs on this phone
+  c_verify_no_matching_abi:
+    'The downloaded file is built for {abis}, but this phone runs {phone}, so Android would refuse it; it was deleted. Choose another release.',
+  c_verify_target_too_old:
+    'The downloaded file was built for Android SDK {target}, and Android {release} installs no app built for an SDK below {minimum}, so it was deleted. Choose another release.',
+  c_verify_split:
+    'The downloaded file is only one part (a split) of an app, which Android installs only together with the app itself, so it was deleted. Choose another release.',
+  c_verify_needs_splits:
+    'The downloaded file is an app that needs its split parts, which Android will not install on its own, so it was deleted. Choose another release.',
+  c_verify_signer_not_pinned:
+    'The downloaded file is not signed with a key this app trusts for {package}, so it was deleted. Choose another release.',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -406,6 +426,18 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_installer_verification_timeout:
     'Android 未安装：手机对该应用的检查耗时过长。请点按“重试”再试一次。',
   c_installer_failed: 'Android 未安装（{code}）。请点按“重试”再试一次。',
+  c_catalogue_bad_abis: '其 "abis" 不是 ABI 名称列表',
+  c_catalogue_bad_target_api: '其 "target_api" 不是 SDK 级别',
+  c_verify_no_matching_abi:
+    '下载的文件是为 {abis} 构建的，而此手机运行的是 {phone}，Android 会拒绝安装，因此已删除。请选择其他版本。',
+  c_verify_target_too_old:
+    '下载的文件是为 Android SDK {target} 构建的，而 Android {release} 不安装为低于 SDK {minimum} 构建的应用，因此已删除。请选择其他版本。',
+  c_verify_split:
+    '下载的文件只是某个应用的一部分（拆分包），Android 只会将其与应用本身一起安装，因此已删除。请选择其他版本。',
+  c_verify_needs_splits:
+    '下载的文件是需要拆分包的应用，Android 不会单独安装它，因此已删除。请选择其他版本。',
+  c_verify_signer_not_pinned:
+    '下载的文件不是用本应用信任的 {package} 密钥签名的，因此已删除。请选择其他版本。',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

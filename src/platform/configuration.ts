@@ -127,7 +127,7 @@ function apkSignersSetting(value: unknown): Configuration['apkSigners'] {
 }
 
 /** Entries of the form `<component>:<SHA-256>`; several for one component pin each of them. */
-function apkSignersVariable(text: string): Configuration['apkSigners'] {
+export function apkSignersVariable(text: string): Configuration['apkSigners'] {
   const apkSigners: Configuration['apkSigners'] = {};
   for (const entry of listOf(text)) {
     const separator = entry.indexOf(':');

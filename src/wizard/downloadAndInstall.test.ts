@@ -38,6 +38,8 @@ const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
   size: null,
   sha256: null,
   mirrors: [],
+  abis: null,
+  targetApi: null,
   catalogueFault: null,
   ...overrides,
 });

@@ -144,5 +144,9 @@ function catalogueFaultText(member: IntegrityMember, strings: AppStrings): strin
       return strings.c_catalogue_bad_sha256;
     case 'mirrors':
       return strings.c_catalogue_bad_mirrors;
+    case 'abis':
+      return strings.c_catalogue_bad_abis;
+    case 'target_api':
+      return strings.c_catalogue_bad_target_api;
   }
 }

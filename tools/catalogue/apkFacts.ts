@@ -29,6 +29,18 @@ export async function readApkFacts(fileName: string, source: ByteSource): Promis
     }
     throw error;
   }
+  if (manifest.splitName !== null) {
+    throw new BuildError(
+      `${fileName}: a split APK ("${manifest.splitName}"), which Android installs only beside ` +
+        'its base; publish a single APK of the whole app',
+    );
+  }
+  if (manifest.needsSplits) {
+    throw new BuildError(
+      `${fileName}: a base that needs its split APKs, which Android will not install on its ` +
+        'own; publish a single APK of the whole app',
+    );
+  }
   if (signers.length === 0) {
     throw new BuildError(`${fileName}: not signed (v2 or v3); Android installs no unsigned APK`);
   }
@@ -38,6 +50,8 @@ export async function readApkFacts(fileName: string, source: ByteSource): Promis
     versionCode: manifest.versionCode,
     versionName: manifest.versionName,
     minSdkVersion: manifest.minSdkVersion,
+    targetSdkVersion: manifest.targetSdkVersion,
+    abis: manifest.abis,
     signers,
     size: source.size,
     sha256: await sha256Of(source),

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { writeApk } from '../../server/demo/apk';
 import { signedDemoApk } from '../../server/demo/catalogue';
+import { fixtureApk } from '../../src/apk/testing/apkFixtures';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { buildFromFolder, choicesTable, writeCatalogue } from './catalogueFolder';
 import { DEMO_POLICY, makeDemoApkFolder, type DemoApkFolder } from './testing/demoApkFolder';
@@ -33,7 +34,10 @@ async function buildInto(folder: DemoApkFolder, out = join(folder.root, 'out')) 
   return { build, written, out, read: (path: string) => readFileSync(join(out, path), 'utf8') };
 }
 
-const codes = (text: string) => Object.values(parseConf(text)).map(String);
+const codes = (text: string) => {
+  const { f, s, st } = parseConf(text);
+  return [f, s, st].map(String);
+};
 
 describe('build', () => {
   it('writes what the APKs say of themselves, newest first, read back as the app reads it', async () => {
@@ -42,8 +46,8 @@ describe('build', () => {
     const index = parseIndex(read('index.json'));
     expect([index.f, index.s, index.st].map((map) => [...map.keys()])).toEqual([
       [300n, 213n],
-      [240n, 231n, 225n, 220n],
-      [9n, 8n],
+      [240n, 231n, 229n, 225n, 220n],
+      [9n, 8n, 7n],
     ]);
     const apk = readFileSync(join(folder.apkDir, GMS_231));
     expect(index.s.get(231n)).toEqual({
@@ -56,8 +60,11 @@ describe('build', () => {
       size: apk.length,
       sha256: createHash('sha256').update(apk).digest('hex'),
       mirrors: [],
+      abis: ['arm64-v8a', 'armeabi-v7a'],
+      targetApi: 30n,
       catalogueFault: null,
     });
+    expect(index.st.get(7n)).toMatchObject({ abis: null, targetApi: 22n });
     expect(index.f.get(213n)?.note).toBeNull();
 
     // The newest release each level can run; where none can, -1, as the app reads a missing file.
@@ -80,6 +87,32 @@ describe('build', () => {
       expect.stringMatching(
         /^com\.google\.android\.gms comes from 2 signers: .*-231\.apk, .*-225\.apk \([0-9a-f]{12}…\); .*-220\.apk \([0-9a-f]{12}…\)\. A phone with one installed refuses the others as updates\.$/,
       ),
+    ]);
+  });
+
+  it('names per ABI the newest build each ABI runs, where the builds differ, and no release a level refuses', async () => {
+    const { build, read } = await buildInto(demoFolder());
+    // GMS 231 is built for arm64-v8a and armeabi-v7a, 229 for x86_64; 240 runs on any ABI.
+    expect(parseConf(read('conf/30.json')).byAbi).toEqual(
+      new Map([
+        ['arm64-v8a', { s: 231n }],
+        ['armeabi-v7a', { s: 231n }],
+        ['x86_64', { s: 229n }],
+      ]),
+    );
+    expect(read('conf/33.json')).not.toContain('"abi"');
+    // Play Store 7 targets SDK 22, below what Android 14 installs; with 9 and 8 gone, nothing.
+    const { read: readExcluding } = await buildInto(
+      demoFolder({ ...DEMO_POLICY, exclusions: { '33': { st: ['8'] }, '34': { st: ['9', '8'] } } }),
+    );
+    expect(codes(readExcluding('conf/33.json'))[2]).toBe('7');
+    expect(codes(readExcluding('conf/34.json'))[2]).toBe('-1');
+    const table = choicesTable(build).split('\n');
+    const row30 = table.findIndex((row) => row.startsWith('30'));
+    expect(table.slice(row30 + 1, row30 + 4).map((row) => row.trim().split(/\s{2,}/))).toEqual([
+      ['arm64-v8a', '231'],
+      ['armeabi-v7a', '231'],
+      ['x86_64', '229'],
     ]);
   });
 
@@ -170,9 +203,26 @@ describe('build', () => {
       fault: 'policy.json "pins"."30"."s": com.google.android.gms-240.apk needs SDK 33',
     },
     {
+      title: 'a pin of a release whose target SDK the level refuses',
+      policy: { pins: { '34': { st: '7' } } },
+      fault:
+        'policy.json "pins"."34"."st": com.android.vending-7.apk targets SDK 22, which Android refuses to install on SDK 34',
+    },
+    {
+      title: 'a split APK',
+      addApks: { 'split.apk': fixtureApk('split-config.apk') },
+      fault: 'split.apk: a split APK ("config.fr"), which Android installs only beside its base',
+    },
+    {
+      title: 'a base that needs its splits',
+      addApks: { 'base.apk': fixtureApk('needs-splits.apk') },
+      fault:
+        'base.apk: a base that needs its split APKs, which Android will not install on its own',
+    },
+    {
       title: 'a note for a release the folder lacks',
-      policy: { notes: { st: { '7': 'old' } } },
-      fault: 'policy.json "notes"."st"."7": no APK in the folder has version code 7',
+      policy: { notes: { st: { '6': 'old' } } },
+      fault: 'policy.json "notes"."st"."6": no APK in the folder has version code 6',
     },
     {
       title: 'a pin for a level outside the range',

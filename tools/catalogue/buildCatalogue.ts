@@ -2,8 +2,9 @@
 // The same input always gives the same bytes, so a maintainer can review a change as a diff; what
 // is made is read back with the app's own parsers before anyone may write it.
 
-import type { PackageRelease } from '../../src/catalogue/model';
+import type { LatestVersionCodes, PackageRelease } from '../../src/catalogue/model';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
+import { releaseFitsPhone } from '../../src/catalogue/releaseFit';
 import { COMPONENTS, type ComponentKey } from './components';
 import type { CataloguePolicy } from './policy';
 
@@ -14,6 +15,9 @@ export interface ApkFacts {
   versionCode: bigint;
   versionName: string;
   minSdkVersion: number;
+  targetSdkVersion: number;
+  /** The ABIs of its native code; empty when it has none and runs on any ABI. */
+  abis: readonly string[];
   /** The SHA-256 of each signer's certificate. */
   signers: readonly string[];
   size: number;
@@ -32,6 +36,11 @@ export interface LevelChoices {
   f: Choice;
   s: Choice;
   st: Choice;
+  /**
+   * For each ABI that some release of a component is built for, that component's newest
+   * release that runs on it; only components whose choice differs by ABI have an entry.
+   */
+  byAbi: ReadonlyMap<string, Partial<Record<ComponentKey, Choice>>>;
 }
 
 export interface CatalogueBuild {
@@ -64,13 +73,12 @@ export function buildCatalogue(
   readIndexBack(index, releases);
   const files = new Map([['index.json', index]]);
   for (let level = policy.sdkLevels.from; level <= policy.sdkLevels.to; level++) {
-    const choice = (key: ComponentKey) => chooseFor(level, key, releases[key], policy, policyName);
-    const levelChoices = { level, f: choice('f'), s: choice('s'), st: choice('st') };
+    const choice = (key: ComponentKey, abi: string | null = null) =>
+      chooseFor({ level, abi }, key, releases[key], policy, policyName);
+    const top = { f: choice('f'), s: choice('s'), st: choice('st') };
+    const levelChoices = { level, ...top, byAbi: abiChoices(releases, top, choice) };
     const text = confText(levelChoices);
-    const read = parseConf(text);
-    if (COMPONENTS.some(({ key }) => read[key] !== levelChoices[key].versionCode)) {
-      throw new Error(`conf/${level}.json does not read back as written`);
-    }
+    readConfBack(text, levelChoices);
     choices.push(levelChoices);
     files.set(`conf/${level}.json`, text);
   }
@@ -136,13 +144,55 @@ function releasesByComponent(
   return releases;
 }
 
+/** The ABIs some release of the component is built for, when its releases differ in ABI. */
+function abisOf(releases: readonly Release[]): string[] {
+  const abis = new Set(releases.flatMap((release) => release.abis));
+  return [...abis].sort();
+}
+
+/**
+ * A component's choice per ABI, where its releases differ in ABI and some ABI's choice is not the
+ * top-level one: a component left out of the entries is the same for every phone.
+ */
+function abiChoices(
+  releases: Record<ComponentKey, readonly Release[]>,
+  top: Record<ComponentKey, Choice>,
+  choice: (key: ComponentKey, abi: string) => Choice,
+): Map<string, Partial<Record<ComponentKey, Choice>>> {
+  const byAbi = new Map<string, Partial<Record<ComponentKey, Choice>>>();
+  for (const { key } of COMPONENTS) {
+    const perAbi = abisOf(releases[key]).map((abi) => [abi, choice(key, abi)] as const);
+    if (perAbi.every(([, chosen]) => chosen.versionCode === top[key].versionCode)) continue;
+    for (const [abi, chosen] of perAbi) byAbi.set(abi, { ...byAbi.get(abi), [key]: chosen });
+  }
+  return new Map([...byAbi].sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+/** Whether a phone of this level (and ABI, when given) installs the release. */
+function fits(release: Release, { level, abi }: { level: number; abi: string | null }): boolean {
+  return releaseFitsPhone(
+    {
+      minApi: BigInt(release.minSdkVersion),
+      targetApi: BigInt(release.targetSdkVersion),
+      abis: release.abis.length ? release.abis : null,
+    },
+    { sdkLevel: BigInt(level), abis: abi === null ? null : [abi] },
+  );
+}
+
+/**
+ * The newest release that a phone of the level installs (of the ABI, for an ABI's entry), unless
+ * the policy excludes it; a pin decides instead, and for an ABI's entry where the pinned release
+ * runs on that ABI.
+ */
 function chooseFor(
-  level: number,
+  phone: { level: number; abi: string | null },
   key: ComponentKey,
   releases: readonly Release[],
   policy: CataloguePolicy,
   policyName: string,
 ): Choice {
+  const { level } = phone;
   const excluded = policy.exclusions?.get(level)?.[key] ?? [];
   excluded.forEach((code, i) =>
     requireRelease(releases, code, `${policyName} "exclusions"."${level}"."${key}".${i}`),
@@ -154,11 +204,17 @@ function chooseFor(
     if (pinned.minSdkVersion > level) {
       throw new BuildError(`${where}: ${pinned.fileName} needs SDK ${pinned.minSdkVersion}`);
     }
+    if (!fits(pinned, { level, abi: null })) {
+      throw new BuildError(
+        `${where}: ${pinned.fileName} targets SDK ${pinned.targetSdkVersion}, ` +
+          `which Android refuses to install on SDK ${level}`,
+      );
+    }
     if (excluded.includes(pin)) throw new BuildError(`${where}: the release is also excluded`);
-    return { versionCode: pin, by: 'pin' };
+    if (fits(pinned, phone)) return { versionCode: pin, by: 'pin' };
   }
   const newest = releases.find(
-    ({ minSdkVersion, versionCode }) => minSdkVersion <= level && !excluded.includes(versionCode),
+    (release) => fits(release, phone) && !excluded.includes(release.versionCode),
   );
   return newest
     ? { versionCode: newest.versionCode, by: 'newest' }
@@ -178,8 +234,12 @@ function indexText(releases: Record<ComponentKey, readonly Release[]>): string {
     const entries = releases[key].map((release) => {
       const members: [string, string][] = [];
       if (release.versionName) members.push(['version_name', JSON.stringify(release.versionName)]);
+      members.push(['min_api', String(release.minSdkVersion)]);
+      members.push(['target_api', String(release.targetSdkVersion)]);
+      if (release.abis.length > 0) {
+        members.push(['abis', `[${release.abis.map((abi) => JSON.stringify(abi)).join(', ')}]`]);
+      }
       members.push(
-        ['min_api', String(release.minSdkVersion)],
         ['url', JSON.stringify(release.url)],
         ['size', String(release.size)],
         ['sha256', JSON.stringify(release.sha256)],
@@ -199,11 +259,42 @@ function indexText(releases: Record<ComponentKey, readonly Release[]>): string {
   return `${objectText(components, 0)}\n`;
 }
 
+const codesText = (codes: Partial<Record<ComponentKey, Choice>>): [string, string][] =>
+  COMPONENTS.flatMap(({ key }) => {
+    const choice = codes[key];
+    return choice ? [[key, JSON.stringify(String(choice.versionCode))] as [string, string]] : [];
+  });
+
 function confText(choices: LevelChoices): string {
-  const members = COMPONENTS.map(
-    ({ key }) => [key, JSON.stringify(String(choices[key].versionCode))] as [string, string],
-  );
+  const members = codesText(choices);
+  if (choices.byAbi.size > 0) {
+    const entries = [...choices.byAbi].map(
+      ([abi, codes]) => [abi, objectText(codesText(codes), 2)] as [string, string],
+    );
+    members.push(['abi', objectText(entries, 1)]);
+  }
   return `${objectText(members, 0)}\n`;
+}
+
+/** The app must read back exactly the codes meant, per ABI too. */
+function readConfBack(text: string, choices: LevelChoices) {
+  const read = parseConf(text);
+  const codeList = (codes: Partial<LatestVersionCodes>) =>
+    COMPONENTS.map(({ key }) => codes[key]?.toString() ?? null);
+  const codesOf = (chosen: Partial<Record<ComponentKey, Choice>>): Partial<LatestVersionCodes> =>
+    Object.fromEntries(COMPONENTS.map(({ key }) => [key, chosen[key]?.versionCode]));
+  const meant = [
+    codeList(codesOf(choices)),
+    [...choices.byAbi].map(([abi, chosen]) => [abi, codeList(codesOf(chosen))]),
+  ];
+  const got = [
+    codeList(read),
+    [...read.byAbi].map(([abi, codes]) => [abi, codeList(codes)]),
+    read.malformedAbiEntries,
+  ];
+  if (JSON.stringify([...meant, []]) !== JSON.stringify(got)) {
+    throw new Error(`conf/${choices.level}.json does not read back as written`);
+  }
 }
 
 /** An object of already written member values, two spaces per level, as formatters leave JSON. */
@@ -229,6 +320,8 @@ function readIndexBack(text: string, releases: Record<ComponentKey, readonly Rel
         size: release.size,
         sha256: release.sha256,
         mirrors: release.mirrors,
+        abis: release.abis.length ? release.abis : null,
+        targetApi: BigInt(release.targetSdkVersion),
         catalogueFault: null,
       }),
     );
@@ -239,8 +332,13 @@ function readIndexBack(text: string, releases: Record<ComponentKey, readonly Rel
 }
 
 function summary(release: Omit<PackageRelease, 'packageName'>): string {
-  const { versionCode, versionName, minApi, url, note, size, sha256, mirrors, catalogueFault } =
-    release;
-  const members = [versionCode, versionName, minApi, url, note, size, sha256, catalogueFault];
-  return JSON.stringify([...members.map((member) => member?.toString() ?? null), mirrors]);
+  const { versionCode, versionName, minApi, url, note, size, sha256, mirrors } = release;
+  const { abis, targetApi, catalogueFault } = release;
+  const members = [versionCode, versionName, minApi, targetApi, url, note, size, sha256];
+  return JSON.stringify([
+    ...members.map((member) => member?.toString() ?? null),
+    mirrors,
+    abis,
+    catalogueFault,
+  ]);
 }

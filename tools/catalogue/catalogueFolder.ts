@@ -6,7 +6,13 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { basename, dirname, join } from 'node:path';
 
 import { readApkFacts } from './apkFacts';
-import { buildCatalogue, BuildError, type ApkFacts, type CatalogueBuild } from './buildCatalogue';
+import {
+  buildCatalogue,
+  BuildError,
+  type ApkFacts,
+  type CatalogueBuild,
+  type Choice,
+} from './buildCatalogue';
 import { openFileByteSource } from './fileByteSource';
 import { parsePolicy } from './policy';
 
@@ -71,11 +77,16 @@ export async function writeCatalogue(
 /** What each level's conf file names, one row per level, for the maintainer to read. */
 export function choicesTable(build: CatalogueBuild): string {
   const header = ['SDK', 'GSF (f)', 'GMS (s)', 'Play Store (st)'];
-  const rows = build.choices.map(({ level, f, s, st }) => [
-    String(level),
-    ...[f, s, st].map((choice) =>
-      choice.by === 'newest' ? String(choice.versionCode) : `${choice.versionCode} (${choice.by})`,
-    ),
+  const cell = (choice: Choice | undefined) =>
+    choice === undefined
+      ? ''
+      : choice.by === 'newest'
+        ? String(choice.versionCode)
+        : `${choice.versionCode} (${choice.by})`;
+  // A row per level for every other phone, then one per ABI entry under it.
+  const rows = build.choices.flatMap(({ level, f, s, st, byAbi }) => [
+    [String(level), ...[f, s, st].map(cell)],
+    ...[...byAbi].map(([abi, codes]) => [`  ${abi}`, cell(codes.f), cell(codes.s), cell(codes.st)]),
   ]);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),

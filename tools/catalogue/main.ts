@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { apkSignersVariable, ConfigurationError } from '../../src/platform/configuration';
 import { BuildError } from './buildCatalogue';
 import { buildFromFolder, choicesTable, writeCatalogue } from './catalogueFolder';
 import { CATALOGUE_KEY_FORM } from '../../src/catalogue/catalogueKey';
@@ -32,10 +33,13 @@ const USAGE = `Usage:
       With --key (several for a rotation), also writes ${STATEMENT_FILE} signed by each key:
       the publication (by default one above the folder's previous statement) and its expiry
       (a UTC date or time; by default ${DEFAULT_VALID_DAYS} days from now).
-  npm run catalogue -- verify <base URL> [--key <public key>]... [--levels <from>-<to>] [--json]
+  npm run catalogue -- verify <base URL> [--key <public key>]... [--levels <from>-<to>]
+                        [--apk-signers <pins>] [--json]
       Fetches index.json, every release's APK and the conf files under the base URL (which
       ends in files/corvane/) and checks them as the app will; with --key, also the signed
-      statement. Exit status 0 only when all hold.`;
+      statement. --apk-signers (by default the CORVANE_APK_SIGNERS variable) takes a build's
+      pinned signers, <component>:<SHA-256>,…, and faults a release signed otherwise. Exit
+      status 0 only when all hold.`;
 
 class UsageError extends Error {}
 
@@ -163,6 +167,7 @@ async function verify(args: string[]): Promise<number> {
       levels: { type: 'string' },
       json: { type: 'boolean', default: false },
       key: { type: 'string', multiple: true },
+      'apk-signers': { type: 'string' },
     },
   });
   if (positionals.length !== 1) throw new UsageError('verify needs one base URL');
@@ -177,18 +182,31 @@ async function verify(args: string[]): Promise<number> {
     }
     return key;
   });
+  const apkSigners = parseApkSigners(values['apk-signers'] ?? process.env.CORVANE_APK_SIGNERS);
   const showProgress = !values.json && process.stderr.isTTY;
   const bar = showProgress ? progressBar(process.stderr) : undefined;
   // The app resolves every file against the base URL, which must end in a slash.
   const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
   const report = await verifyCatalogue(base, {
     levels,
+    apkSigners,
     onProgress: bar?.update,
     statementKeys: keys.length > 0 ? keys : undefined,
   });
   bar?.clear();
   console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report));
   return report.ok ? 0 : 1;
+}
+
+/** The pins in the form a build takes them; none when not given. */
+function parseApkSigners(text: string | undefined) {
+  if (text === undefined) return undefined;
+  try {
+    return apkSignersVariable(text);
+  } catch (error) {
+    if (error instanceof ConfigurationError) throw new UsageError(error.message);
+    throw error;
+  }
 }
 
 function parseLevels(text: string): { from: number; to: number } {

@@ -9,7 +9,8 @@ import { signedDemoApk } from '../../server/demo/catalogue';
 import type { LocalServer } from '../../src/testing/localHttpServer';
 import { publishDemoCatalogue } from './testing/demoApkFolder';
 import { serveFolder, type FolderServerOptions } from './testing/staticFolderServer';
-import { verifyCatalogue, type VerifyReport } from './verifyCatalogue';
+import { DEMO_SIGNERS } from '../../src/platform/web/demoSigners';
+import { verifyCatalogue, type VerifyOptions, type VerifyReport } from './verifyCatalogue';
 
 const LEVELS = { from: 26, to: 34 };
 const GMS_231 = 'apk/com.google.android.gms-231.apk';
@@ -63,9 +64,18 @@ describe('verify', () => {
     expect(report.ok).toBe(true);
     expect(report.items.map(({ where }) => where)).toEqual([
       'index.json',
-      ...['f"."300', 'f"."213', 's"."240', 's"."231', 's"."225', 's"."220', 'st"."9', 'st"."8'].map(
-        (member) => `index.json "${member}"`,
-      ),
+      ...[
+        'f"."300',
+        'f"."213',
+        's"."240',
+        's"."231',
+        's"."229',
+        's"."225',
+        's"."220',
+        'st"."9',
+        'st"."8',
+        'st"."7',
+      ].map((member) => `index.json "${member}"`),
       ...Array.from({ length: 9 }, (_, i) => `conf/${26 + i}.json`),
     ]);
     // The one release signed by the other demo key.
@@ -142,6 +152,52 @@ describe('verify', () => {
       fault: () => '"s" names 240, which needs SDK 33',
     },
     {
+      title: 'an APK with native code for other ABIs than its "abis"',
+      change: (dir: string) =>
+        writeFileSync(join(dir, GMS_231), signedDemoApk({ ...gms231, abis: ['x86'] })),
+      where: 'index.json "s"."231"',
+      fault: (baseUrl: string) =>
+        `"abis" is ["arm64-v8a","armeabi-v7a"], but ${baseUrl}${GMS_231} has native code for x86`,
+    },
+    {
+      title: 'an APK with another target SDK than its "target_api"',
+      change: (dir: string) =>
+        writeFileSync(
+          join(dir, GMS_231),
+          signedDemoApk({ ...gms231, targetSdkVersion: 22, abis: ['arm64-v8a', 'armeabi-v7a'] }),
+        ),
+      where: 'index.json "s"."231"',
+      fault: (baseUrl: string) => `"target_api" is 30, but ${baseUrl}${GMS_231} targets SDK 22`,
+    },
+    {
+      title: 'an ABI entry naming a build for another ABI',
+      change: (dir: string) =>
+        writeFileSync(
+          join(dir, 'conf/30.json'),
+          '{"f":"300","s":"231","st":"8","abi":{"x86_64":{"s":"231"}}}',
+        ),
+      where: 'conf/30.json',
+      fault: () =>
+        '"abi"."x86_64"."s" names 231, which is built for arm64-v8a, armeabi-v7a, not x86_64',
+    },
+    {
+      title: 'a malformed ABI entry',
+      change: (dir: string) =>
+        writeFileSync(
+          join(dir, 'conf/30.json'),
+          '{"f":"300","s":"231","st":"8","abi":{"x86_64":7}}',
+        ),
+      where: 'conf/30.json',
+      fault: () => '"abi"."x86_64" is malformed: the app ignores it',
+    },
+    {
+      title: 'a conf code whose target SDK its level refuses',
+      change: (dir: string) =>
+        writeFileSync(join(dir, 'conf/34.json'), '{"f":"300","s":"240","st":"7"}'),
+      where: 'conf/34.json',
+      fault: () => '"st" names 7, which targets SDK 22, below what Android installs on SDK 34',
+    },
+    {
       title: 'a conf file the app cannot read',
       change: (dir: string) =>
         writeFileSync(join(dir, 'conf/30.json'), '{"f":300,"s":"231","st":"8"}'),
@@ -172,6 +228,28 @@ describe('verify', () => {
       typeof expected === 'string' ? expected : expect.stringMatching(expected),
     );
   });
+
+  it.each([
+    {
+      title: 'pinned to the usual key: the release signed by the other',
+      pins: { s: [DEMO_SIGNERS.demo] },
+      faulty: ['index.json "s"."220"'],
+    },
+    {
+      title: 'pinned to both keys, as during a key rotation',
+      pins: { s: [DEMO_SIGNERS.demo, DEMO_SIGNERS.other] },
+      faulty: [],
+    },
+    { title: 'pinned for another component only', pins: { st: [DEMO_SIGNERS.demo] }, faulty: [] },
+    { title: 'unpinned', pins: undefined, faulty: [] },
+  ] satisfies { title: string; pins: VerifyOptions['apkSigners']; faulty: string[] }[])(
+    'with the signers $title, reports exactly the releases the app would refuse',
+    async ({ pins, faulty }) => {
+      const { baseUrl } = await publish();
+      const report = await verifyCatalogue(baseUrl, { levels: LEVELS, apkSigners: pins });
+      expect(Object.keys(faultsOf(report))).toEqual(faulty);
+    },
+  );
 
   it('reports a release whose server stops sending, and goes on to the next', async () => {
     const { baseUrl } = await publish({ stalling: [`/files/corvane/${GMS_231}`] });

@@ -8,16 +8,19 @@ import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApkParseError, readApkManifest, readApkSigners } from '../../src/apk';
+import { ApkParseError, readApkManifest, readApkSigners, type ApkManifest } from '../../src/apk';
 import {
   describeCatalogueFault,
+  type LatestVersionCodes,
   type PackageRelease,
   type ReleaseCatalogue,
 } from '../../src/catalogue/model';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { formatStatementTime, STATEMENT_FILE } from '../../src/catalogue/statement';
 import { checkStatement, fileMismatch, StatementError } from '../../src/catalogue/statementCheck';
-import { COMPONENTS } from './components';
+import { releaseFitsPhone } from '../../src/catalogue/releaseFit';
+import type { Configuration } from '../../src/platform/types';
+import { COMPONENTS, type ComponentKey } from './components';
 import { openFileByteSource } from './fileByteSource';
 
 /** The newest Android SDK level this tool knows; the default range of conf files ends there. */
@@ -53,6 +56,8 @@ export interface VerifyOptions {
   statementKeys?: readonly string[];
   /** Milliseconds since the epoch, for the statement's expiry. */
   now?: () => number;
+  /** The signers a build pins, as the app's configuration gives them: a release signed otherwise is a fault. */
+  apkSigners?: Configuration['apkSigners'];
 }
 
 /** An expiry closer than this is warned of: phones refuse the catalogue once it passes. */
@@ -98,7 +103,7 @@ export async function verifyCatalogue(
         const item: CheckedItem = { where, faults: [], warnings: [] };
         items.push(item);
         const file = join(scratch, 'release.apk');
-        const signers = await checkRelease(release, packageName, item, file, options);
+        const signers = await checkRelease(release, key, packageName, item, file, options);
         await checkMirrors(release, item, file, options);
         if (signers === null) continue;
         first ??= { where, signers };
@@ -133,13 +138,24 @@ export async function verifyCatalogue(
       item.faults.push(`the app cannot read it: ${(error as Error).message}`);
       continue;
     }
-    for (const { key } of COMPONENTS) {
-      const code = codes[key];
-      if (code === -1n) continue;
-      const release = catalogue[key].get(code);
-      if (!release) item.faults.push(`"${key}" names ${code}, which index.json "${key}" lacks`);
-      else if (release.minApi !== null && release.minApi > BigInt(level)) {
-        item.faults.push(`"${key}" names ${code}, which needs SDK ${release.minApi}`);
+    for (const abi of codes.malformedAbiEntries) {
+      item.faults.push(`"abi"${abi === 'abi' ? '' : `."${abi}"`} is malformed: the app ignores it`);
+    }
+    // The codes for every phone, then those of each ABI's phones.
+    const entries: [prefix: string, abi: string | null, codes: Partial<LatestVersionCodes>][] = [
+      ['', null, codes],
+      ...[...codes.byAbi].map(([abi, abiCodes]): [string, string, Partial<LatestVersionCodes>] => [
+        `"abi"."${abi}".`,
+        abi,
+        abiCodes,
+      ]),
+    ];
+    for (const [prefix, abi, entryCodes] of entries) {
+      for (const { key } of COMPONENTS) {
+        const code = entryCodes[key];
+        if (code === undefined || code === -1n) continue;
+        const fault = confCodeFault(catalogue[key].get(code), key, level, abi);
+        if (fault) item.faults.push(`${prefix}"${key}" names ${code}, ${fault}`);
       }
     }
   }
@@ -180,6 +196,27 @@ async function checkStatementFile(
     if (mismatch !== null) fileItem.faults.push(`against ${STATEMENT_FILE}: ${mismatch}`);
   }
   item.note = `publication ${statement.publication}, expires ${expires}`;
+}
+
+/** Why a conf code cannot be a phone's latest release: what the app would offer it instead. */
+function confCodeFault(
+  release: PackageRelease | undefined,
+  key: ComponentKey,
+  level: number,
+  abi: string | null,
+): string | null {
+  if (!release) return `which index.json "${key}" lacks`;
+  const sdkLevel = BigInt(level);
+  if (release.minApi !== null && release.minApi > sdkLevel) {
+    return `which needs SDK ${release.minApi}`;
+  }
+  if (!releaseFitsPhone(release, { sdkLevel, abis: null })) {
+    return `which targets SDK ${release.targetApi}, below what Android installs on SDK ${level}`;
+  }
+  if (abi !== null && !releaseFitsPhone(release, { sdkLevel, abis: [abi] })) {
+    return `which is built for ${release.abis?.join(', ')}, not ${abi}`;
+  }
+  return null;
 }
 
 function defaultLevels(catalogue: ReleaseCatalogue): { from: number; to: number } {
@@ -239,14 +276,45 @@ function cacheLifetime(cacheControl: string | null): string | null {
   return fresh ? cacheControl : null;
 }
 
+/**
+ * What the catalogue says of the file's fit against the file itself: a phone is offered or
+ * denied the release by these members, so they must be the file's own.
+ */
+function fitFaults(release: PackageRelease, manifest: ApkManifest, url: string): string[] {
+  const faults: string[] = [];
+  if (manifest.splitName !== null) {
+    faults.push(
+      `${url} is a split APK ("${manifest.splitName}"): Android installs it only beside its base`,
+    );
+  }
+  if (manifest.needsSplits) {
+    faults.push(`${url} needs its split APKs: Android will not install it on its own`);
+  }
+  const abis = release.abis ?? [];
+  if (abis.join(',') !== manifest.abis.join(',')) {
+    faults.push(
+      `"abis" is ${release.abis ? JSON.stringify(release.abis) : 'absent'}, but ${url} has ` +
+        `native code for ${manifest.abis.length ? manifest.abis.join(', ') : 'no ABI'}`,
+    );
+  }
+  if (release.targetApi !== null && release.targetApi !== BigInt(manifest.targetSdkVersion)) {
+    faults.push(
+      `"target_api" is ${release.targetApi}, but ${url} targets SDK ${manifest.targetSdkVersion}`,
+    );
+  }
+  return faults;
+}
+
 /** Adds what is wrong with the release to `item`; gives its signers, or null when unread. */
 async function checkRelease(
   release: PackageRelease,
+  componentKey: ComponentKey,
   packageName: string,
   item: CheckedItem,
   scratchFile: string,
-  { onProgress, stallMs = DEFAULT_STALL_MS }: VerifyOptions,
+  options: VerifyOptions,
 ): Promise<string | null> {
+  const { onProgress, stallMs = DEFAULT_STALL_MS } = options;
   const { url, size, sha256 } = release;
   if (release.catalogueFault) item.faults.push(describeCatalogueFault(release.catalogueFault));
   if (url === null) {
@@ -288,7 +356,15 @@ async function checkRelease(
           'older devices would be offered a release they cannot install',
       );
     }
+    item.faults.push(...fitFaults(release, manifest, url));
     const signers = await readApkSigners(source);
+    const pins = options.apkSigners?.[componentKey];
+    if (pins?.length && signers.length > 0 && !signers.every((signer) => pins.includes(signer))) {
+      item.faults.push(
+        `${url} is signed by ${signers.join(', ')}, none of which the pinned signers of ` +
+          `"${componentKey}" allow: the app refuses it`,
+      );
+    }
     if (signers.length > 0) return signers.join(' ');
     item.faults.push(`${url} is not signed (v2 or v3): Android installs no unsigned APK`);
   } catch (error) {

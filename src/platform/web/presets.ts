@@ -21,12 +21,14 @@ export const DEMO_RELEASES: Readonly<Record<string, readonly DemoRelease[]>> = {
   [GMS_PACKAGE]: [
     { versionCode: 240n, versionName: '24.0' },
     { versionCode: 231n, versionName: '23.1 (100400-2021)' },
+    { versionCode: 229n, versionName: '22.9 (x86_64)' },
     { versionCode: 225n, versionName: '22.5/arm64' },
     { versionCode: 220n, versionName: '22.0', signedBy: 'other' },
   ],
   [PLAY_STORE_PACKAGE]: [
     { versionCode: 9n, versionName: '9.1.2' },
     { versionCode: 8n, versionName: '8.0.1' },
+    { versionCode: 7n, versionName: '7.0.9' },
   ],
 };
 

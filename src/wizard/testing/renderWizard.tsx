@@ -37,6 +37,8 @@ export const aRelease = (overrides: Partial<PackageRelease> = {}): PackageReleas
   size: null,
   sha256: null,
   mirrors: [],
+  abis: null,
+  targetApi: null,
   catalogueFault: null,
   ...overrides,
 });

@@ -1,9 +1,15 @@
 import { benchDownload } from './bench/downloadBench';
 import { benchParseIndex } from './bench/parseIndexBench';
 import { benchStartUp } from './bench/startupBench';
+import { benchStatementCheck } from './bench/statementBench';
 
 // Run one after another, in this order: benches sharing the machine would skew each other.
-const benches: (() => Promise<void>)[] = [benchParseIndex, benchDownload, benchStartUp];
+const benches: (() => Promise<void>)[] = [
+  benchParseIndex,
+  benchStatementCheck,
+  benchDownload,
+  benchStartUp,
+];
 
 async function main(): Promise<void> {
   for (const bench of benches) await bench();

@@ -129,8 +129,9 @@ async function transferSizes(paths: string[]): Promise<string> {
 const ms = (value: number | null) => (value === null ? 'never' : `${value.toFixed(0)} ms`);
 
 /**
- * Start-up of the web build in headless Chromium: warm (the bundle cached, the catalogue from the
- * local copy) as the time to the home page less the fixed wait, and cold on a 200 KB/s link as
+ * Start-up of the web build in headless Chromium, with the catalogue's statement checked as the
+ * demo build pins its key: warm (the bundle cached, the catalogue from the local copy, whose
+ * statement is checked again) as the time to the home page less the fixed wait, and cold on a 200 KB/s link as
  * the time until the start-up view is drawn; then the bundle's size as sent.
  */
 export async function benchStartUp(): Promise<void> {
@@ -149,7 +150,8 @@ export async function benchStartUp(): Promise<void> {
     const coldMedian = (mark: keyof StartUpMarks) => medianOf(cold, mark);
     console.log(
       [
-        `start-up of the web build in Chromium (${server.origin}):`,
+        // The demo web build pins the demo key, so every start checks the signed statement.
+        `start-up of the web build in Chromium (${server.origin}), signing on:`,
         `  warm, from the local copy, medians of ${WARM_RUNS}: start-up view drawn ${ms(medianOf(warm, 'startUpView'))}, home after ${ms(medianOf(warm, 'home') - LOCAL_COPY_WAIT_MS)} beyond the fixed ${LOCAL_COPY_WAIT_MS} ms (goal <= 150 ms)`,
         `  cold at ${SLOW_LINK_BYTES_PER_SECOND / KB} KB/s, medians of ${COLD_RUNS}: first paint ${ms(coldMedian('firstPaint'))}, start-up view drawn ${ms(coldMedian('startUpView'))} (goal <= 4000 ms), home ${ms(coldMedian('home'))}`,
         `  JavaScript bundle loaded at start: ${await transferSizes([bundle])}`,

@@ -1,0 +1,46 @@
+// The browser half of the statement benchmark, bundled by esbuild and injected into a page on the
+// demo server's origin: it fetches the demo catalogue as the app does and times the check the app
+// runs before it takes a signed catalogue.
+
+import { checkStatement } from '../../src/catalogue/statementCheck';
+
+export interface StatementTimings {
+  /** The first check in a fresh page, the library's set-up and the engine's first compile included. */
+  firstMs: number;
+  /** Each later check of the same files. */
+  laterMs: number[];
+}
+
+export interface StatementBenchWindow {
+  statementBench: { timeChecks(pinnedKey: string, runs: number): Promise<StatementTimings> };
+}
+
+async function textOf(path: string): Promise<string> {
+  const response = await fetch(`/files/corvane/${path}`);
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
+  return response.text();
+}
+
+async function timeChecks(pinnedKey: string, runs: number): Promise<StatementTimings> {
+  const [statementText, index, conf] = await Promise.all(
+    ['statement.json', 'index.json', 'conf/30.json'].map(textOf),
+  );
+  const check = () => {
+    const start = performance.now();
+    checkStatement({
+      statementText,
+      files: new Map([
+        ['index.json', index],
+        ['conf/30.json', conf],
+      ]),
+      pinnedKeys: [pinnedKey],
+      now: Date.now(),
+    });
+    return performance.now() - start;
+  };
+  const firstMs = check();
+  const laterMs = Array.from({ length: runs }, check);
+  return { firstMs, laterMs };
+}
+
+Object.assign(window, { statementBench: { timeChecks } } satisfies StatementBenchWindow);

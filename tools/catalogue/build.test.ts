@@ -1,14 +1,13 @@
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { writeApk } from '../../server/demo/apk';
 import { signedDemoApk } from '../../server/demo/catalogue';
 import { fixtureApk } from '../../src/apk/testing/apkFixtures';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { buildFromFolder, choicesTable, writeCatalogue } from './catalogueFolder';
+import { runCatalogueTool } from './testing/runTool';
 import { DEMO_POLICY, makeDemoApkFolder, type DemoApkFolder } from './testing/demoApkFolder';
 
 const GMS_231 = 'com.google.android.gms-231.apk';
@@ -277,10 +276,6 @@ describe('build', () => {
 });
 
 describe('npm run catalogue -- build', () => {
-  const run = promisify(execFile);
-  const tool = (...args: string[]) =>
-    run('npx', ['tsx', join(__dirname, 'main.ts'), ...args], { cwd: join(__dirname, '..', '..') });
-
   it('writes nothing when any input is at fault, and says why', async () => {
     const folder = demoFolder();
     const out = join(folder.root, 'out');
@@ -291,7 +286,7 @@ describe('npm run catalogue -- build', () => {
       signedDemoApk({ ...gms231, packageName: 'x.y' }),
     );
 
-    const failure = tool(
+    const failure = runCatalogueTool(
       'build',
       '--apks',
       folder.apkDir,

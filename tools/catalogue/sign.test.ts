@@ -1,14 +1,13 @@
-import { execFile } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { parseStatement } from '../../src/catalogue/statement';
 import { checkStatement } from '../../src/catalogue/statementCheck';
 import type { LocalServer } from '../../src/testing/localHttpServer';
 import { signedStatementText, signingKeyFrom } from './signing';
+import { runCatalogueTool } from './testing/runTool';
 import { makeDemoApkFolder, publishDemoCatalogue } from './testing/demoApkFolder';
 import { serveFolder } from './testing/staticFolderServer';
 import { EXPIRY_WARNING_MS, verifyCatalogue } from './verifyCatalogue';
@@ -26,18 +25,14 @@ const newRoot = () => {
 };
 
 describe('npm run catalogue -- keygen and build --key', () => {
-  const run = promisify(execFile);
-  const tool = (...args: string[]) =>
-    run('npx', ['tsx', join(__dirname, 'main.ts'), ...args], { cwd: join(__dirname, '..', '..') });
-
   it('makes a key, signs every file it writes, and numbers each publication after the last', async () => {
     const root = newRoot();
     const keyFile = join(root, 'catalogue.key');
-    const { stdout } = await tool('keygen', '--out', keyFile);
+    const { stdout } = await runCatalogueTool('keygen', '--out', keyFile);
     const publicKey = /^ed25519:[0-9a-f]{64}$/m.exec(stdout)?.[0];
     expect(publicKey).toBeDefined();
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
-    await expect(tool('keygen', '--out', keyFile)).rejects.toMatchObject({
+    await expect(runCatalogueTool('keygen', '--out', keyFile)).rejects.toMatchObject({
       code: 1,
       stderr: expect.stringContaining('a key is never written over another'),
     });
@@ -45,7 +40,7 @@ describe('npm run catalogue -- keygen and build --key', () => {
     const folder = makeDemoApkFolder(undefined, root);
     const out = join(root, 'out');
     const build = (...extra: string[]) =>
-      tool(
+      runCatalogueTool(
         'build',
         '--apks',
         folder.apkDir,

@@ -18,7 +18,7 @@ e2eTest('the typical road against nginx serving a catalogue the tool built', asy
   });
   try {
     await cp(join(__dirname, '..', 'dist'), site, { recursive: true });
-    await publishDemoCatalogue(site, nginx.origin, { withPictures: true });
+    await publishDemoCatalogue(site, nginx.origin);
     const page = await t.newPage({ origin: nginx.origin, path: '/?device=gsf-only&sdk=30' });
     await walkTheTypicalRoad(page, async () => undefined);
   } finally {

@@ -27,7 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), `<!doctype html><script src="${BUNDLE}"></script>`);
   writeFileSync(join(root, BUNDLE), `console.log(${JSON.stringify('x'.repeat(4000))});`);
   nginx = await startNginx(root);
-  await publishDemoCatalogue(root, nginx.origin, { withPictures: true });
+  await publishDemoCatalogue(root, nginx.origin);
 }, 30_000);
 
 afterAll(async () => {

@@ -91,6 +91,10 @@ export function latestVersionCodesFor(conf: ConfFile, abis: readonly string[]): 
   };
 }
 
+/** Each component's picture, under the catalogue's base URL: the maintainers publish them. */
+export const COMPONENT_PICTURE_PATHS: Readonly<Record<keyof ReleaseCatalogue, string>> =
+  Object.freeze({ f: 'img/framework.png', s: 'img/service.png', st: 'img/play.png' });
+
 export const GSF_PACKAGE = 'com.google.android.gsf';
 export const GMS_PACKAGE = 'com.google.android.gms';
 export const PLAY_STORE_PACKAGE = 'com.android.vending';

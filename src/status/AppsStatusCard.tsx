@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme, type MD2Theme } from 'react-native-paper';
 
-import type { LatestVersionCodes } from '../catalogue';
+import { COMPONENT_PICTURE_PATHS, type LatestVersionCodes } from '../catalogue';
 import { useAppStrings } from '../l10n';
 import { NetworkImage, type AppInfo } from '../platform';
 import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
@@ -13,14 +13,13 @@ import { useLoadedCatalogue } from './useLoadedCatalogue';
 interface ComponentRow {
   component: keyof InstalledComponents;
   name: string;
-  imagePath: string;
   latest: keyof LatestVersionCodes;
 }
 
 const rows: readonly ComponentRow[] = [
-  { component: 'gsf', name: 'Google Play Framework', imagePath: 'img/framework.png', latest: 'f' },
-  { component: 'gms', name: 'Google Play Services', imagePath: 'img/service.png', latest: 's' },
-  { component: 'playStore', name: 'Google Play Store', imagePath: 'img/play.png', latest: 'st' },
+  { component: 'gsf', name: 'Google Play Framework', latest: 'f' },
+  { component: 'gms', name: 'Google Play Services', latest: 's' },
+  { component: 'playStore', name: 'Google Play Store', latest: 'st' },
 ];
 
 const avatarSize = 40;
@@ -75,7 +74,7 @@ export function AppsStatusCard({ installed }: { installed: InstalledComponents }
       }
       title={strings.title_google_apps_status}
     >
-      {rows.map(({ component, name, imagePath, latest }) => {
+      {rows.map(({ component, name, latest }) => {
         const app = installed[component];
         const latestVersionCode = latestVersionCodes[latest];
         return (
@@ -90,7 +89,7 @@ export function AppsStatusCard({ installed }: { installed: InstalledComponents }
             left={() => (
               <View style={styles.avatar}>
                 <NetworkImage
-                  uri={catalogueBaseUrl + imagePath}
+                  uri={catalogueBaseUrl + COMPONENT_PICTURE_PATHS[latest]}
                   style={styles.picture}
                   placeholderColor="#E0E0E0"
                 />

@@ -1,4 +1,5 @@
 import {
+  COMPONENT_PICTURE_PATHS,
   GMS_PACKAGE,
   GSF_PACKAGE,
   PLAY_STORE_PACKAGE,
@@ -35,28 +36,24 @@ export interface ComponentStepSources {
 const COMPONENTS = [
   {
     key: 'f',
-    picture: 'img/framework.png',
     title: 'Google Play Framework',
     packageName: GSF_PACKAGE,
     tip: 'c_tip_framework_install',
   },
   {
     key: 's',
-    picture: 'img/service.png',
     title: 'Google Play Service',
     packageName: GMS_PACKAGE,
     tip: 'c_tip_framework_install',
   },
   {
     key: 'st',
-    picture: 'img/play.png',
     title: 'Google Play Store',
     packageName: PLAY_STORE_PACKAGE,
     tip: 'c_tip_store_install',
   },
 ] as const satisfies readonly {
   key: keyof ReleaseCatalogue & keyof LatestVersionCodes;
-  picture: string;
   title: string;
   packageName: string;
   tip: keyof AppStrings;
@@ -66,7 +63,7 @@ const COMPONENTS = [
 export function buildComponentSteps(sources: ComponentStepSources): ComponentStep[] {
   const { catalogue, latestVersionCodes, strings, baseUrl, onAdvance, uninstallMode } = sources;
   return COMPONENTS.map((component) => ({
-    imageUrl: baseUrl + component.picture,
+    imageUrl: baseUrl + COMPONENT_PICTURE_PATHS[component.key],
     title: component.title,
     packageName: component.packageName,
     releases: catalogue[component.key],

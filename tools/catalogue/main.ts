@@ -35,11 +35,11 @@ const USAGE = `Usage:
       (a UTC date or time; by default ${DEFAULT_VALID_DAYS} days from now).
   npm run catalogue -- verify <base URL> [--key <public key>]... [--levels <from>-<to>]
                         [--apk-signers <pins>] [--json]
-      Fetches index.json, every release's APK and the conf files under the base URL (which
-      ends in files/corvane/) and checks them as the app will; with --key, also the signed
-      statement. --apk-signers (by default the CORVANE_APK_SIGNERS variable) takes a build's
-      pinned signers, <component>:<SHA-256>,…, and faults a release signed otherwise. Exit
-      status 0 only when all hold.`;
+      Fetches index.json, every release's APK, the conf files and the component pictures under
+      the base URL (which ends in files/corvane/) and checks them as the app will; with --key,
+      also the signed statement. --apk-signers (by default the CORVANE_APK_SIGNERS variable)
+      takes a build's pinned signers, <component>:<SHA-256>,…, and faults a release signed
+      otherwise. Exit status 0 only when all hold.`;
 
 class UsageError extends Error {}
 

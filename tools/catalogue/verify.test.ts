@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { writeApk } from '../../server/demo/apk';
 import { signedDemoApk } from '../../server/demo/catalogue';
+import { encodePng } from '../../server/demo/png';
 import type { LocalServer } from '../../src/testing/localHttpServer';
 import { publishDemoCatalogue } from './testing/demoApkFolder';
 import { serveFolder, type FolderServerOptions } from './testing/staticFolderServer';
@@ -77,6 +78,9 @@ describe('verify', () => {
         'st"."7',
       ].map((member) => `index.json "${member}"`),
       ...Array.from({ length: 9 }, (_, i) => `conf/${26 + i}.json`),
+      'img/framework.png',
+      'img/service.png',
+      'img/play.png',
     ]);
     // The one release signed by the other demo key.
     expect(report.items.filter(({ warnings }) => warnings.length > 0)).toEqual([
@@ -203,6 +207,29 @@ describe('verify', () => {
         writeFileSync(join(dir, 'conf/30.json'), '{"f":300,"s":"231","st":"8"}'),
       where: 'conf/30.json',
       fault: () => 'the app cannot read it: "f" is not a string',
+    },
+    {
+      title: 'a missing picture',
+      change: (dir: string) => rmSync(join(dir, 'img/service.png')),
+      where: 'img/service.png',
+      fault: (baseUrl: string) =>
+        `HTTP 404 for ${baseUrl}img/service.png: the app shows a grey disc in its place`,
+    },
+    {
+      title: 'a picture that is not a PNG',
+      change: (dir: string) => writeFileSync(join(dir, 'img/play.png'), '<svg></svg>'),
+      where: 'img/play.png',
+      fault: () => 'is not a PNG: the app shows a grey disc in its place',
+    },
+    {
+      title: 'a picture too small for the step page',
+      change: (dir: string) =>
+        writeFileSync(
+          join(dir, 'img/framework.png'),
+          encodePng(48, 48, new Uint8Array(48 * 48 * 4)),
+        ),
+      where: 'img/framework.png',
+      fault: () => 'is 48 × 48 pixels: make it 128 to 1024 pixels a side',
     },
     {
       title: 'a missing conf file',

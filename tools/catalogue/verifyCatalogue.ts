@@ -1,6 +1,6 @@
 // Checks a published catalogue the way the app will meet it: both kinds of file through the app's
 // parsers, every release's file fetched and checked against what the catalogue says of it, and
-// every conf code against the index. Files are streamed to a temporary file while they are
+// every conf code against the index, and the component pictures the app shows. Files are streamed to a temporary file while they are
 // hashed, so a 200 MB APK never sits in memory; the manifest is then read from those same bytes.
 
 import { createHash } from 'node:crypto';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { ApkParseError, readApkManifest, readApkSigners, type ApkManifest } from '../../src/apk';
 import {
+  COMPONENT_PICTURE_PATHS,
   describeCatalogueFault,
   type LatestVersionCodes,
   type PackageRelease,
@@ -20,6 +21,7 @@ import { formatStatementTime, STATEMENT_FILE } from '../../src/catalogue/stateme
 import { checkStatement, fileMismatch, StatementError } from '../../src/catalogue/statementCheck';
 import { releaseFitsPhone } from '../../src/catalogue/releaseFit';
 import type { Configuration } from '../../src/platform/types';
+import { checkPicture } from './componentPictures';
 import { COMPONENTS, type ComponentKey } from './components';
 import { openFileByteSource } from './fileByteSource';
 
@@ -159,6 +161,25 @@ export async function verifyCatalogue(
       }
     }
   }
+
+  for (const { key } of COMPONENTS) {
+    const path = COMPONENT_PICTURE_PATHS[key];
+    const url = new URL(path, baseUrl).href;
+    const item: CheckedItem = { where: path, url, faults: [], warnings: [] };
+    items.push(item);
+    const bytes = await fetchWhole(
+      url,
+      item,
+      stallMs,
+      async (response) => Buffer.from(await response.arrayBuffer()),
+      ': the app shows a grey disc in its place',
+    );
+    if (bytes === null) continue;
+    const { faults, warnings } = checkPicture(bytes);
+    item.faults.push(...faults);
+    item.warnings.push(...warnings);
+  }
+
   if (options.statementKeys) {
     const now = options.now?.() ?? Date.now();
     await checkStatementFile(baseUrl, options.statementKeys, fetched, items, stallMs, now);
@@ -227,26 +248,38 @@ function defaultLevels(catalogue: ReleaseCatalogue): { from: number; to: number 
   return { from, to: NEWEST_SDK_LEVEL };
 }
 
-async function fetchText(
+function fetchText(
   url: string,
   item: CheckedItem,
   stallMs: number,
   notFound = '',
 ): Promise<string | null> {
-  // Catalogue files are small: the whole reply must come within the stall limit.
+  const read = (response: Response) => {
+    const lifetime = cacheLifetime(response.headers.get('cache-control'));
+    if (lifetime) {
+      item.warnings.push(
+        `served with Cache-Control "${lifetime}": caches may hand phones an old copy; ` +
+          'serve it with "no-cache"',
+      );
+    }
+    return response.text();
+  };
+  return fetchWhole(url, item, stallMs, read, notFound);
+}
+
+/** A small file's body by `read`; null, with the fault added to `item`, when it cannot be had. */
+async function fetchWhole<T>(
+  url: string,
+  item: CheckedItem,
+  stallMs: number,
+  read: (response: Response) => Promise<T>,
+  notFound = '',
+): Promise<T | null> {
+  // Catalogue files and pictures are small: the whole reply must come within the stall limit.
   const signal = AbortSignal.timeout(stallMs);
   try {
     const response = await fetch(url, { signal });
-    if (response.ok) {
-      const lifetime = cacheLifetime(response.headers.get('cache-control'));
-      if (lifetime) {
-        item.warnings.push(
-          `served with Cache-Control "${lifetime}": caches may hand phones an old copy; ` +
-            'serve it with "no-cache"',
-        );
-      }
-      return await response.text();
-    }
+    if (response.ok) return await read(response);
     await response.body?.cancel();
     item.faults.push(
       `HTTP ${response.status} for ${url}${response.status === 404 ? notFound : ''}`,

@@ -43,32 +43,36 @@ export function makeDemoApkFolder(
   return { root, apkDir, policyPath };
 }
 
+let demoPictures: Record<string, Buffer> | undefined;
+
+/** Drawn once per process: they take a while, and many tests publish a catalogue. */
+function drawDemoPictures(): Record<string, Buffer> {
+  demoPictures ??= {
+    'framework.png': drawFrameworkPicture(),
+    'service.png': drawServicePicture(),
+    'play.png': drawPlayPicture(),
+  };
+  return demoPictures;
+}
+
 /**
  * Lays out `siteDir` as a web server's root: the catalogue under files/corvane/, signed with the
- * demo key, with its APKs in apk/ (and, when asked, its pictures in img/, which take a while to
- * draw), built for the server at `origin` and listing the mirrors asked for. Returns the
- * catalogue folder.
+ * demo key, with its APKs in apk/ and its pictures in img/, built for the server at `origin` and
+ * listing the mirrors asked for. Returns the catalogue folder.
  */
 export async function publishDemoCatalogue(
   siteDir: string,
   origin: string,
-  { withPictures = false, apkMirrorBaseUrls = [] as string[] } = {},
+  { apkMirrorBaseUrls = [] as string[] } = {},
 ): Promise<string> {
   const catalogueDir = join(siteDir, ...CATALOGUE_PATH.split('/'));
   const { apkDir, policyPath } = makeDemoApkFolder(
     { ...DEMO_POLICY, apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/`, apkMirrorBaseUrls },
     catalogueDir,
   );
-  if (withPictures) {
-    const pictures = {
-      'framework.png': drawFrameworkPicture(),
-      'service.png': drawServicePicture(),
-      'play.png': drawPlayPicture(),
-    };
-    mkdirSync(join(catalogueDir, 'img'));
-    for (const [name, picture] of Object.entries(pictures)) {
-      writeFileSync(join(catalogueDir, 'img', name), picture);
-    }
+  mkdirSync(join(catalogueDir, 'img'));
+  for (const [name, picture] of Object.entries(drawDemoPictures())) {
+    writeFileSync(join(catalogueDir, 'img', name), picture);
   }
   // Signed with the demo key, as the demo server signs and the demo web build expects.
   const built = await buildFromFolder(apkDir, policyPath);

@@ -157,7 +157,8 @@ describe('the demo server', () => {
   });
 
   it.each([
-    { level: 25, conf: null },
+    { level: 23, conf: null },
+    { level: 24, conf: { f: '-1', s: '-1', st: '-1' } },
     { level: 26, conf: { f: '213', s: '-1', st: '-1' } },
     { level: 28, conf: { f: '213', s: '225', st: '8' } },
     { level: 29, conf: { f: '300', s: '225', st: '8' } },
@@ -187,7 +188,7 @@ describe('the demo server', () => {
     server.setCatalogueAvailable(false);
     const statuses = async () =>
       Promise.all(
-        ['index.json', 'conf/30.json', 'conf/25.json', 'img/service.png'].map(
+        ['index.json', 'conf/30.json', 'conf/23.json', 'img/service.png'].map(
           async (file) => (await fetchReply(server, `/files/corvane/${file}`)).status,
         ),
       );

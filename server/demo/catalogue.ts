@@ -20,8 +20,9 @@
 // - Play Store 8 ("8.0.1", SDK 28+) is the latest store up to SDK 33; 9 ("9.1.2") needs SDK 34.
 // - Play Store 7 ("7.0.9", SDK 28+) targets SDK 22, which Android 14 and later refuse to
 //   install: phones from SDK 34 on are not offered it.
-// - On SDK 26 and 27 no GMS or Play Store release suits: their conf files name -1. Below SDK 26
-//   there is no conf file at all: a device there has no latest version codes.
+// - On SDK 24 and 25, the lowest levels the app runs on, no release suits at all, and on 26 and
+//   27 only GSF 213: those conf files name -1 for the rest. Below SDK 24 the app does not start,
+//   and there is no conf file.
 //
 // Every release's URL points at an APK on the same server; the tool reads each one's package,
 // version code and name, lowest SDK level, size and SHA-256 from the file itself.
@@ -168,7 +169,8 @@ export function demoPolicy(
   return {
     apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/`,
     apkMirrorBaseUrls: apkMirrorOrigins.map((mirror) => `${mirror}${CATALOGUE_PATH}apk/`),
-    sdkLevels: { from: 26, to: 36 },
+    // From the app's lowest SDK level, Android 7.0.
+    sdkLevels: { from: 24, to: 36 },
     notes: Object.fromEntries(DEMO_COMPONENTS.map(({ key, releases }) => [key, notesOf(releases)])),
   };
 }

@@ -61,6 +61,12 @@ export function androidReleaseFor(sdkLevel: bigint): string {
 
 const DEFAULT_SDK_LEVEL = 30n;
 
+/**
+ * The app's lowest SDK level (Android 7.0), the minSdk that React Native sets for every app
+ * built with it: a phone below refuses to install the app, so it never starts there.
+ */
+export const APP_MIN_SDK_LEVEL = 24n;
+
 export function defaultDevice(): SimulatedDevice {
   return {
     androidRelease: androidReleaseFor(DEFAULT_SDK_LEVEL),

@@ -5,6 +5,7 @@ import type { DeviceStore } from '../deviceStore';
 import { DEMO_RELEASES, KNOWN_PACKAGES, PRESET_NAMES, PRESETS, releasePackage } from '../presets';
 import {
   androidReleaseFor,
+  APP_MIN_SDK_LEVEL,
   defaultDevice,
   labelOf,
   type SimulatedDevice,
@@ -12,7 +13,8 @@ import {
 } from '../simulatedDevice';
 import { SystemButton, SystemPage, useSystemColors } from './systemLook';
 
-const SDK_LEVELS = [28n, 29n, 30n, 31n, 32n, 33n, 34n];
+// Every Android the app supports, 7.0 to 16; a lower level is set through the page address.
+const SDK_LEVELS = Array.from({ length: 13 }, (_, index) => APP_MIN_SDK_LEVEL + BigInt(index));
 
 function Chip({
   label,

@@ -1,6 +1,7 @@
 import {
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -10,10 +11,12 @@ import { Pressable, StyleSheet, Text, useColorScheme, View, type ViewStyle } fro
 
 import { useFocusTrap } from '../../../ui/common/useFocusTrap';
 import type { DeviceStore } from '../deviceStore';
+import { APP_MIN_SDK_LEVEL } from '../simulatedDevice';
 import type { OpenScreen, SystemScreenStack } from '../systemScreens';
 import { ApplicationScreen } from './ApplicationScreen';
 import { ClosedScreen } from './ClosedScreen';
 import { DeviceSettingsScreen } from './DeviceSettingsScreen';
+import { IncompatibleScreen } from './IncompatibleScreen';
 import { InstallerScreen } from './InstallerScreen';
 import { UninstallerScreen } from './UninstallerScreen';
 import { useSystemColors } from './systemLook';
@@ -98,6 +101,9 @@ export function createSystemLayer(
 ): ComponentType<{ children: ReactNode }> {
   return function SystemLayer({ children }: { children: ReactNode }) {
     const open = useSyncExternalStore(screens.subscribe, screens.current);
+    // Read once: a change of SDK level restarts the app (the page reloads), as on a phone.
+    const [startedOn] = useState(devices.read);
+    const installable = startedOn.sdkLevel >= APP_MIN_SDK_LEVEL;
     const chipLook = useColorScheme() === 'dark' ? chipLooks.dark : chipLooks.light;
     const systemColors = useSystemColors();
     const device = useRef<View>(null);
@@ -106,7 +112,9 @@ export function createSystemLayer(
     return (
       <View style={styles.window}>
         <View ref={device} style={styles.window}>
-          <View style={styles.app}>{children}</View>
+          <View style={styles.app}>
+            {installable ? children : <IncompatibleScreen device={startedOn} />}
+          </View>
           <View style={[styles.bottomBar, { backgroundColor: systemColors.page }]}>
             <Pressable
               testID="system-device-chip"

@@ -15,32 +15,29 @@ async function toServiceStep(page: Page) {
 }
 
 e2eTest('a refusal by the installer reaches the user as a plain message', async (t) => {
-  // A catalogue that gives GMS 240 a lower min_api than its APK's own (33): the step offers it on
-  // SDK 30, every check of the file passes, and only the package manager refuses it.
-  // Opened on a file first, so that the app's first catalogue load already meets the route.
-  const page = await t.newPage({ path: '/files/corvane/img/service.png' });
-  await page.context().route('**/files/corvane/index.json', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replace('"min_api": 33', '"min_api": 30');
-    await route.fulfill({ response, body });
-  });
-  await page.goto(`${t.server.origin}/?device=gsf-only&sdk=30`);
+  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
   await toServiceStep(page);
-  await page.getByTestId('choice-list').click();
-  await page.getByRole('menuitem', { name: '<240>  24.0' }).click();
   await stepAction(page).click();
+  await installer(page).getByText('Do you want to install this app?').waitFor();
+  // While the installer asks, GMS 240 arrives from elsewhere (in another tab of the device, as a
+  // store's update would): every check of the app passed, and only the package manager refuses.
+  const elsewhere = await t.newPage({
+    context: page.context(),
+    path: '/?packages=com.google.android.gsf:300,com.google.android.gms:240',
+  });
+  await homeAction(elsewhere).waitFor();
+  await elsewhere.close();
   await installer(page).getByRole('button', { name: 'Install' }).click();
   await installer(page).waitFor({ state: 'detached' });
 
   const dialog = page.getByTestId('message-dialog');
-  await dialog
-    .getByText(/^Android did not install it: this release needs a newer Android version/)
-    .waitFor();
+  await dialog.getByText(/^Android did not install it: a newer version is installed/).waitFor();
   // Another try ends the same way, so there is only "ok".
   assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['ok']);
   await t.screenshot(page, 'installer-refusal');
   await dialog.getByRole('button', { name: 'ok' }).click();
-  await stepAction(page).getByText('Install').waitFor();
+  // The package query on return says what is installed: a newer GMS, so the step moves on.
+  await stepAction(page).getByText('Next').waitFor();
 });
 
 e2eTest('cancelling in the installer shows no error and leaves the step as it was', async (t) => {

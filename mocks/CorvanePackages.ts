@@ -33,4 +33,8 @@ export default {
     throw new Error(`No file at ${from}`);
   },
   async leaveApplication() {},
+  async startDownloadService() {},
+  async updateDownloadService() {},
+  async stopDownloadService() {},
+  async askNotificationPermission() {},
 } satisfies CorvanePackagesNativeModule;

@@ -4,4 +4,5 @@ export type {
   NativeApkInspection,
   NativeAppInfo,
   NativeInstallerResult,
+  NativeDownloadNotice,
 } from './src/CorvanePackages.types';

@@ -160,6 +160,7 @@ const expectedTexts = {
     'This release is offered over plain http and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
     '此版本通过未加密的 http 提供\uff0c且版本目录没有给出可校验其文件的 SHA-256\uff0c因此不会下载\u3002请选择其他版本\u3002',
   ],
+  c_download_notice_channel: ['Downloads', '下载'],
   c_verify_insecure_redirect: [
     'The server sent this release on to a plain http address, and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
     '服务器将此版本转到了未加密的 http 地址\uff0c且版本目录没有给出可校验其文件的 SHA-256\uff0c因此不会下载\u3002请选择其他版本\u3002',
@@ -312,9 +313,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 110 English and 109 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(110);
-    expect(catalogue('zh_CN').size).toBe(109);
+  it('hold 112 English and 111 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(112);
+    expect(catalogue('zh_CN').size).toBe(111);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

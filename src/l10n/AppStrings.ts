@@ -267,6 +267,12 @@ export class AppStrings {
   c_download_bytes_of_total(received: string, total: string): string {
     return this.filledIn('c_download_bytes_of_total', { received, total });
   }
+  c_download_notice_title(component: string): string {
+    return this.filledIn('c_download_notice_title', { component });
+  }
+  get c_download_notice_channel(): string {
+    return this.text('c_download_notice_channel');
+  }
   // Checks before the installer
   get c_verify_insecure_address(): string {
     return this.text('c_verify_insecure_address');

@@ -71,6 +71,7 @@ export type AccessorKey =
   | 'title_release'
   | 'c_verify_insecure_address'
   | 'c_verify_insecure_redirect'
+  | 'c_download_notice_channel'
   | 'c_verify_wrong_sha256'
   | 'c_verify_not_apk'
   | 'c_verify_unsigned'
@@ -106,6 +107,7 @@ export type TemplateKey =
   | 'c_download_server_refused'
   | 'c_download_stalled'
   | 'c_download_bytes_of_total'
+  | 'c_download_notice_title'
   | 'c_verify_catalogue_fault'
   | 'c_download_wont_fit'
   | 'c_verify_wrong_size'
@@ -214,6 +216,9 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
     'This file is already being downloaded in another window. Let that download finish, then tap Retry.',
   c_download_failed: 'The download failed. Tap Retry to try again.',
   c_download_bytes_of_total: '{received} of {total}',
+  // The notification of a download running in the background
+  c_download_notice_title: 'Downloading {component}',
+  c_download_notice_channel: 'Downloads',
   // Names that screen readers announce for controls that show no text of their own.
   title_back: 'Back',
   title_release: 'Release',
@@ -371,6 +376,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_download_in_progress: '该文件正在另一个窗口中下载。请等待该下载完成，然后点按“重试”。',
   c_download_failed: '下载失败。请点按“重试”再试一次。',
   c_download_bytes_of_total: '{received} / {total}',
+  c_download_notice_title: '正在下载 {component}',
+  c_download_notice_channel: '下载',
   // Names that screen readers announce for controls that show no text of their own.
   title_back: '返回',
   title_release: '版本',

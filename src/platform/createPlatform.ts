@@ -5,6 +5,7 @@ import { appLifecycle } from './android/appLifecycle';
 import { configuredAppVersion } from './appVersion';
 import { configuredConfiguration } from './android/configuration';
 import { deviceInformation } from './android/deviceInformation';
+import { createDownloadKeepAlive } from './android/downloadKeepAlive';
 import { createFileStorage } from './android/fileStorage';
 import { createKeyValueStorage } from './android/keyValueStorage';
 import { createLocales } from './android/locales';
@@ -24,6 +25,7 @@ export function createPlatform(): Platform {
     packages: createPackageServices(),
     files: createFileStorage(),
     filesInUse: createInProcessFilesInUse(),
+    keepAlive: createDownloadKeepAlive(CorvanePackages, consoleOutput),
     // A Custom Tab from the local module, which applies every one of the settings.
     browser: {
       openInAppBrowser: (url, options) => CorvanePackages.openInAppBrowser(url, options),

@@ -5,6 +5,8 @@ import { connectBackKey, SimulatedBackKey } from './web/backKey';
 import { applyAddress, withoutDeviceParameters } from './web/deviceAddress';
 import { DeviceStore } from './web/deviceStore';
 import { downloadToOpfs, partialDownloadUrl } from './web/download';
+import { countedKeepAlive } from './downloadHolds';
+import { CachedAppFreezer } from './web/cachedAppFreezer';
 import { createKeyValueStorage } from './web/keyValueStorage';
 import { configuredAppVersion } from './appVersion';
 import { webConfiguration } from './web/configuration';
@@ -74,6 +76,23 @@ export function createPlatform(): Platform {
   AppState.addEventListener('change', () => {
     if (isInForeground()) returnToForeground();
   });
+  const freezer = new CachedAppFreezer(
+    () => devices.read().sdkLevel,
+    () => document.visibilityState === 'hidden',
+  );
+  document.addEventListener('visibilitychange', () => freezer.visibilityChanged());
+  // The foreground service of a phone: it keeps the app out of the freezer, unless refused.
+  let releaseFreezer: (() => void) | null = null;
+  const keepAlive = countedKeepAlive({
+    start() {
+      if (!devices.read().foregroundServicesRefused) releaseFreezer = freezer.hold();
+    },
+    update() {},
+    stop() {
+      releaseFreezer?.();
+      releaseFreezer = null;
+    },
+  });
   const configuration = webConfiguration();
 
   return {
@@ -98,9 +117,11 @@ export function createPlatform(): Platform {
       freeBytes,
       // As the browser counts it: the demo server on 127.0.0.1 is a secure origin.
       loopbackIsSecure: true,
-      downloadToFile: downloadToOpfs,
+      downloadToFile: (url, path, onProgress, signal, options) =>
+        downloadToOpfs(url, path, onProgress, signal, options, freezer),
     },
     filesInUse: createFilesInUse(),
+    keepAlive,
     browser: {
       async openInAppBrowser(url: string) {
         window.open(url, '_blank', 'noopener');

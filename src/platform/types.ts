@@ -197,6 +197,36 @@ export interface FilesInUse {
   heldNames(): Promise<string[]>;
 }
 
+/** What the ongoing notification of a running download shows, in the display language. */
+export interface DownloadNotice {
+  /** e.g. "Downloading Google Play Service". */
+  title: string;
+  /** The progress in words; empty before the first byte. */
+  text: string;
+  /** The part done, 0 to 1, or null for a running bar. */
+  fraction: number | null;
+  /** The name the system's settings give the app's download notifications. */
+  channelName: string;
+}
+
+export interface DownloadHold {
+  /** Shows the latest progress; the device may show fewer updates than it is given. */
+  update(notice: DownloadNotice): void;
+  /** Ends the hold; its notification goes. Further calls do nothing. */
+  release(): void;
+}
+
+export interface DownloadKeepAlive {
+  /**
+   * Keeps the app running while a download goes on with the app in the background, until the
+   * hold is released: on Android a foreground service with an ongoing notification showing
+   * `notice`, without which Android 14+ freeze the app about 10 s after the user leaves it. The
+   * first hold of a run asks for the notification permission where Android asks for it at run
+   * time. Never fails: where the device refuses, the download goes on unheld.
+   */
+  keepDownloadAlive(notice: DownloadNotice): DownloadHold;
+}
+
 export interface InAppBrowserOptions {
   colorScheme: 'light' | 'dark';
   toolbarColor: string;
@@ -265,6 +295,7 @@ export interface Platform {
   packages: PackageServices;
   files: FileStorage;
   filesInUse: FilesInUse;
+  keepAlive: DownloadKeepAlive;
   browser: InAppBrowser;
   system: SystemServices;
   backKey: BackKey;

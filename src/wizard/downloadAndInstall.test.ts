@@ -7,8 +7,9 @@ import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
 import { sideFilePathOf } from '../platform/downloadResume';
 import { createInProcessFilesInUse } from '../platform/filesInUse';
 import { DEMO_SIGNERS } from '../platform/web/demoSigners';
+import { countedKeepAlive } from '../platform/downloadHolds';
 import { refusal } from '../platform/installResult';
-import type { DownloadProgress, InstallerOutcome } from '../platform/types';
+import type { DownloadNotice, DownloadProgress, InstallerOutcome } from '../platform/types';
 import { startLocalHttpsServer } from '../testing/localHttpServer';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import type { DownloadFailure } from './downloadFailure';
@@ -56,6 +57,8 @@ let apkDirectory: string;
 let packages: NodePackages;
 let events: PageEvent[];
 let consoleLines: string[];
+/** The keep-alive's starts and stops, and the notices it was given, in order. */
+let keptAlive: (DownloadNotice | 'start' | 'stop')[];
 /** The app's place: in the foreground unless a test sends it away. */
 let app: { inForeground: boolean; listeners: Set<() => void> };
 /** What the installer answers each hand-off. */
@@ -68,6 +71,7 @@ beforeEach(async () => {
   packages = new NodePackages();
   events = [];
   consoleLines = [];
+  keptAlive = [];
   app = { inForeground: true, listeners: new Set() };
   installerAnswer = { kind: 'cancelled' };
 });
@@ -100,7 +104,18 @@ function pageServices(files = new NodeFileStorage(directory)) {
         return () => void app.listeners.delete(listener);
       },
     },
+    keepAlive: countedKeepAlive({
+      start: (notice) => void keptAlive.push('start', notice),
+      update: (notice) => void keptAlive.push(notice),
+      stop: () => void keptAlive.push('stop'),
+    }),
     console: { log: (line: string) => void consoleLines.push(line) },
+    downloadNotice: (progress: DownloadProgress | null) => ({
+      title: 'Downloading GMS',
+      text: progress === null ? '' : String(progress.receivedBytes),
+      fraction: null,
+      channelName: 'Downloads',
+    }),
     onDownloadingChange: (downloading: boolean) => void events.push({ downloading }),
     onProgress: (progress: DownloadProgress) => void events.push({ progress }),
     showDownloadFailure: (failure: DownloadFailure) => void events.push({ failure }),
@@ -892,6 +907,58 @@ describe('mirrors of the APK', () => {
 
     expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
     expect(consoleLines[0]).toBe('intent://fixture.apk#Intent;end not used: addressRefused');
+  });
+});
+
+describe('keeping the app alive while it downloads', () => {
+  const started = { title: 'Downloading GMS', text: '', fraction: null, channelName: 'Downloads' };
+
+  it('holds from the start until the file is stored, shows the progress, and ends before the installer', async () => {
+    const body = anApk({ fillerBytes: 20_000 });
+    const release = aServedRelease({ kind: 'trickle', body, chunks: 4, gapMs: 20 });
+    let heldAtInstall: (typeof keptAlive)[number] | undefined;
+    const services = pageServices();
+
+    await run(release, {
+      ...services,
+      packages: {
+        ...services.packages,
+        installPackageFile: async (): Promise<InstallerOutcome> => {
+          heldAtInstall = keptAlive.at(-1);
+          return { kind: 'cancelled' };
+        },
+      },
+    });
+
+    expect(keptAlive.slice(0, 2)).toEqual(['start', started]);
+    expect(keptAlive).toContainEqual({ ...started, text: String(body.byteLength) });
+    expect(keptAlive.at(-1)).toBe('stop');
+    expect(heldAtInstall).toBe('stop');
+  });
+
+  it.each([
+    { ending: 'a refused download', route: { kind: 'status', status: 500 } as ApkRoute },
+    {
+      ending: 'a stall',
+      route: { kind: 'stall', body: someApkBytes(1_000), sentBytes: 10 } as ApkRoute,
+    },
+  ])('lets go after $ending', async ({ route }) => {
+    await run(aServedRelease(route), { idleLimitMs: 200 });
+    expect(keptAlive.filter((entry) => typeof entry === 'string')).toEqual(['start', 'stop']);
+  });
+
+  it('lets go when the page goes mid-download, and holds nothing for a stored APK', async () => {
+    const release = aServedRelease({ kind: 'stall', body: someApkBytes(10_000), sentBytes: 100 });
+    const page = new AbortController();
+    await run(release, { signal: page.signal, onProgress: () => page.abort() });
+    expect(keptAlive.at(-1)).toBe('stop');
+
+    keptAlive = [];
+    await mkdir(apkDirectory, { recursive: true });
+    await writeFile(apkPathFor(directory, release), anApk());
+    await run(release);
+    expect(keptAlive).toEqual([]);
+    expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
   });
 });
 

@@ -2,6 +2,9 @@ import type { PackageRelease } from '../catalogue/model';
 import type {
   AppLifecycle,
   ConsoleOutput,
+  DownloadHold,
+  DownloadKeepAlive,
+  DownloadNotice,
   DownloadProgress,
   DownloadResponse,
   FileStorage,
@@ -20,6 +23,7 @@ export interface DownloadAndInstallServices {
   files: FileStorage;
   packages: Pick<PackageServices, 'installPackageFile' | 'inspectApkFile'>;
   lifecycle: Pick<AppLifecycle, 'isInForeground' | 'onForeground'>;
+  keepAlive: DownloadKeepAlive;
   console: ConsoleOutput;
 }
 
@@ -31,6 +35,8 @@ export interface DownloadAndInstallCallbacks {
   onProgress(progress: DownloadProgress): void;
   /** Show the "ERROR" dialog for this failure; its technical detail is already in the log. */
   showDownloadFailure(failure: DownloadFailure): void;
+  /** What the download's notification shows at this progress (null: before the first byte). */
+  downloadNotice(progress: DownloadProgress | null): DownloadNotice;
 }
 
 export interface DownloadAndInstallOptions
@@ -304,7 +310,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
       : usable;
 
   /** One address's try: the checked file under its final name, or why not. */
-  const downloadFrom = async (url: string): Promise<Attempt> => {
+  const downloadFrom = async (url: string, hold: DownloadHold): Promise<Attempt> => {
     let progressed = false;
     try {
       const response = await downloadWithIdleLimit(
@@ -313,7 +319,9 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
         downloadPath,
         (progress) => {
           progressed = true;
-          if (!isPageGone()) options.onProgress(progress);
+          if (isPageGone()) return;
+          options.onProgress(progress);
+          hold.update(options.downloadNotice(progress));
         },
         signal,
         idleLimitMs,
@@ -345,11 +353,18 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   };
 
   options.onDownloadingChange(true);
+  // The app keeps running in the background until the file is stored and checked, or the
+  // download has ended otherwise: the installer waits for the app to be in front anyway.
+  const hold = options.keepAlive.keepDownloadAlive(options.downloadNotice(null));
   let attempt: Attempt = { kind: 'vanished' };
-  for (const url of order) {
-    attempt = await downloadFrom(url);
-    if (isPageGone()) return;
-    if (attempt.kind !== 'failed' || !attempt.tryNext) break;
+  try {
+    for (const url of order) {
+      attempt = await downloadFrom(url, hold);
+      if (isPageGone()) return;
+      if (attempt.kind !== 'failed' || !attempt.tryNext) break;
+    }
+  } finally {
+    hold.release();
   }
   // A completed download is stored even when the page has gone meanwhile; only the page's
   // callbacks and the installer are skipped then.

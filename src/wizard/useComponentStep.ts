@@ -14,6 +14,7 @@ import type { PackageRelease } from '../catalogue/model';
 import type { ComponentStep } from './componentSteps';
 import { DOWNLOADABLE_URL, DownloadTask } from './downloadAndInstall';
 import { canRetry, downloadFailureText, type DownloadFailure } from './downloadFailure';
+import { downloadNotice } from './downloadNotice';
 import { ProgressCoalescer } from './progressCoalescer';
 import {
   WAITING_READOUT,
@@ -86,7 +87,11 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   const strings = useAppStrings();
   const showMessageDialog = useMessageDialog();
   const closeTop = useCloseTop();
-  const { packageName, releases, uninstallMode, onAdvance } = step;
+  const { packageName, releases, uninstallMode, onAdvance, title } = step;
+  const latestStrings = useRef(strings);
+  useEffect(() => {
+    latestStrings.current = strings;
+  }, [strings]);
 
   // Runs once, as the page first renders, so the list never shows a release that is too new.
   const [choice, setChoice] = useState(() => {
@@ -176,7 +181,10 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
         },
       },
       lifecycle: platform.lifecycle,
+      keepAlive: platform.keepAlive,
       console: platform.console,
+      // The latest strings: a change of language must not restart a running download.
+      downloadNotice: (progress) => downloadNotice(title, progress, latestStrings.current),
       onProgress: coalescer.report,
       onDownloadingChange: (isDownloading) => {
         coalescer.flush();
@@ -193,7 +201,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       task.dispose();
       coalescer.dispose();
     };
-  }, [platform, showDownloadFailure]);
+  }, [platform, showDownloadFailure, title]);
 
   const chosenRelease = releases.get(choice);
   const useDefaultChoice = uninstallMode ? undefined : defaultChoice(step);

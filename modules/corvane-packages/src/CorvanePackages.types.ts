@@ -34,6 +34,16 @@ export interface NativeInstallerResult {
   installResult: number | null;
 }
 
+/** What the notification of a running download shows, in the display language. */
+export interface NativeDownloadNotice {
+  title: string;
+  text: string;
+  /** 0 to 1, or null for a running bar. */
+  fraction: number | null;
+  /** The notification channel's name in the system's settings. */
+  channelName: string;
+}
+
 export interface CorvanePackagesNativeModule {
   /** Rejects when the package is not installed. */
   queryInstalledApp(packageName: string): Promise<NativeAppInfo>;
@@ -54,4 +64,14 @@ export interface CorvanePackagesNativeModule {
   /** An atomic rename (rename(2)), replacing a file at `to`; rejects when `from` is no file. */
   renameFile(from: string, to: string): Promise<void>;
   leaveApplication(): Promise<void>;
+  /**
+   * Starts the foreground service that keeps a download running in the background, with its
+   * ongoing notification; call it from the app in the foreground. Starting it again updates it.
+   */
+  startDownloadService(notice: NativeDownloadNotice): Promise<void>;
+  updateDownloadService(notice: NativeDownloadNotice): Promise<void>;
+  /** Stops the service and removes its notification. */
+  stopDownloadService(): Promise<void>;
+  /** Asks for POST_NOTIFICATIONS on Android 13+; resolves once answered, whatever the answer. */
+  askNotificationPermission(): Promise<unknown>;
 }

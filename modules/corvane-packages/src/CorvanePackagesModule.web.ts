@@ -19,4 +19,8 @@ export default {
   freeBytes: notAvailable,
   renameFile: notAvailable,
   leaveApplication: notAvailable,
+  startDownloadService: notAvailable,
+  updateDownloadService: notAvailable,
+  stopDownloadService: notAvailable,
+  askNotificationPermission: notAvailable,
 } satisfies CorvanePackagesNativeModule;

@@ -10,6 +10,7 @@ import type {
   DownloadProgress,
   DownloadResponse,
   FileStorage,
+  DownloadNotice,
   InAppBrowserOptions,
   InstallerOutcome,
   KeyValueStore,
@@ -17,6 +18,7 @@ import type {
   StoredFile,
   StoredValue,
 } from '../types';
+import { countedKeepAlive } from '../downloadHolds';
 import { createInProcessFilesInUse } from '../filesInUse';
 
 interface FakeInstalledPackage extends AppInfo {
@@ -165,6 +167,9 @@ export function createFakePlatform(
     browserOpens: [] as { url: string; options: InAppBrowserOptions }[],
     statusBarColors: [] as string[],
     leaveApplicationCalls: 0,
+    /** Each download notice the keep-alive was given; the holds' starts and stops in order. */
+    downloadNotices: [] as DownloadNotice[],
+    keepAliveEvents: [] as ('start' | 'stop')[],
   };
   const state = {
     deviceInfo: options.deviceInfo ?? aDeviceInfo(),
@@ -217,6 +222,14 @@ export function createFakePlatform(
     },
     files,
     filesInUse: createInProcessFilesInUse(),
+    keepAlive: countedKeepAlive({
+      start(notice) {
+        record.keepAliveEvents.push('start');
+        record.downloadNotices.push(notice);
+      },
+      update: (notice) => void record.downloadNotices.push(notice),
+      stop: () => void record.keepAliveEvents.push('stop'),
+    }),
     browser: {
       async openInAppBrowser(url: string, browserOptions: InAppBrowserOptions) {
         record.browserOpens.push({ url, options: browserOptions });

@@ -147,6 +147,15 @@ describe('applyAddress', () => {
     expect(codes(device)).toEqual({ [GMS_PACKAGE]: '220:22.0:other key' });
   });
 
+  it('refuses the app a foreground service, and allows it again, and a preset allows it', () => {
+    const refused = applyAddress(aDevice(), new URLSearchParams('fgs=refused')).device;
+    expect(refused.foregroundServicesRefused).toBe(true);
+    const { device } = applyAddress(refused, new URLSearchParams('fgs=allowed'));
+    expect(device.foregroundServicesRefused).toBe(false);
+    const preset = applyAddress(refused, new URLSearchParams('device=none')).device;
+    expect(preset.foregroundServicesRefused).toBe(false);
+  });
+
   it('an empty package list means nothing installed', () => {
     const { device } = applyAddress(aDevice(), new URLSearchParams('packages='));
     expect(device.packages).toEqual({});
@@ -158,6 +167,7 @@ describe('applyAddress', () => {
     ['sdk=0', /sdk: "0"/],
     ['packages=com.google.android.gsf:3.5', /packages: "com.google.android.gsf:3.5"/],
     ['system=com.android.vending', /system: com.android.vending is not installed/],
+    ['fgs=sometimes', /fgs: "sometimes"/],
   ])('ignores an unusable %s and says why', (search, problem) => {
     const current = aDevice();
     const { device, problems } = applyAddress(current, new URLSearchParams(search));

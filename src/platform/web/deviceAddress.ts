@@ -19,6 +19,7 @@ const DEVICE_PARAMETERS = [
   'abis',
   'packages',
   'system',
+  'fgs',
 ] as const;
 
 export interface AddressOutcome {
@@ -107,6 +108,13 @@ export function applyAddress(current: SimulatedDevice, params: URLSearchParams):
       else problems.push(`system: ${name} is not installed`);
     }
     device = { ...device, packages };
+  }
+
+  const fgs = params.get('fgs');
+  if (fgs === 'refused' || fgs === 'allowed') {
+    device = { ...device, foregroundServicesRefused: fgs === 'refused' };
+  } else if (fgs !== null) {
+    problems.push(`fgs: "${fgs}" is neither refused nor allowed`);
   }
 
   return { device, changed: true, problems };

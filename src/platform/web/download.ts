@@ -12,6 +12,7 @@ import {
   type ResumeInfo,
 } from '../downloadResume';
 import type { DownloadOptions, DownloadProgress, DownloadResponse } from '../types';
+import type { FreezeSignal } from './cachedAppFreezer';
 import { deleteFile, fileExists, fileSize, openFile } from './opfsFiles';
 import { opfsLocation } from './opfsPath';
 import { startFileWorker, startHashWorker } from './workers';
@@ -76,7 +77,8 @@ function abortError(): DOMException {
  * replacing a file already there. Rejects on a network failure, a status outside 200-299, a
  * file failure or an abort, and only once nothing is left at `path` (unless `resumable` keeps
  * it, see `DownloadOptions`). With `computeSha256` the response carries the SHA-256 of the
- * stored bytes, hashed while they were written.
+ * stored bytes, hashed while they were written. While `freezer` says the app is frozen, the
+ * download reads nothing.
  */
 export async function downloadToOpfs(
   url: string,
@@ -84,6 +86,7 @@ export async function downloadToOpfs(
   onProgress: (progress: DownloadProgress) => void,
   signal: AbortSignal,
   { computeSha256 = false, resumable = false, acceptsSource }: DownloadOptions = {},
+  freezer?: FreezeSignal,
 ): Promise<DownloadResponse> {
   const location = opfsLocation(path);
   const sideFileName = opfsLocation(sideFilePathOf(path)).fileName;
@@ -104,7 +107,11 @@ export async function downloadToOpfs(
       aborting = true;
       worker.postMessage({ type: 'abort' });
     };
+    const toWorker = (frozen: boolean) => worker.postMessage({ type: frozen ? 'freeze' : 'thaw' });
+    const stopWatchingFreezer = freezer?.onChange(toWorker);
+    if (freezer?.frozen) toWorker(true);
     const settle = () => {
+      stopWatchingFreezer?.();
       signal.removeEventListener('abort', onAbort);
       worker.terminate();
       hashing?.worker.terminate();

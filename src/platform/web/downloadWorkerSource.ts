@@ -22,6 +22,9 @@
 // writes block this worker, so hashing here would add its time to theirs: each chunk goes instead
 // to the hashing worker (hashWorker.ts) behind hashPort, and is hashed while the next one is
 // written or read. Without a hashPort a download's sha256 is null.
+//
+// { type: 'freeze' } and { type: 'thaw' } play the cached-apps freezer (cachedAppFreezer.ts):
+// while frozen the download reads nothing, as a frozen app's process receives nothing.
 
 const PROGRESS_INTERVAL_MS = 50;
 // Chunks sent to the hashing worker and not yet hashed; bounds the memory if hashing falls behind.
@@ -33,6 +36,21 @@ const PROGRESS_INTERVAL_MS = ${PROGRESS_INTERVAL_MS};
 const CHUNK_BYTES = 1 << 22;
 const HASH_CHUNKS_IN_FLIGHT = ${HASH_CHUNKS_IN_FLIGHT};
 let controller = null;
+// While frozen: { until, thaw }, the promise every read waits for and the function that ends it.
+let frozen = null;
+
+function freeze() {
+  if (frozen !== null) return;
+  let thaw;
+  const until = new Promise((resolve) => { thaw = resolve; });
+  frozen = { until, thaw };
+}
+
+function thaw() {
+  if (frozen === null) return;
+  frozen.thaw();
+  frozen = null;
+}
 
 // The far side of the port hashes what it is given, in order. update() copies the bytes into a
 // buffer of its own (the caller's is reused for the next read) and hands it over; the hashing
@@ -213,6 +231,7 @@ async function download(job, signal) {
     if (response.body !== null) {
       const readChunk = chunkReader(response.body);
       for (;;) {
+        while (frozen !== null) await frozen.until;
         const { done, value } = await readChunk();
         if (done) break;
         if (handle.write(value, { at: receivedBytes }) !== value.byteLength) {
@@ -295,6 +314,16 @@ self.onmessage = (event) => {
   }
   if (message.type === 'abort') {
     if (controller !== null) controller.abort();
+    // The abort reaches a frozen read too: the read then fails at once.
+    thaw();
+    return;
+  }
+  if (message.type === 'freeze') {
+    freeze();
+    return;
+  }
+  if (message.type === 'thaw') {
+    thaw();
     return;
   }
   controller = new AbortController();

@@ -22,6 +22,11 @@ export interface SimulatedDevice {
   abis: string[];
   /** Keyed by package name. */
   packages: Readonly<Record<string, SimulatedPackage>>;
+  /**
+   * Refuses to start the app's foreground service, as Android 15+ do once data-sync services
+   * have had their 6 hours of the day: a download is then not kept alive in the background.
+   */
+  foregroundServicesRefused: boolean;
 }
 
 /** What the device reports as the label of the packages the app knows. */
@@ -75,6 +80,7 @@ export function defaultDevice(): SimulatedDevice {
     model: 'L-7',
     abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
     packages: {},
+    foregroundServicesRefused: false,
   };
 }
 
@@ -94,6 +100,8 @@ interface StoredDevice {
   model: string;
   abis: string[];
   packages: Record<string, StoredPackage>;
+  /** Absent in devices stored before foreground services were simulated. */
+  foregroundServicesRefused?: boolean;
 }
 
 export function serializeDevice(device: SimulatedDevice): string {
@@ -108,6 +116,7 @@ export function serializeDevice(device: SimulatedDevice): string {
     model: device.model,
     abis: device.abis,
     packages,
+    foregroundServicesRefused: device.foregroundServicesRefused,
   };
   return JSON.stringify(stored);
 }
@@ -178,5 +187,6 @@ export function parseDevice(text: string): SimulatedDevice | null {
     model,
     abis,
     packages: parsedPackages,
+    foregroundServicesRefused: value.foregroundServicesRefused === true,
   };
 }

@@ -1,5 +1,6 @@
 package org.corvane.packages
 
+import android.Manifest
 import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Context
@@ -8,8 +9,10 @@ import android.content.pm.ApplicationInfo
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.net.Uri
+import android.os.Build
 import androidx.core.content.FileProvider
 import androidx.core.content.pm.PackageInfoCompat
+import expo.modules.interfaces.permissions.Permissions
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.Promise
@@ -162,6 +165,30 @@ class CorvanePackagesModule : Module() {
 
     AsyncFunction<String?>("externalAppDirectory") {
       context.getExternalFilesDir(null)?.absolutePath
+    }
+
+    // A running download's foreground service and notification (DownloadKeepAliveService.kt).
+    AsyncFunction("startDownloadService") { notice: DownloadNotice ->
+      DownloadKeepAliveService.start(context, notice)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("updateDownloadService") { notice: DownloadNotice ->
+      DownloadKeepAliveService.update(notice)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction<Unit>("stopDownloadService") {
+      DownloadKeepAliveService.stop()
+    }.runOnQueue(Queues.MAIN)
+
+    // 13+ (SDK 33) ask for notifications at run time; below, they are granted with the install.
+    // Resolves once answered, whatever the answer: a refusal downloads without the notification.
+    AsyncFunction("askNotificationPermission") { promise: Promise ->
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return@AsyncFunction promise.resolve(null)
+      Permissions.askForPermissionsWithPermissionsManager(
+        appContext.permissions,
+        promise,
+        Manifest.permission.POST_NOTIFICATIONS,
+      )
     }
 
     AsyncFunction<Unit>("leaveApplication") {

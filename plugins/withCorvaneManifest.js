@@ -1,6 +1,7 @@
 // The manifest entries that the package services need and no library declares: visibility of the
 // three packages and of the system's installer, the provider that hands downloaded APK files to
-// the installer, and cleartext traffic as the app's own transport rule needs it.
+// the installer, the foreground service that keeps a running download alive, and cleartext
+// traffic as the app's own transport rule needs it.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 // Without these, Android 11+ reports the packages as not installed.
@@ -43,6 +44,21 @@ const APK_PROVIDER = {
   ],
 };
 
+// The download's foreground service: 14+ require its type in the manifest and the type's own
+// permission; 13+ ask for notifications at run time, and show none without the grant.
+const DOWNLOAD_SERVICE = {
+  $: {
+    'android:name': 'org.corvane.packages.DownloadKeepAliveService',
+    'android:exported': 'false',
+    'android:foregroundServiceType': 'dataSync',
+  },
+};
+const DOWNLOAD_SERVICE_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
 // Prebuild without --clean starts from the manifest it wrote last time, so the entries of an
 // earlier run are taken out before they are added: running it again changes nothing.
 function addPackageQueries(manifest) {
@@ -79,11 +95,20 @@ function addApkProvider(application) {
   application.provider = [...providers, APK_PROVIDER];
 }
 
+function addDownloadService(application) {
+  const services = (application.service ?? []).filter(
+    (service) => service.$['android:name'] !== DOWNLOAD_SERVICE.$['android:name'],
+  );
+  application.service = [...services, DOWNLOAD_SERVICE];
+}
+
 module.exports = function withCorvaneManifest(config) {
   return withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
     addPackageQueries(config.modResults.manifest);
     addApkProvider(application);
+    addDownloadService(application);
+    AndroidConfig.Permissions.ensurePermissions(config.modResults, DOWNLOAD_SERVICE_PERMISSIONS);
     // Plain http is allowed for an APK whose SHA-256 the catalogue gives, and the download client
     // would refuse it outright otherwise. The app itself refuses every other plain http request
     // (the catalogue and its pictures in release builds, APKs without a digest).

@@ -61,6 +61,28 @@ describe('the generated Android manifest', () => {
     expect(permission?.['tools:node']).toBeUndefined();
   });
 
+  it('keeps a running download alive with a data-sync foreground service and its notification', () => {
+    for (const name of [
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_DATA_SYNC',
+      'POST_NOTIFICATIONS',
+    ]) {
+      expect(permissionNode(name)).toEqual({ 'android:name': `android.permission.${name}` });
+    }
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = (application.service ?? []).filter(
+      (service) => service.$['android:name'] === 'org.corvane.packages.DownloadKeepAliveService',
+    );
+    // Once, after two runs of prebuild; a service another app cannot start.
+    expect(services.map((service) => service.$)).toEqual([
+      {
+        'android:name': 'org.corvane.packages.DownloadKeepAliveService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'dataSync',
+      },
+    ]);
+  });
+
   it.each(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'])(
     'removes %s that the template or libraries declare',
     (name) => {

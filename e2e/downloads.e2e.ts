@@ -167,3 +167,52 @@ e2eTest('a second tab downloading the same file is told so in plain words', asyn
   await downloads.release();
   await installer(first).getByText('Google Play services').waitFor();
 });
+
+// The demo GMS file (about 2.2 KB) in 256-byte pieces at this pace takes about 14 s: longer than
+// the freezer's 10 s once the page is hidden after the first piece.
+const FREEZER_PACE = { bytesPerSecond: 160 };
+
+async function startHiddenDownload(page: Page) {
+  await openGmsStep(page);
+  await stepAction(page).click();
+  await page.getByTestId('transfer-line').getByText(/ of /).waitFor();
+  await setPageHidden(page, true);
+  return Date.now();
+}
+
+e2eTest(
+  'on Android 14 a download hidden for 15 s goes on, held by its foreground service',
+  async (t) => {
+    t.server.setApkPacing(FREEZER_PACE);
+    const page = await t.newPage({ path: '/?device=gsf-only&sdk=34' });
+    const hiddenAt = await startHiddenDownload(page);
+
+    // The read-out goes once the file is stored, with the page still hidden.
+    await stepAction(page).waitFor({ timeout: 15_000 });
+    assert.ok(Date.now() - hiddenAt > 10_000, 'finished before the freezer would have struck');
+    assert.equal(await installer(page).count(), 0);
+    await page.waitForTimeout(15_000 - (Date.now() - hiddenAt));
+
+    await setPageHidden(page, false);
+    await installer(page).getByText('Google Play services').waitFor();
+  },
+);
+
+e2eTest('on Android 14 a download without its foreground service stops while hidden', async (t) => {
+  t.server.setApkPacing(FREEZER_PACE);
+  const page = await t.newPage({ path: '/?device=gsf-only&sdk=34&fgs=refused' });
+  const hiddenAt = await startHiddenDownload(page);
+  // The bytes of the total, without the speed.
+  const received = async () =>
+    (await page.getByTestId('transfer-line').innerText()).split(' · ')[0];
+
+  await page.waitForTimeout(11_000 - (Date.now() - hiddenAt));
+  const frozenAt = await received();
+  await page.waitForTimeout(15_000 - (Date.now() - hiddenAt));
+  assert.equal(await received(), frozenAt);
+  assert.match(frozenAt, /^1\.\d KB of 2\.2 KB$/);
+
+  // In front again, it thaws and ends as any download does.
+  await setPageHidden(page, false);
+  await installer(page).getByText('Google Play services').waitFor();
+});

@@ -231,8 +231,9 @@ async function download(job, signal) {
     if (response.body !== null) {
       const readChunk = chunkReader(response.body);
       for (;;) {
-        while (frozen !== null) await frozen.until;
         const { done, value } = await readChunk();
+        // A read already under way when the app froze is held too: nothing of it is handled.
+        while (frozen !== null) await frozen.until;
         if (done) break;
         if (handle.write(value, { at: receivedBytes }) !== value.byteLength) {
           throw new Error('The file could not be written completely');

@@ -161,6 +161,10 @@ const expectedTexts = {
     '此版本通过未加密的 http 提供\uff0c且版本目录没有给出可校验其文件的 SHA-256\uff0c因此不会下载\u3002请选择其他版本\u3002',
   ],
   c_download_notice_channel: ['Downloads', '下载'],
+  c_install_not_opened: [
+    'The system\u2019s package installer could not be opened, so nothing was installed. Tap Retry to try again.',
+    '无法打开系统的软件包安装程序\uff0c因此未安装任何内容\u3002请点按“重试”再试一次\u3002',
+  ],
   c_verify_insecure_redirect: [
     'The server sent this release on to a plain http address, and the catalogue gives no SHA-256 to check its file, so it is not downloaded. Choose another release.',
     '服务器将此版本转到了未加密的 http 地址\uff0c且版本目录没有给出可校验其文件的 SHA-256\uff0c因此不会下载\u3002请选择其他版本\u3002',
@@ -313,9 +317,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 112 English and 111 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(112);
-    expect(catalogue('zh_CN').size).toBe(111);
+  it('hold 113 English and 112 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(113);
+    expect(catalogue('zh_CN').size).toBe(112);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

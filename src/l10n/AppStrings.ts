@@ -273,6 +273,9 @@ export class AppStrings {
   get c_download_notice_channel(): string {
     return this.text('c_download_notice_channel');
   }
+  get c_install_not_opened(): string {
+    return this.text('c_install_not_opened');
+  }
   // Checks before the installer
   get c_verify_insecure_address(): string {
     return this.text('c_verify_insecure_address');

@@ -72,6 +72,7 @@ export type AccessorKey =
   | 'c_verify_insecure_address'
   | 'c_verify_insecure_redirect'
   | 'c_download_notice_channel'
+  | 'c_install_not_opened'
   | 'c_verify_wrong_sha256'
   | 'c_verify_not_apk'
   | 'c_verify_unsigned'
@@ -219,6 +220,8 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   // The notification of a download running in the background
   c_download_notice_title: 'Downloading {component}',
   c_download_notice_channel: 'Downloads',
+  c_install_not_opened:
+    'The system’s package installer could not be opened, so nothing was installed. Tap Retry to try again.',
   // Names that screen readers announce for controls that show no text of their own.
   title_back: 'Back',
   title_release: 'Release',
@@ -378,6 +381,7 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_download_bytes_of_total: '{received} / {total}',
   c_download_notice_title: '正在下载 {component}',
   c_download_notice_channel: '下载',
+  c_install_not_opened: '无法打开系统的软件包安装程序，因此未安装任何内容。请点按“重试”再试一次。',
   // Names that screen readers announce for controls that show no text of their own.
   title_back: '返回',
   title_release: '版本',

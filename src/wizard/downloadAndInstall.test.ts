@@ -12,7 +12,7 @@ import { refusal } from '../platform/installResult';
 import type { DownloadNotice, DownloadProgress, InstallerOutcome } from '../platform/types';
 import { startLocalHttpsServer } from '../testing/localHttpServer';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
-import type { DownloadFailure } from './downloadFailure';
+import { canRetry, type DownloadFailure } from './downloadFailure';
 import {
   downloadAndInstall,
   DownloadTask,
@@ -453,6 +453,22 @@ describe("the installer's answer", () => {
       expect(consoleLines.at(-1)).toContain(JSON.stringify(answer));
     },
   );
+
+  it('says so, with Retry, when the installer could not be opened, and keeps the file', async () => {
+    const release = await storedRelease();
+    const services = pageServices();
+    services.packages.installPackageFile = async () => {
+      throw new Error('The system has no package installer');
+    };
+    await downloadAndInstall({ ...services, release, signal: new AbortController().signal });
+
+    expect(events).toEqual([{ failure: { kind: 'installerNotOpened' } }]);
+    expect(canRetry({ kind: 'installerNotOpened' })).toBe(true);
+    expect(await storedFiles()).toEqual([apkFileNameFor(release)]);
+    expect(consoleLines.at(-1)).toMatch(
+      /installer not opened .*: The system has no package installer/,
+    );
+  });
 
   it('tells a page that went while the installer was open nothing', async () => {
     const release = await storedRelease();

@@ -96,9 +96,9 @@ async function handOverToInstaller(
   try {
     outcome = await packages.installPackageFile(apkPath);
   } catch (error) {
-    // The installer's own failures are not the user's to read; the next package query shows them.
+    // Nothing was installed, and nothing on the page would say so: the file stays for Retry.
     console.log(`installer not opened for ${apkPath}: ${errorText(error)}`);
-    return null;
+    return { kind: 'installerNotOpened' };
   }
   console.log(`installer answered for ${apkPath}: ${JSON.stringify(outcome)}`);
   return outcome.kind === 'refused'

@@ -35,6 +35,8 @@ export type DownloadFailure =
   | { kind: 'wontFit'; neededBytes: number; freeBytes: number }
   /** The system installer refused the file, with Android's INSTALL_FAILED_* code. */
   | { kind: 'installerRefused'; code: number; codeName: InstallFailureName | null }
+  /** The system's installer could not be opened at all (none found, or the start refused). */
+  | { kind: 'installerNotOpened' }
   /** What arrived, or what was stored, is not the chosen release's file. */
   | VerificationFailure;
 
@@ -133,6 +135,8 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_verify_other_signer(failure.packageName);
     case 'installerRefused':
       return installerRefusalText(failure.code, failure.codeName, strings);
+    case 'installerNotOpened':
+      return strings.c_install_not_opened;
   }
 }
 

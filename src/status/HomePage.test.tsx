@@ -502,13 +502,13 @@ describe('the apps status card', () => {
     expect(shown).toEqual(rows);
   });
 
-  it('loads each picture from the base URL', async () => {
-    await renderHomePage();
+  it('loads each picture from the base URL the catalogue came from', async () => {
+    await renderHomePage({ catalogueBaseUrl: 'https://mirror.test/files/corvane/' });
     const sources = screen.UNSAFE_getAllByType(NetworkImage).map((image) => image.props.uri);
     expect(sources).toEqual([
-      'http://127.0.0.1:9/files/corvane/img/framework.png',
-      'http://127.0.0.1:9/files/corvane/img/service.png',
-      'http://127.0.0.1:9/files/corvane/img/play.png',
+      'https://mirror.test/files/corvane/img/framework.png',
+      'https://mirror.test/files/corvane/img/service.png',
+      'https://mirror.test/files/corvane/img/play.png',
     ]);
   });
 });

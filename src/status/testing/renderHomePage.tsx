@@ -91,8 +91,15 @@ export const demoLatest: LatestVersionCodes = { f: 300n, s: 231n, st: 8n };
 export async function renderHomePage({
   fake = createFakePlatform(),
   latest = demoLatest,
-}: { fake?: FakePlatform; latest?: LatestVersionCodes } = {}) {
+  catalogueBaseUrl,
+}: {
+  fake?: FakePlatform;
+  latest?: LatestVersionCodes;
+  /** Where the catalogue came from; the first configured address unless given. */
+  catalogueBaseUrl?: string;
+} = {}) {
   const store = new LoadedCatalogueStore(fake, latest);
+  if (catalogueBaseUrl !== undefined) store.catalogueBaseUrl = catalogueBaseUrl;
   const { view } = renderInAppStack<RootStackParamList>({
     screens: { Home: HomePage, Wizard: WizardProbe, Settings: SettingsProbe },
     device: fake,

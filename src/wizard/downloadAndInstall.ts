@@ -347,7 +347,10 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
       const failure = failureOfDownload(error, idleLimitMs);
       // A cut after data arrived keeps its bytes for "Retry" to continue on this address; going
       // on to another address would throw them away.
-      const keptHere = progressed && (await files.partialDownloadUrl(downloadPath)) === url;
+      const keptUrl = progressed
+        ? await files.partialDownloadUrl(downloadPath).catch(() => null)
+        : null;
+      const keptHere = keptUrl === url;
       return { kind: 'failed', failure, tryNext: !keptHere && isAddressAtFault(failure) };
     }
   };

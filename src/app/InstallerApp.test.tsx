@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { CatalogueClient, CatalogueLoadError, CatalogueStore, type LoadResult } from '../catalogue';
+import {
+  CatalogueClient,
+  CatalogueLoadError,
+  CatalogueStore,
+  type LoadFailure,
+  type LoadResult,
+} from '../catalogue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { InstallerApp } from './InstallerApp';
 
@@ -123,6 +129,32 @@ describe('start-up', () => {
       end: failWith(new CatalogueLoadError('unreadableCatalogue', new SyntaxError('at 1:7'))),
       body: 'The catalogue on the server could not be read.',
     },
+    ...(
+      [
+        [
+          'unsigned',
+          'The catalogue on the server is not signed, and this app takes only a signed one.',
+        ],
+        ['unknownKey', 'The catalogue on the server is not signed by a key this app trusts.'],
+        [
+          'mismatch',
+          'The catalogue’s files do not match its signature: they were changed, or come from different publications.',
+        ],
+        ['rollback', 'The catalogue on the server is older than the one on this device.'],
+        [
+          'expired',
+          'The catalogue on the server has expired, so it may be holding back updates. If this device’s date is wrong, set it right and retry.',
+        ],
+        [
+          'clock',
+          'This device’s date looks wrong: the catalogue was signed later. Check the date and time in the device’s settings.',
+        ],
+      ] satisfies [LoadFailure, string][]
+    ).map(([failure, body]) => ({
+      outcome: `a catalogue its statement does not vouch for (${failure})`,
+      end: failWith(new CatalogueLoadError(failure, new Error(failure))),
+      body,
+    })),
     {
       outcome: 'an unexpected error',
       end: failWith(new TypeError('x is undefined')),

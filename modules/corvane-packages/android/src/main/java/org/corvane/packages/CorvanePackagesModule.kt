@@ -98,7 +98,6 @@ class CorvanePackagesModule : Module() {
       val installer = activity.packageManager
         .queryIntentActivities(intent, PackageManager.MATCH_SYSTEM_ONLY)
         .firstOrNull()?.activityInfo ?: throw NoSystemInstallerException()
-      @Suppress("DEPRECATION") // The AndroidX result API needs a ComponentActivity of its own.
       activity.startActivityForResult(
         intent.setClassName(installer.packageName, installer.name),
         INSTALL_REQUEST_CODE,
@@ -108,6 +107,8 @@ class CorvanePackagesModule : Module() {
       pendingInstall = promise
     }.runOnQueue(Queues.MAIN)
 
+    // expo-modules-core passes the host activity's onActivityResult on to every module
+    // (AppContext.onActivityResult), on the main thread.
     OnActivityResult { _, (requestCode, resultCode, data) ->
       if (requestCode != INSTALL_REQUEST_CODE) return@OnActivityResult
       val promise = pendingInstall ?: return@OnActivityResult

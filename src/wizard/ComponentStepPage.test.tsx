@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { GSF_PACKAGE } from '../catalogue/model';
 import { DownloadError } from '../platform/downloadError';
+import { refusal } from '../platform/installResult';
+import type { InstallerOutcome } from '../platform/types';
 import {
   anApkInspection,
   createFakePlatform,
@@ -553,6 +555,36 @@ describe('download and install', () => {
       '/storage/emulated/0/Android/data/org.corvane.installer/files/apk/com.google.android.gsf_10-300.apk',
     ]);
   });
+
+  it.each([
+    { answer: { kind: 'cancelled' }, says: null, buttons: [] as string[] },
+    { answer: { kind: 'installed' }, says: null, buttons: [] as string[] },
+    { answer: refusal(-113), says: /not built for this phone’s processor/, buttons: ['ok'] },
+    { answer: refusal(-4), says: /not enough free storage/, buttons: ['Retry', 'ok'] },
+  ] satisfies { answer: InstallerOutcome; says: RegExp | null; buttons: string[] }[])(
+    'after the installer answers $answer.kind $answer.codeName: $buttons',
+    async ({ answer, says, buttons }) => {
+      const { device } = await startDownload();
+      device.state.installerOutcome = answer;
+      await act(async () => device.files.completeDownload(200, 0, anApkInspection()));
+      await settle();
+      expect(device.record.installedFiles).toHaveLength(1);
+      if (says === null) {
+        expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
+      } else {
+        expect(screen.getByText('ERROR')).toBeOnTheScreen();
+        expect(screen.getByText(says)).toBeOnTheScreen();
+      }
+      for (const label of buttons) expect(screen.getByText(label)).toBeOnTheScreen();
+      if (!buttons.includes('Retry')) expect(screen.queryByText('Retry')).not.toBeOnTheScreen();
+      if (buttons.length > 0) {
+        fireEvent.press(screen.getByText('ok'));
+        await settle();
+      }
+      // The step stays as it was: the package query decides once the app is back.
+      expect(mainAction()).toHaveTextContent('Install');
+    },
+  );
 
   it('shows "ERROR" with a plain text when the download fails; "ok" closes it', async () => {
     const { download } = await startDownload();

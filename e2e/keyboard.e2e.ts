@@ -243,6 +243,22 @@ e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (
   await page.waitForFunction(() => document.activeElement?.closest('[data-testid="main-action"]'));
 });
 
+e2eTest('the focus ring shows for the keyboard, not after a click or a tap', async (t) => {
+  for (const press of ['click', 'tap'] as const) {
+    const page = await t.newPage({ path: '/?device=mixed' });
+    const outlineOfFocused = () =>
+      page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+    await page.getByRole('button', { name: 'Settings' })[press]();
+    await page.getByTestId('settings-page').waitFor();
+    await assertFocus(page, '- button "Back"');
+    assert.equal(await outlineOfFocused(), 'none', `Back after a ${press}`);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await assertFocus(page, '- button "Back"');
+    assert.equal(await outlineOfFocused(), 'solid', 'Back reached by the keyboard');
+  }
+});
+
 /** The focused round button draws its ring, and nothing around it cuts the ring off. */
 async function assertWholeFocusRing(page: Page) {
   const clippedBy = await page.evaluate(() => {

@@ -1,5 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
 export const iconButtonSize = 48;
@@ -12,6 +20,15 @@ const focusRing: ViewStyle | undefined =
   Platform.OS === 'web'
     ? ({ outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 } as ViewStyle)
     : undefined;
+
+/**
+ * Whether the browser counts this focus as the keyboard's (`:focus-visible`): a click or a tap,
+ * and focus that the app moves after one, show no ring there.
+ */
+function isKeyboardFocus(event: NativeSyntheticEvent<unknown>): boolean {
+  const target = (event as unknown as { target?: Element }).target;
+  return typeof target?.matches === 'function' && target.matches(':focus-visible');
+}
 
 /**
  * A round icon-only button: one focus stop, named `label` for screen readers and announced as
@@ -35,6 +52,7 @@ export function IconButton({
 }) {
   const { colors, dark } = useTheme<MD2Theme>();
   const [tooltipShown, setTooltipShown] = useState(false);
+  const [ringShown, setRingShown] = useState(false);
   useTooltipTimeout(tooltipShown, setTooltipShown);
   const pressedColor = dark ? 'rgba(255, 255, 255, 0.16)' : 'rgba(0, 0, 0, 0.12)';
   return (
@@ -48,12 +66,14 @@ export function IconButton({
         onLongPress={withTooltip ? () => setTooltipShown(true) : undefined}
         onHoverIn={withTooltip ? () => setTooltipShown(true) : undefined}
         onHoverOut={() => setTooltipShown(false)}
+        onFocus={focusRing ? (event) => setRingShown(isKeyboardFocus(event)) : undefined}
+        onBlur={focusRing ? () => setRingShown(false) : undefined}
         android_ripple={{ borderless: true, color: pressedColor, radius: buttonSize / 2 }}
         testID={testID}
-        style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+        style={({ pressed }) => [
           styles.button,
           Platform.OS === 'web' && pressed && { backgroundColor: pressedColor },
-          focused && focusRing && { ...focusRing, outlineColor: colors.primary },
+          ringShown && focusRing && { ...focusRing, outlineColor: colors.primary },
         ]}
       >
         {icon}

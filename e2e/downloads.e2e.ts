@@ -37,7 +37,7 @@ e2eTest(
     const earlier = await line.innerText();
     await page.waitForTimeout(1_000);
     assert.notEqual(await line.innerText(), earlier);
-    assert.match(await line.innerText(), /^\d+(\.\d)? K?B of 2\.\d KB · \d+(\.\d)? K?B\/s$/);
+    assert.match(await line.innerText(), /^\d+(\.\d)? k?B of 2\.\d kB · \d+(\.\d)? k?B\/s$/);
 
     const dialog = page.getByTestId('message-dialog');
     await dialog.getByText(/The connection to the server failed/).waitFor();
@@ -79,7 +79,7 @@ e2eTest('a tab closed mid-download: the next press continues from the kept bytes
   await stepAction(first).click();
   await first
     .getByTestId('transfer-line')
-    .getByText(/^1\.\d KB of/)
+    .getByText(/^1\.\d kB of/)
     .waitFor();
   await first.close();
 
@@ -105,7 +105,7 @@ e2eTest(
     await stepAction(page).click();
     await page
       .getByTestId('transfer-line')
-      .getByText(/^1\.\d KB of/)
+      .getByText(/^1\.\d kB of/)
       .waitFor();
     await page.getByTestId('cancel-download').click();
     await page.getByTestId('download-readout').waitFor({ state: 'detached' });

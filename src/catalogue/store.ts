@@ -83,6 +83,11 @@ export class CatalogueStore {
   catalogueBaseUrl: string | undefined;
   /** The publication of the signed catalogue in use; undefined while no key is pinned. */
   publication: bigint | undefined;
+  /**
+   * The latest download in this process: when, and whether it brought other texts than the local
+   * copy held (a first download counts as a change). Undefined before any.
+   */
+  lastDownload: { at: number; changed: boolean } | undefined;
 
   constructor(private readonly dependencies: CatalogueStoreDependencies) {}
 
@@ -205,9 +210,12 @@ export class CatalogueStore {
     }
 
     const confKey = confKeyFor(sdkLevel);
+    const changed =
+      localCopy.get(INDEX_KEY) !== indexText || localCopy.get(confKey) !== (confText ?? undefined);
+    const at = now();
     const entries: Record<string, StoredValue> = {
       [INDEX_KEY]: indexText,
-      [LAST_UPDATE_KEY]: now(),
+      [LAST_UPDATE_KEY]: at,
       [BASE_URL_KEY]: client.baseUrl,
     };
     // Without a conf file on the server the copy must lack the conf entry, an older one included,
@@ -224,6 +232,7 @@ export class CatalogueStore {
     });
 
     this.take(parsed);
+    this.lastDownload = { at, changed };
     return 1;
   }
 

@@ -78,6 +78,44 @@ describe('the About section', () => {
     expect(server.requests).toEqual(['/files/corvane/index.json', '/files/corvane/conf/30.json']);
   });
 
+  it.each([
+    {
+      locale: 'en-US',
+      checkNow: 'Check now',
+      checking: 'Checking\u2026',
+      updated: /^Catalogue updated at \d\d:\d\d:\d\d/,
+      same: /^Already up to date, checked at \d\d:\d\d:\d\d/,
+    },
+    {
+      locale: 'zh-CN',
+      checkNow: '立即检查',
+      checking: '正在检查\u2026',
+      updated: /^目录已于 \d\d:\d\d:\d\d 更新$/,
+      same: /^已是最新\uff0c检查于 \d\d:\d\d:\d\d$/,
+    },
+  ])('in $locale "Check now" shows that it runs, then whether it found a change', async (texts) => {
+    const device = createFakePlatform();
+    device.setPreferredLocales([texts.locale]);
+    renderSettings(device);
+    const result = () => screen.getByTestId('check-result');
+    const checkNow = async () => {
+      fireEvent.press(await screen.findByRole('button', { name: texts.checkNow }));
+      expect(result()).toHaveTextContent(texts.checking);
+      await waitFor(() => expect(result()).not.toHaveTextContent(texts.checking));
+    };
+
+    await checkNow();
+    expect(result()).toHaveTextContent(texts.updated);
+    await checkNow();
+    expect(result()).toHaveTextContent(texts.same);
+    server.routes.set('/files/corvane/conf/30.json', {
+      status: 200,
+      body: aConfText('300', '232', '8'),
+    });
+    await checkNow();
+    expect(result()).toHaveTextContent(texts.updated);
+  });
+
   it('shows the connection error with "ok" when "Check now" fails, as the pull does', async () => {
     server.routes.set('/files/corvane/index.json', { status: 503, body: 'down' });
     renderSettings();
@@ -90,6 +128,7 @@ describe('the About section', () => {
     await waitFor(() => expect(screen.queryByTestId('message-dialog')).toBeNull());
     expect(screen.getByLabelText('Catalogue downloaded, Not downloaded yet')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Check now' })).toBeEnabled();
+    expect(screen.getByTestId('check-result')).toHaveTextContent('');
   });
 });
 

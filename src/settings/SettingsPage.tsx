@@ -3,8 +3,8 @@ import { Button, Card, List, Text } from 'react-native-paper';
 
 import { useAppLocale, useAppStrings } from '../l10n';
 import { usePlatform } from '../platform';
-import { AppBar, pageColumnStyle, useSharedLook } from '../ui/common';
-import { formatByteSize, formatDateTime } from './formatting';
+import { AppBar, formatByteSize, pageColumnStyle, useSharedLook } from '../ui/common';
+import { formatDateTime, formatTimeOfDay } from './formatting';
 import { useSettingsPage } from './useSettingsPage';
 
 /** About the app and its catalogue, and the downloaded APK files with a way to delete them. */
@@ -20,6 +20,15 @@ export function SettingsPage() {
   if (state.lastDownloadedAt === null) downloadedAt = strings.c_catalogue_not_downloaded;
   if (typeof state.lastDownloadedAt === 'number') {
     downloadedAt = formatDateTime(state.lastDownloadedAt, locale);
+  }
+
+  let checkLine = '';
+  if (state.checking) checkLine = strings.c_checking_catalogue;
+  else if (state.checkResult) {
+    const time = formatTimeOfDay(state.checkResult.at, locale);
+    checkLine = state.checkResult.changed
+      ? strings.c_catalogue_updated(time)
+      : strings.c_catalogue_up_to_date(time);
   }
 
   return (
@@ -64,6 +73,10 @@ export function SettingsPage() {
           >
             {strings.title_check_now}
           </Button>
+          {/* Spoken as it changes: that the check runs, then what it found. */}
+          <Text accessibilityLiveRegion="polite" style={styles.checkLine} testID="check-result">
+            {checkLine}
+          </Text>
         </Card>
         <Card style={styles.card}>
           <SectionHeader title={strings.title_downloaded_files} />
@@ -136,4 +149,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginTop: 12, paddingBottom: 12 },
   sectionHeader: { fontSize: 16, fontWeight: 'bold' },
   action: { marginHorizontal: 16, marginTop: 4 },
+  checkLine: { marginHorizontal: 16, marginTop: 8, textAlign: 'center', opacity: 0.7 },
 });

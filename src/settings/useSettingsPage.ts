@@ -20,6 +20,8 @@ export interface SettingsPageState {
   /** Null until first listed. */
   downloads: DownloadedFiles | null;
   checking: boolean;
+  /** What the last "Check now" on this page found; null before one has ended well. */
+  checkResult: { at: number; changed: boolean } | null;
   deleting: boolean;
   /** True when some listed file is not held by a running download or check. */
   canDelete: boolean;
@@ -42,6 +44,7 @@ export function useSettingsPage(): SettingsPageState {
   const [lastDownloadedAt, setLastDownloadedAt] = useState<number | null | undefined>(undefined);
   const [downloads, setDownloads] = useState<DownloadedFiles | null>(null);
   const [checking, setChecking] = useState(false);
+  const [checkResult, setCheckResult] = useState<SettingsPageState['checkResult']>(null);
   const [deleting, setDeleting] = useState(false);
   const mountedRef = useMountedRef();
 
@@ -75,11 +78,16 @@ export function useSettingsPage(): SettingsPageState {
   const checkNow = () => {
     if (checking) return;
     setChecking(true);
-    void forcedLoad().finally(() => {
-      if (!mountedRef.current) return;
-      setChecking(false);
-      readState();
-    });
+    setCheckResult(null);
+    void forcedLoad()
+      .then((loaded) => {
+        if (loaded && store.lastDownload) setCheckResult(store.lastDownload);
+      })
+      .finally(() => {
+        if (!mountedRef.current) return;
+        setChecking(false);
+        readState();
+      });
   };
 
   const runDelete = () => {
@@ -96,6 +104,7 @@ export function useSettingsPage(): SettingsPageState {
     lastDownloadedAt,
     downloads,
     checking,
+    checkResult,
     deleting,
     canDelete: downloads?.files.some((file) => !file.inUse) ?? false,
     checkNow,

@@ -5,8 +5,8 @@ import type { IntegrityMember } from '../catalogue/model';
 import type { AppStrings } from '../l10n';
 import { DownloadError } from '../platform/downloadError';
 import type { InstallFailureName } from '../platform/installResult';
+import { formatByteSize } from '../ui/common/formatByteSize';
 import { canRetryInstall, installerRefusalText } from './installerRefusal';
-import { formatByteCount } from './progressReadout';
 import type { VerificationFailure } from './verifyApk';
 
 export type DownloadFailure =
@@ -116,8 +116,8 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_verify_insecure_redirect;
     case 'wontFit':
       return strings.c_download_wont_fit(
-        formatByteCount(failure.neededBytes),
-        formatByteCount(failure.freeBytes),
+        formatByteSize(failure.neededBytes),
+        formatByteSize(failure.freeBytes),
       );
     case 'wrongSize':
       return strings.c_verify_wrong_size(failure.actualBytes, failure.expectedBytes);

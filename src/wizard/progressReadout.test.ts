@@ -1,11 +1,6 @@
 import { AppStrings } from '../l10n';
 import { MessageLookup } from '../l10n/messageLookup';
-import {
-  formatByteCount,
-  progressReadout,
-  transferLine,
-  type ProgressReadout,
-} from './progressReadout';
+import { progressReadout, transferLine, type ProgressReadout } from './progressReadout';
 
 describe('progressReadout', () => {
   it.each([
@@ -34,25 +29,9 @@ describe('progressReadout', () => {
     [12_400_000, -1, '12.4 MB'],
     [512, 0, '512 B'],
     [0, -1, '0 B'],
-    [3_000, NaN, '3.0 KB'],
+    [3_000, NaN, '3.0 kB'],
   ])('shows %d bytes of an unknown total (%d) as %s', (receivedBytes, totalBytes, text) => {
     expect(progressReadout({ receivedBytes, totalBytes })).toEqual({ kind: 'indeterminate', text });
-  });
-});
-
-describe('formatByteCount', () => {
-  it.each([
-    [999, '999 B'],
-    [1_000, '1.0 KB'],
-    [1_049, '1.0 KB'],
-    [999_949, '999.9 KB'],
-    [999_960, '1.0 MB'],
-    [12_400_000, '12.4 MB'],
-    [2_500_000_000, '2.5 GB'],
-    [5_000_000_000_000, '5000.0 GB'],
-    [-1, '0 B'],
-  ] satisfies [number, string][])('writes %d bytes as %s', (bytes, text) => {
-    expect(formatByteCount(bytes)).toBe(text);
   });
 });
 
@@ -67,7 +46,7 @@ describe('transferLine', () => {
     ],
     [0, 201_300_000, null, '0 B of 201.3 MB', '0 B / 201.3 MB'],
     // Without a length the bar shows the bytes; the line adds the speed only.
-    [12_400_000, -1, 512_000, '512.0 KB/s', '512.0 KB/s'],
+    [12_400_000, -1, 512_000, '512.0 kB/s', '512.0 kB/s'],
     [12_400_000, -1, null, '', ''],
   ] satisfies [number, number, number | null, string, string][])(
     '%d of %d bytes at %s B/s',

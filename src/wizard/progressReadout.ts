@@ -1,5 +1,6 @@
 import type { AppStrings } from '../l10n';
 import type { DownloadProgress } from '../platform/types';
+import { formatByteSize } from '../ui/common/formatByteSize';
 
 export type ProgressReadout =
   /** Nothing has arrived yet, so not even whether the length is known: a running bar alone. */
@@ -17,25 +18,9 @@ export const WAITING_READOUT: ProgressReadout = { kind: 'waiting' };
 
 const hasKnownTotal = (totalBytes: number) => totalBytes > 0 && Number.isFinite(totalBytes);
 
-const BYTE_UNITS = ['KB', 'MB', 'GB'] as const;
-
-/** A byte count as the system's file sizes are written: decimal units, one decimal from KB up. */
-export function formatByteCount(bytes: number): string {
-  const count = Number.isFinite(bytes) && bytes > 0 ? Math.floor(bytes) : 0;
-  if (count < 1000) return `${count} B`;
-  let value = count / 1000;
-  let unit = 0;
-  // Choose the unit after rounding, so that 999 960 bytes read "1.0 MB", not "1000.0 KB".
-  while (unit < BYTE_UNITS.length - 1 && Number(value.toFixed(1)) >= 1000) {
-    value /= 1000;
-    unit += 1;
-  }
-  return `${value.toFixed(1)} ${BYTE_UNITS[unit]}`;
-}
-
 export function progressReadout({ receivedBytes, totalBytes }: DownloadProgress): ProgressReadout {
   if (!hasKnownTotal(totalBytes)) {
-    return { kind: 'indeterminate', text: formatByteCount(receivedBytes) };
+    return { kind: 'indeterminate', text: formatByteSize(receivedBytes) };
   }
   const ratio = receivedBytes / totalBytes;
   // A body longer than announced (or a bogus count) must not draw past either end of the bar.
@@ -59,11 +44,11 @@ export function transferLine(
   bytesPerSecond: number | null,
   strings: AppStrings,
 ): string {
-  const speed = bytesPerSecond === null ? null : `${formatByteCount(bytesPerSecond)}/s`;
+  const speed = bytesPerSecond === null ? null : `${formatByteSize(bytesPerSecond)}/s`;
   if (!hasKnownTotal(totalBytes)) return speed ?? '';
   const bytes = strings.c_download_bytes_of_total(
-    formatByteCount(receivedBytes),
-    formatByteCount(totalBytes),
+    formatByteSize(receivedBytes),
+    formatByteSize(totalBytes),
   );
   return speed === null ? bytes : `${bytes} · ${speed}`;
 }

@@ -44,3 +44,4 @@ export {
   type MessageDialogContent,
 } from './MessageDialog';
 export { moveFocusTo } from './moveFocus';
+export { formatByteSize } from './formatByteSize';

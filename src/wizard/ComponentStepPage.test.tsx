@@ -329,6 +329,23 @@ describe('the release note', () => {
     await pick('<200>  9-200');
     expect(screen.queryByTestId('release-note')).not.toBeOnTheScreen();
   });
+
+  it('has the same border as the tip in the dark theme', async () => {
+    colorScheme.mockReturnValue('dark');
+    await renderWizard(withLatest300);
+    // The border is on the card's surface, a few views above the element with the test id.
+    const border = (testID: string) => {
+      let view: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+      for (; view; view = view.parent) {
+        const { borderWidth, borderColor, borderRadius } =
+          StyleSheet.flatten(view.props.style) ?? {};
+        if (borderWidth !== undefined) return { borderWidth, borderColor, borderRadius };
+      }
+      return null;
+    };
+    expect(border('release-note')).toEqual(border('tip'));
+    expect(border('tip')?.borderWidth).toBe(1);
+  });
 });
 
 describe('Use Default', () => {

@@ -69,7 +69,7 @@ export function ComponentStepPage({ step, arrived }: { step: ComponentStep; arri
           </Card.Content>
         </Card>
       )}
-      <Card style={[styles.card, styles.tipCard]}>
+      <Card style={styles.card} testID="tip">
         <Card.Content>
           <Text style={styles.cardText}>{step.tip}</Text>
         </Card.Content>
@@ -162,8 +162,13 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', padding: 16, gap: 12 },
   picture: { width: 128, height: 128 },
   title: { fontSize: 22 },
-  card: { alignSelf: 'stretch' },
-  tipCard: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.7)', borderRadius: 8 },
+  // The note's card and the tip's alike: the thin light border shows on the dark theme's cards.
+  card: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+    borderRadius: 8,
+  },
   cardText: { fontSize: 16 },
   // Figures that change several times a second: equal-width digits keep the line from jittering.
   transferLine: { fontSize: 12, opacity: 0.7, textAlign: 'center', fontVariant: ['tabular-nums'] },

@@ -12,6 +12,10 @@ module.exports = ({ config }) => ({
   ...config,
   extra: {
     ...config.extra,
+    // Expo's CLI takes a src/app folder for a file-based router's pages and says so at every
+    // build; here src/app is the shell under React Navigation, and no router is bundled. Naming
+    // the folder for it keeps the CLI from announcing one, and builds the same bundle.
+    router: { root: 'src/app' },
     // Only the variables that are set, empty ones included: an empty one switches a pin off.
     buildVariables: Object.fromEntries(
       BUILD_VARIABLES.filter((name) => process.env[name] !== undefined).map((name) => [

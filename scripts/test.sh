@@ -20,6 +20,10 @@ step jest --ci
 android_bundle=$(mktemp -d)
 step expo export --platform android --output-dir "$android_bundle"
 rm -rf "$android_bundle"
-step npm run --silent build:web
+web_build_log=$(mktemp)
+step bash -c 'set -o pipefail; npm run --silent build:web 2>&1 | tee "$1"' _ "$web_build_log"
+# The app navigates with React Navigation: a build that announces a file-based router misleads.
+step bash -c '! grep -i "expo router" "$1"' _ "$web_build_log"
+rm -f "$web_build_log"
 step tsx e2e/run.ts
 exit $status

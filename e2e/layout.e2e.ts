@@ -130,6 +130,34 @@ async function assertAllTextShown(page: Page, scrollingTestId: string) {
   }
 }
 
+/** Words of the device card drawn over more than one line, that is broken inside. */
+function brokenWords(): string[] {
+  const card = document.querySelector('[data-testid="device-info-card"]');
+  const walker = document.createTreeWalker(card ?? document.body, NodeFilter.SHOW_TEXT);
+  const broken: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(word[0]);
+    }
+  }
+  return broken;
+}
+
+e2eTest('at 200% zoom the device card wraps between words, never inside one', async (t) => {
+  const page = await t.newPage({
+    path: '/?device=mixed&maker=Lumen Mobile Devices&model=L-7 Pro Max',
+    window: zoomed,
+  });
+  await page.getByTestId('device-info-card').getByText('Architecture').waitFor();
+  await page.evaluate('window.__name = (target) => target');
+  assert.deepEqual(await page.evaluate(brokenWords), []);
+});
+
 for (const locale of ['en-US', 'zh-CN']) {
   e2eTest(`at 200% zoom in ${locale} no text is cut off or covered, home and step`, async (t) => {
     const page = await t.newPage({ path: '/?device=mixed', locale, window: zoomed });

@@ -1,6 +1,7 @@
 import type { AppStrings } from '../l10n';
 import type { DownloadNotice, DownloadProgress } from '../platform/types';
-import { formatByteCount, progressReadout } from './progressReadout';
+import { formatByteSize } from '../ui/common/formatByteSize';
+import { progressReadout } from './progressReadout';
 
 /**
  * The notification of a running download, as the read-out shows it: the percentage and the bytes
@@ -16,11 +17,11 @@ export function downloadNotice(
   if (progress === null) return { title, text: '', fraction: null, channelName };
   const readout = progressReadout(progress);
   if (readout.kind !== 'determinate') {
-    return { title, text: formatByteCount(progress.receivedBytes), fraction: null, channelName };
+    return { title, text: formatByteSize(progress.receivedBytes), fraction: null, channelName };
   }
   const bytes = strings.c_download_bytes_of_total(
-    formatByteCount(progress.receivedBytes),
-    formatByteCount(progress.totalBytes),
+    formatByteSize(progress.receivedBytes),
+    formatByteSize(progress.totalBytes),
   );
   return { title, text: `${readout.text} · ${bytes}`, fraction: readout.fraction, channelName };
 }

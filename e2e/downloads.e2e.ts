@@ -168,7 +168,7 @@ e2eTest('a second tab downloading the same file is told so in plain words', asyn
   await installer(first).getByText('Google Play services').waitFor();
 });
 
-// The demo GMS file (about 2.2 KB) in 256-byte pieces at this pace takes about 14 s: longer than
+// The demo GMS file (about 2.2 kB) in 256-byte pieces at this pace takes about 14 s: longer than
 // the freezer's 10 s once the page is hidden after the first piece.
 const FREEZER_PACE = { bytesPerSecond: 160 };
 
@@ -210,7 +210,7 @@ e2eTest('on Android 14 a download without its foreground service stops while hid
   const frozenAt = await received();
   await page.waitForTimeout(15_000 - (Date.now() - hiddenAt));
   assert.equal(await received(), frozenAt);
-  assert.match(frozenAt, /^1\.\d KB of 2\.2 KB$/);
+  assert.match(frozenAt, /^1\.\d kB of 2\.2 kB$/);
 
   // In front again, it thaws and ends as any download does.
   await setPageHidden(page, false);

@@ -24,6 +24,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['bundler/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.{ts,tsx}', '**/fake/**'],
     languageOptions: { globals: globals.jest },
   },

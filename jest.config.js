@@ -12,6 +12,7 @@ module.exports = {
     '<rootDir>/modules/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/bundler/**/*.test.ts',
     '<rootDir>/server/**/*.test.ts',
     '<rootDir>/tools/**/*.test.ts',
     '<rootDir>/deploy/**/*.test.ts',

@@ -104,6 +104,15 @@ async function coldStarts(browser: Browser, origin: string): Promise<StartUpMark
   return runs;
 }
 
+/** The scripts the page itself loads; bundles fetched later, when first needed, are not among them. */
+async function scriptsLoadedAtStart(): Promise<string[]> {
+  const page = await readFile(join(DIST_DIR, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
+  if (!sources.some((source) => /\/index-[^/]*\.js$/.test(source)))
+    throw new Error('dist/index.html loads no index-*.js bundle');
+  return sources.map((source) => join(DIST_DIR, source));
+}
+
 async function filesUnder(directory: string, pattern: RegExp): Promise<string[]> {
   const entries = await readdir(directory, { recursive: true, withFileTypes: true });
   return entries
@@ -131,16 +140,15 @@ const ms = (value: number | null) => (value === null ? 'never' : `${value.toFixe
 /**
  * Start-up of the web build in headless Chromium, with the catalogue's statement checked as the
  * demo build pins its key: warm (the bundle cached, the catalogue from the local copy, whose
- * statement is checked again) as the time to the home page less the fixed wait, and cold on a 200 KB/s link as
- * the time until the start-up view is drawn; then the bundle's size as sent.
+ * statement is checked again) as the time to the home page less the fixed wait, and cold on a
+ * 200 KB/s link as the times until the start-up view and the home page are drawn; then the size
+ * as sent of the JavaScript the page loads at start and of the icon fonts.
  */
 export async function benchStartUp(): Promise<void> {
   await withDemoServerAndBrowser({ distDir: DIST_DIR }, async (server, browser) => {
     const warm = await warmStarts(browser, server.origin);
     const cold = await coldStarts(browser, server.origin);
-    const [bundle, ...laterScripts] = await filesUnder(join(DIST_DIR, '_expo'), /^index-.*\.js$/);
-    if (!bundle || laterScripts.length > 0)
-      throw new Error('expected one index-*.js bundle in dist/');
+    const scripts = await scriptsLoadedAtStart();
     const fonts = await filesUnder(
       join(DIST_DIR, 'assets'),
       /^(MaterialIcons|FontAwesome5_(Solid|Brands))\..*\.ttf$/,
@@ -152,9 +160,9 @@ export async function benchStartUp(): Promise<void> {
       [
         // The demo web build pins the demo key, so every start checks the signed statement.
         `start-up of the web build in Chromium (${server.origin}), signing on:`,
-        `  warm, from the local copy, medians of ${WARM_RUNS}: start-up view drawn ${ms(medianOf(warm, 'startUpView'))}, home after ${ms(medianOf(warm, 'home') - LOCAL_COPY_WAIT_MS)} beyond the fixed ${LOCAL_COPY_WAIT_MS} ms (goal <= 150 ms)`,
-        `  cold at ${SLOW_LINK_BYTES_PER_SECOND / KB} KB/s, medians of ${COLD_RUNS}: first paint ${ms(coldMedian('firstPaint'))}, start-up view drawn ${ms(coldMedian('startUpView'))} (goal <= 4000 ms), home ${ms(coldMedian('home'))}`,
-        `  JavaScript bundle loaded at start: ${await transferSizes([bundle])}`,
+        `  warm, from the local copy, medians of ${WARM_RUNS}: start-up view drawn ${ms(medianOf(warm, 'startUpView'))}, home after ${ms(medianOf(warm, 'home') - LOCAL_COPY_WAIT_MS)} beyond the fixed ${LOCAL_COPY_WAIT_MS} ms (goal <= 120 ms)`,
+        `  cold at ${SLOW_LINK_BYTES_PER_SECOND / KB} KB/s, medians of ${COLD_RUNS}: first paint ${ms(coldMedian('firstPaint'))}, start-up view drawn ${ms(coldMedian('startUpView'))}, home ${ms(coldMedian('home'))} (goal <= 3000 ms)`,
+        `  JavaScript loaded at start (${scripts.length} scripts): ${await transferSizes(scripts)}`,
         `  icon fonts the app loads: ${await transferSizes(fonts)}`,
       ].join('\n'),
     );

@@ -4,16 +4,18 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { View } from 'react-native';
+
 import {
+  lazyComponent,
   MessageDialogScreen,
   messageDialogRouteName,
   messageDialogScreenOptions,
+  useSharedLook,
   type MessageDialogParams,
 } from '../ui/common';
 import { HomePage } from '../status/HomePage';
 import { SplashView } from './SplashView';
-import { InstallWizardPage } from '../wizard/InstallWizardPage';
-import { SettingsPage } from '../settings/SettingsPage';
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -38,11 +40,33 @@ declare global {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The page's background while its code arrives. */
+function PagePlaceholder() {
+  const look = useSharedLook();
+  return <View style={{ flex: 1, backgroundColor: look.pageBackgroundColor }} />;
+}
+
+const InstallWizardPage = lazyComponent(
+  () => import('../wizard/InstallWizardPage').then((module) => module.InstallWizardPage),
+  <PagePlaceholder />,
+);
+const SettingsPage = lazyComponent(
+  () => import('../settings/SettingsPage').then((module) => module.SettingsPage),
+  <PagePlaceholder />,
+);
+
+// Once home stands, the pages it leads to are fetched, so that opening one need not wait.
+const preloadLaterPages = () =>
+  setTimeout(() => {
+    InstallWizardPage.preload();
+    SettingsPage.preload();
+  });
+
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashView} />
-      <Stack.Screen name="Home" component={HomePage} />
+      <Stack.Screen name="Home" component={HomePage} listeners={{ focus: preloadLaterPages }} />
       <Stack.Screen name="Wizard" component={InstallWizardPage} />
       <Stack.Screen name="Settings" component={SettingsPage} />
       <Stack.Screen

@@ -4,7 +4,6 @@ import type { Platform } from './types';
 import { connectBackKey, SimulatedBackKey } from './web/backKey';
 import { applyAddress, withoutDeviceParameters } from './web/deviceAddress';
 import { DeviceStore } from './web/deviceStore';
-import { downloadToOpfs, partialDownloadUrl } from './web/download';
 import { countedKeepAlive } from './downloadHolds';
 import { CachedAppFreezer } from './web/cachedAppFreezer';
 import { createKeyValueStorage } from './web/keyValueStorage';
@@ -19,7 +18,6 @@ import {
   listFiles,
   renameFile,
 } from './web/opfsFiles';
-import { sha256OfOpfsFile } from './web/fileHash';
 import { EXTERNAL_APP_DIRECTORY } from './web/opfsPath';
 import { createPackageServices } from './web/packageServices';
 import { createSystemLayer } from './web/screens/SystemLayer';
@@ -112,13 +110,22 @@ export function createPlatform(): Platform {
       renameFile,
       deleteFile,
       fileSize,
-      sha256OfFile: sha256OfOpfsFile,
-      partialDownloadUrl,
+      // The download code and the workers come with the first download or check: the start has
+      // no use for them.
+      sha256OfFile: async (path) => (await import('./web/onDemand')).sha256OfOpfsFile(path),
+      partialDownloadUrl: async (path) => (await import('./web/onDemand')).partialDownloadUrl(path),
       freeBytes,
       // As the browser counts it: the demo server on 127.0.0.1 is a secure origin.
       loopbackIsSecure: true,
-      downloadToFile: (url, path, onProgress, signal, options) =>
-        downloadToOpfs(url, path, onProgress, signal, options, freezer),
+      downloadToFile: async (url, path, onProgress, signal, options) =>
+        (await import('./web/onDemand')).downloadToOpfs(
+          url,
+          path,
+          onProgress,
+          signal,
+          options,
+          freezer,
+        ),
     },
     filesInUse: createFilesInUse(),
     keepAlive,

@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppStrings, type AccessorKey } from '../l10n';
-import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
+import {
+  FontAwesomeIcon,
+  fontAwesomeGlyphs,
+  MaterialIcon,
+  type FontAwesomeGlyph,
+} from '../ui/common';
 import { FrameworkStatus } from './frameworkStatus';
 import { bannerColors } from './statusColors';
 
@@ -11,7 +16,7 @@ const iconSize = 48;
 const white = '#FFFFFF';
 const darkInk = '#212121';
 
-const solidIcon = (glyph: number, ink: string) => (
+const solidIcon = (glyph: FontAwesomeGlyph, ink: string) => (
   <FontAwesomeIcon glyph={glyph} family="solid" size={iconSize} color={ink} />
 );
 

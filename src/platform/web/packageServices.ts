@@ -3,11 +3,8 @@
 // Android 10 and later, a screen that the app asks for while it is hidden (the tab in the
 // background) is dropped without an error: a background activity start never shows.
 
-import { ApkParseError, byteSourceFromBlob } from '../../apk';
 import type { ApkInspection, AppInfo, InstallerOutcome, PackageServices } from '../types';
 import type { DeviceStore } from './deviceStore';
-import { openFile } from './opfsFiles';
-import { inspectionOf, readPackageArchive } from './packageDatabase';
 import type { SystemScreen, SystemScreenStack } from './systemScreens';
 
 export function createPackageServices(
@@ -50,17 +47,10 @@ export function createPackageServices(
       openFromApp({ kind: 'uninstaller', packageName });
       return true;
     },
-    // The installer's own reading and signer rule, so the app's check and the installer agree.
+    // The APK reader comes with the first file checked: the start has no use for it.
     async inspectApkFile(path: string): Promise<ApkInspection | null> {
-      const file = byteSourceFromBlob(await openFile(path));
-      try {
-        const device = devices.read();
-        const archive = await readPackageArchive(file, [], device.sdkLevel);
-        return inspectionOf(archive, device.packages[archive.manifest.packageName]?.signers);
-      } catch (error) {
-        if (error instanceof ApkParseError) return null;
-        throw error;
-      }
+      const { inspectStoredApk } = await import('./onDemand');
+      return inspectStoredApk(path, devices);
     },
     async openApplication(packageName: string) {
       openFromApp({ kind: 'application', packageName });

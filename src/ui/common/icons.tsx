@@ -1,6 +1,8 @@
 // Every icon the screens draw, in one place. Font Awesome glyphs are drawn by code point. The
 // Material Icons code points the screens were designed with come from another build of that font
 // (in the bundled one they are other glyphs or missing), so each is drawn by its meaning instead.
+// The build cuts each font down to the glyphs of the two tables here (bundler/iconFontSubset.js
+// reads them from this file), so a glyph drawn must be in its table.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
@@ -9,19 +11,21 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
  * Keyed by meaning; each comment names the glyph in the bundled font and the design's code point.
  * Only these: the font's own name map (thousands of names) would go into the bundle with it.
  */
+const materialGlyphs = {
+  back: 0xe5c4, // arrow-back, U+E04C
+  uninstall: 0xe872, // delete, U+E6A1
+  settings: 0xe8b8, // settings, U+E9C6
+  updateAvailable: 0xe62a, // system-update, U+E8A7
+  deviceInformation: 0xe8a5, // perm-device-information, U+E66A
+  android: 0xe859, // android, U+E59B
+  processor: 0xe322, // memory, U+E6AD
+  makerAndModel: 0xe32c, // smartphone, U+E910
+  outdated: 0xf0fb, // upgrade, U+E72A
+  useDefault: 0xe8ba, // settings-backup-restore, U+E98A
+};
+
 const MaterialIconSet = createIconSet(
-  {
-    back: 0xe5c4, // arrow-back, U+E04C
-    uninstall: 0xe872, // delete, U+E6A1
-    settings: 0xe8b8, // settings, U+E9C6
-    updateAvailable: 0xe62a, // system-update, U+E8A7
-    deviceInformation: 0xe8a5, // perm-device-information, U+E66A
-    android: 0xe859, // android, U+E59B
-    processor: 0xe322, // memory, U+E6AD
-    makerAndModel: 0xe32c, // smartphone, U+E910
-    outdated: 0xf0fb, // upgrade, U+E72A
-    useDefault: 0xe8ba, // settings-backup-restore, U+E98A
-  },
+  materialGlyphs,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
@@ -53,6 +57,8 @@ export const fontAwesomeGlyphs = {
   google: 0xf1a0,
   chrome: 0xf268,
 } as const;
+
+export type FontAwesomeGlyph = (typeof fontAwesomeGlyphs)[keyof typeof fontAwesomeGlyphs];
 
 /** Drawn by code point, so the sets need no names, only their fonts. */
 const fontAwesomeSets = {
@@ -88,7 +94,7 @@ export function FontAwesomeIcon({
   size,
   color,
 }: {
-  glyph: number;
+  glyph: FontAwesomeGlyph;
   family: FontAwesomeFamily;
   size: number;
   color: string;

@@ -24,6 +24,7 @@ export {
   fontAwesomeGlyphs,
   loadIconFonts,
   type FontAwesomeFamily,
+  type FontAwesomeGlyph,
   type MaterialGlyph,
 } from './icons';
 export { AppBar, AppBarAction } from './AppBar';
@@ -32,6 +33,7 @@ export { useCloseTop } from './closeTop';
 export { useFocusTrap } from './useFocusTrap';
 export { useBackKey } from './useBackKey';
 export { useMountedRef } from './useMountedRef';
+export { lazyComponent, type LazyComponent } from './lazyComponent';
 export { IconButton } from './IconButton';
 export {
   MessageDialogScreen,

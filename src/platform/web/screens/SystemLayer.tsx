@@ -9,22 +9,16 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 
+import { lazyComponent } from '../../../ui/common/lazyComponent';
 import { useFocusTrap } from '../../../ui/common/useFocusTrap';
 import type { DeviceStore } from '../deviceStore';
 import { APP_MIN_SDK_LEVEL } from '../simulatedDevice';
-import type { OpenScreen, SystemScreenStack } from '../systemScreens';
-import { ApplicationScreen } from './ApplicationScreen';
-import { ClosedScreen } from './ClosedScreen';
-import { DeviceSettingsScreen } from './DeviceSettingsScreen';
+import type { SystemScreenStack } from '../systemScreens';
 import { IncompatibleScreen } from './IncompatibleScreen';
-import { InstallerScreen } from './InstallerScreen';
-import { UninstallerScreen } from './UninstallerScreen';
 import { useSystemColors } from './systemLook';
 
 // Fixed to the browser window, so the screens cover the whole app and the device's bottom bar.
 const WINDOW_COVER = { position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 };
-
-const restartApp = () => window.location.reload();
 
 // A dark chip would vanish on the dark theme's dark pages, so there it is light.
 const chipLooks = {
@@ -32,44 +26,11 @@ const chipLooks = {
   dark: { background: 'rgba(232, 234, 237, 0.24)', text: '#E8EAED' },
 };
 
-function ScreenView({
-  open,
-  screens,
-  devices,
-}: {
-  open: OpenScreen;
-  screens: SystemScreenStack;
-  devices: DeviceStore;
-}) {
-  const close = () => screens.close(open.id);
-  const { screen } = open;
-  switch (screen.kind) {
-    case 'installer':
-      return (
-        <InstallerScreen
-          path={screen.path}
-          devices={devices}
-          finish={(outcome) => {
-            screen.answer(outcome);
-            close();
-          }}
-          onClose={close}
-        />
-      );
-    case 'uninstaller':
-      return (
-        <UninstallerScreen packageName={screen.packageName} devices={devices} onClose={close} />
-      );
-    case 'application':
-      return (
-        <ApplicationScreen packageName={screen.packageName} devices={devices} onClose={close} />
-      );
-    case 'settings':
-      return <DeviceSettingsScreen devices={devices} onClose={close} onRestart={restartApp} />;
-    case 'closed':
-      return <ClosedScreen onRestart={restartApp} />;
-  }
-}
+// The screens and the package reading behind the installer are fetched when one first opens.
+const ScreenView = lazyComponent(
+  () => import('../onDemand').then((module) => module.ScreenView),
+  null,
+);
 
 /** Nothing under a modal screen can be focused, pressed or read out: `inert` on its element. */
 function useInert(view: RefObject<View | null>, inert: boolean) {

@@ -6,7 +6,6 @@ const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const subsetFont = require('subset-font');
 const ts = require('typescript');
 
 const ICONS_MODULE = path.join(__dirname, '..', 'src', 'ui', 'common', 'icons.tsx');
@@ -63,6 +62,8 @@ async function subsetFile(fontPath, codePoints) {
   const key = createHash('sha256').update(font).update(text).digest('hex').slice(0, 16);
   const output = path.join(OUTPUT_DIRECTORY, `${path.basename(fontPath, '.ttf')}-${key}.ttf`);
   if (existsSync(output)) return output;
+  // Required here, at the first cut: loading the bundler's settings alone needs no font tools.
+  const subsetFont = require('subset-font');
   const subset = await subsetFont(font, text, { targetFormat: 'sfnt' });
   mkdirSync(OUTPUT_DIRECTORY, { recursive: true });
   // The bundler's workers may cut the same font at once: each writes its own file, then renames.

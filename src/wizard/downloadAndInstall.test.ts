@@ -440,6 +440,8 @@ describe("the installer's answer", () => {
         { kind: 'installerRefused', code: -113, codeName: 'INSTALL_FAILED_NO_MATCHING_ABIS' },
       ],
     },
+    // The user declined in a step of the installer's own.
+    { answer: refusal(-115), shown: [] },
   ] satisfies { answer: InstallerOutcome; shown: DownloadFailure[] }[])(
     '$answer.kind shows $shown.length failures, after the hand-off',
     async ({ answer, shown }) => {

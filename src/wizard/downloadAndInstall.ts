@@ -15,6 +15,7 @@ import type {
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import { failureOfError, type DownloadFailure } from './downloadFailure';
 import { errorText } from './errorText';
+import { isUsersCancel } from './installerRefusal';
 import { isTransportAllowed, verifyApkFile, type VerificationFailure } from './verifyApk';
 
 const DEFAULT_IDLE_LIMIT_MS = 60_000;
@@ -101,9 +102,8 @@ async function handOverToInstaller(
     return { kind: 'installerNotOpened' };
   }
   console.log(`installer answered for ${apkPath}: ${JSON.stringify(outcome)}`);
-  return outcome.kind === 'refused'
-    ? { kind: 'installerRefused', code: outcome.code, codeName: outcome.codeName }
-    : null;
+  if (outcome.kind !== 'refused' || isUsersCancel(outcome.codeName)) return null;
+  return { kind: 'installerRefused', code: outcome.code, codeName: outcome.codeName };
 }
 
 /** The checks of a file before the installer, with the file deleted when it fails them. */

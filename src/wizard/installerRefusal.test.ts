@@ -85,8 +85,8 @@ describe("the installer's refusals as the user reads them", () => {
       retry: true,
     },
     {
-      code: INSTALL_FAILED.INSTALL_FAILED_ABORTED,
-      says: /\(INSTALL_FAILED_ABORTED\)/,
+      code: INSTALL_FAILED.INSTALL_FAILED_MEDIA_UNAVAILABLE,
+      says: /\(INSTALL_FAILED_MEDIA_UNAVAILABLE\)/,
       retry: true,
     },
     // A code a newer Android or a vendor may send.

@@ -53,6 +53,15 @@ const REASONS: Partial<Record<InstallFailureName, RefusalReason>> = {
   INSTALL_FAILED_VERIFICATION_TIMEOUT: 'verificationTimeout',
 };
 
+/**
+ * Whether the refusal is the user's own cancel: Android's installer answers
+ * INSTALL_FAILED_ABORTED when the user declines in a step of its own (its session abandoned),
+ * which needs no more word than a plain cancel.
+ */
+export function isUsersCancel(codeName: InstallFailureName | null): boolean {
+  return codeName === 'INSTALL_FAILED_ABORTED';
+}
+
 /** The refusals another try can end otherwise: once space is freed, or the check is quicker. */
 const RETRYABLE: ReadonlySet<RefusalReason> = new Set(['noSpace', 'verificationTimeout']);
 

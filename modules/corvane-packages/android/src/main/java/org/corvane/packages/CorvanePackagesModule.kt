@@ -184,12 +184,15 @@ class CorvanePackagesModule : Module() {
     // 13+ (SDK 33) ask for notifications at run time; below, they are granted with the install.
     // Resolves once answered, whatever the answer: a refusal downloads without the notification.
     AsyncFunction("askNotificationPermission") { promise: Promise ->
-      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) return@AsyncFunction promise.resolve(null)
-      Permissions.askForPermissionsWithPermissionsManager(
-        appContext.permissions,
-        promise,
-        Manifest.permission.POST_NOTIFICATIONS,
-      )
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) {
+        promise.resolve(null)
+      } else {
+        Permissions.askForPermissionsWithPermissionsManager(
+          appContext.permissions,
+          promise,
+          Manifest.permission.POST_NOTIFICATIONS,
+        )
+      }
     }
 
     AsyncFunction<Unit>("leaveApplication") {

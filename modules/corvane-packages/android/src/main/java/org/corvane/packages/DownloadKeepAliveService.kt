@@ -50,8 +50,12 @@ class DownloadKeepAliveService : Service() {
     fun start(context: Context, first: DownloadNotice) {
       notice = first
       wanted = true
-      val intent = Intent(context, DownloadKeepAliveService::class.java)
-      running?.show() ?: ContextCompat.startForegroundService(context, intent)
+      val service = running
+      if (service != null) {
+        service.show()
+      } else {
+        ContextCompat.startForegroundService(context, Intent(context, DownloadKeepAliveService::class.java))
+      }
     }
 
     fun update(latest: DownloadNotice) {

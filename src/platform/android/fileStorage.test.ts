@@ -339,6 +339,25 @@ describe('the address a download comes from', () => {
     expect(mockFs.downloads.map(({ url }) => url)).toEqual(['https://cdn.example.org/gms.apk']);
   });
 
+  it('gives up on a HEAD that gets no answer in 60 s, as on a stalled body', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ) as unknown as typeof fetch;
+      const result = download();
+      jest.advanceTimersByTime(60_000);
+
+      await expect(result).rejects.toMatchObject({ reason: { kind: 'timeout' } });
+      expect(mockFs.downloads).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('starts no download when the redirects led to an address the rule refuses', async () => {
     answerHeads({}, 'http://cdn.example.org/gms.apk');
     await expect(download()).rejects.toMatchObject({

@@ -1,7 +1,8 @@
 // Signers on the simulated device: Google Play services installed from the demo release signed
-// by the other key, by preset or through the installer, cannot take the catalogue's update from
-// the usual key. The app checks the signer before the installer opens and explains, where
-// Android's installer would refuse with its bare message.
+// by the other key cannot take the catalogue's update from the usual key. The app checks the
+// signer before the installer opens and explains, where Android's installer would refuse with
+// its bare message. The demo build pins the usual key, so the release signed by the other one
+// is refused on a phone without the services package too.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -56,16 +57,24 @@ e2eTest(
   },
 );
 
-e2eTest('a GMS installed from the other key keeps that signer for its next update', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
-  await toServiceStep(page);
-  await choose(page, '<220>  22.0');
-  await stepAction(page).click();
-  await installer(page).getByText('Do you want to install this app?').waitFor();
-  await installThroughSystem(page);
-  await stepAction(page).getByText('Next').waitFor();
+e2eTest(
+  'with the demo keys pinned, the other-key release is refused where nothing is installed',
+  async (t) => {
+    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    await toServiceStep(page);
+    await choose(page, '<220>  22.0');
+    await stepAction(page).click();
+    const dialog = page.getByTestId('message-dialog');
+    await dialog
+      .getByText(/not signed with a key this app trusts for com\.google\.android\.gms/)
+      .waitFor();
+    assert.equal(await installer(page).count(), 0);
+    await dialog.getByRole('button', { name: 'ok' }).click();
 
-  await choose(page, '<231>  23.1 (100400-2021)');
-  await stepAction(page).getByText('Install').click();
-  await signerExplained(page);
-});
+    // The release of the pinned key installs.
+    await choose(page, '<231>  23.1 (100400-2021)');
+    await stepAction(page).getByText('Install').click();
+    await installThroughSystem(page);
+    await stepAction(page).getByText('Next').waitFor();
+  },
+);

@@ -80,6 +80,16 @@ export async function readApkManifest(
   return { ...manifest, label: label ?? referenceText(labelReference) };
 }
 
+/**
+ * What the binary AndroidManifest.xml alone tells (everything but the ABIs, which come from the
+ * archive's entries, and a label left as its "@0x…" reference), for a platform that hands over
+ * the manifest's bytes rather than the file.
+ */
+export function readBinaryManifest(bytes: Uint8Array): Omit<ApkManifest, 'abis'> {
+  const { labelReference, ...facts } = parseBinaryManifest(bytes);
+  return labelReference === undefined ? facts : { ...facts, label: referenceText(labelReference) };
+}
+
 interface TypedValue {
   dataType: number;
   data: number;

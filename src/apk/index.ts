@@ -1,4 +1,4 @@
-export { readApkManifest, type ApkManifest } from './apkManifest';
+export { readApkManifest, readBinaryManifest, type ApkManifest } from './apkManifest';
 export { ApkParseError } from './binaryReader';
 export {
   asByteSource,

@@ -85,8 +85,17 @@ export type InstallerOutcome =
 export interface ApkInspection {
   packageName: string;
   versionCode: bigint;
+  /** The ABIs of its native code (lib/<abi>/lib*.so); empty when it runs on any ABI. */
+  abis: string[];
+  targetSdkVersion: number;
+  /** The `split` attribute of a split APK, null for a base (src/apk/apkManifest.ts). */
+  splitName: string | null;
+  /** A base that cannot run without its split APKs. */
+  needsSplits: boolean;
   /** False for an APK without a signature, which Android refuses to install. */
   signed: boolean;
+  /** The SHA-256 of each current signer's certificate, 64 lowercase hex; empty when unsigned. */
+  signerDigests: string[];
   /**
    * Whether Android would accept the file's signer as the installed package's (the update rule
    * of the device's Android version); null when the file's package is not installed.

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { GSF_PACKAGE } from '../catalogue/model';
+import { GSF_PACKAGE, latestVersionCodesFor } from '../catalogue/model';
+import { parseConf } from '../catalogue/parse';
 import { DownloadError } from '../platform/downloadError';
 import { refusal } from '../platform/installResult';
 import type { InstallerOutcome } from '../platform/types';
@@ -243,6 +244,120 @@ describe('the choice list', () => {
       expect(screen.getByTestId('install-with-browser')).toBeDisabled();
     },
   );
+});
+
+describe('the offers and the preselection fit the phone', () => {
+  // An ARM and an x86_64 build of one version, a newer build for any ABI, and an old one that
+  // targets SDK 22, below what Android 14 and later install.
+  const releases = () =>
+    releaseMapOf(
+      aRelease({ versionCode: 240n, minApi: 33n, targetApi: 33n }),
+      aRelease({ versionCode: 232n, minApi: 30n, targetApi: 30n, abis: ['x86_64'] }),
+      aRelease({
+        versionCode: 231n,
+        minApi: 30n,
+        targetApi: 30n,
+        abis: ['arm64-v8a', 'armeabi-v7a'],
+      }),
+      aRelease({ versionCode: 7n, minApi: 21n, targetApi: 22n }),
+    );
+  const withAbiEntries = (latest: string) =>
+    `{"f":"${latest}","s":"-1","st":"-1","abi":{"x86_64":{"f":"232"},"arm64-v8a":{"f":"231"}}}`;
+  const withoutAbiEntries = (latest: string) => `{"f":"${latest}","s":"-1","st":"-1"}`;
+  const ARM = ['arm64-v8a', 'armeabi-v7a', 'armeabi'];
+  const ARM_64_ONLY = ['arm64-v8a'];
+  const ARM_32 = ['armeabi-v7a', 'armeabi'];
+  const X86_64 = ['x86_64', 'x86'];
+  const X86 = ['x86'];
+
+  it.each([
+    {
+      phone: 'ARM',
+      abis: ARM,
+      sdk: 30n,
+      conf: withAbiEntries('231'),
+      offered: [231n, 7n],
+      chosen: /^<231>/,
+    },
+    {
+      phone: 'ARM 64-bit only',
+      abis: ARM_64_ONLY,
+      sdk: 30n,
+      conf: withAbiEntries('231'),
+      offered: [231n, 7n],
+      chosen: /^<231>/,
+    },
+    // Its first ABI has no entry; armeabi-v7a has none either, so the top-level code serves.
+    {
+      phone: 'ARM 32-bit',
+      abis: ARM_32,
+      sdk: 30n,
+      conf: withAbiEntries('231'),
+      offered: [231n, 7n],
+      chosen: /^<231>/,
+    },
+    {
+      phone: 'x86_64',
+      abis: X86_64,
+      sdk: 30n,
+      conf: withAbiEntries('231'),
+      offered: [232n, 7n],
+      chosen: /^<232>/,
+    },
+    // Without entries the top-level code names the ARM build, which is not offered here.
+    {
+      phone: 'x86_64, no ABI entries',
+      abis: X86_64,
+      sdk: 30n,
+      conf: withoutAbiEntries('231'),
+      offered: [232n, 7n],
+      chosen: /^Skip$/,
+    },
+    {
+      phone: 'x86',
+      abis: X86,
+      sdk: 30n,
+      conf: withAbiEntries('231'),
+      offered: [7n],
+      chosen: /^Skip$/,
+    },
+    {
+      phone: 'ARM on Android 13',
+      abis: ARM,
+      sdk: 33n,
+      conf: withoutAbiEntries('240'),
+      offered: [240n, 231n, 7n],
+      chosen: /^<240>/,
+    },
+    {
+      phone: 'ARM on Android 14',
+      abis: ARM,
+      sdk: 34n,
+      conf: withoutAbiEntries('240'),
+      offered: [240n, 231n],
+      chosen: /^<240>/,
+    },
+    {
+      phone: 'x86_64 on Android 15',
+      abis: X86_64,
+      sdk: 35n,
+      conf: withAbiEntries('240'),
+      offered: [240n, 232n],
+      chosen: /^<232>/,
+    },
+  ] satisfies {
+    phone: string;
+    abis: string[];
+    sdk: bigint;
+    conf: string;
+    offered: bigint[];
+    chosen: RegExp;
+  }[])('$phone (SDK $sdk)', async ({ abis, sdk, conf, offered, chosen }) => {
+    const latest = latestVersionCodesFor(parseConf(conf), abis);
+    const { store } = await renderWizard({ f: releases(), latest, sdkLevel: sdk, abis });
+    expect([...store.catalogue!.f.keys()]).toEqual(offered);
+    expect(choiceShown()).toHaveTextContent(chosen);
+  });
 });
 
 describe('when no release suits the device', () => {

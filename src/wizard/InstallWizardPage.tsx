@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCatalogueStore } from '../catalogue';
 import { useAppStrings } from '../l10n';
+import { usePlatform } from '../platform';
 import { AppBar, useSharedLook } from '../ui/common';
 import { AllDonePage } from './AllDonePage';
 import { buildComponentSteps } from './componentSteps';
@@ -16,6 +17,7 @@ export function InstallWizardPage({ route }: { route: { params: { uninstallMode:
   const { uninstallMode } = route.params;
   const look = useSharedLook();
   const strings = useAppStrings();
+  const { apkSigners } = usePlatform().configuration;
   const { catalogue, latestVersionCodes, catalogueBaseUrl } = useCatalogueStore();
   const pager = usePager(PAGE_COUNT);
   if (!catalogue || !latestVersionCodes || !catalogueBaseUrl) {
@@ -24,6 +26,7 @@ export function InstallWizardPage({ route }: { route: { params: { uninstallMode:
   const steps = buildComponentSteps({
     catalogue,
     latestVersionCodes,
+    apkSigners,
     strings,
     baseUrl: catalogueBaseUrl,
     onAdvance: pager.advance,

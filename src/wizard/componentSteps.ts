@@ -8,6 +8,7 @@ import {
   type ReleaseMap,
 } from '../catalogue/model';
 import type { AppStrings } from '../l10n';
+import type { Configuration } from '../platform/types';
 
 /** What one wizard step is made from. */
 export interface ComponentStep {
@@ -20,6 +21,8 @@ export interface ComponentStep {
   tip: string;
   /** -1 when the catalogue names none. */
   latestVersionCode: bigint;
+  /** The SHA-256 of the signing certificates the build pins for the component; null: any key. */
+  pinnedSigners: readonly string[] | null;
   onAdvance(count: number): void;
   uninstallMode: boolean;
 }
@@ -27,6 +30,7 @@ export interface ComponentStep {
 export interface ComponentStepSources {
   catalogue: ReleaseCatalogue;
   latestVersionCodes: LatestVersionCodes;
+  apkSigners: Configuration['apkSigners'];
   strings: AppStrings;
   baseUrl: string;
   onAdvance(count: number): void;
@@ -61,7 +65,8 @@ const COMPONENTS = [
 
 /** The GSF, GMS and Play Store steps, in page order. */
 export function buildComponentSteps(sources: ComponentStepSources): ComponentStep[] {
-  const { catalogue, latestVersionCodes, strings, baseUrl, onAdvance, uninstallMode } = sources;
+  const { catalogue, latestVersionCodes, apkSigners, strings, baseUrl, onAdvance, uninstallMode } =
+    sources;
   return COMPONENTS.map((component) => ({
     imageUrl: baseUrl + COMPONENT_PICTURE_PATHS[component.key],
     title: component.title,
@@ -69,6 +74,8 @@ export function buildComponentSteps(sources: ComponentStepSources): ComponentSte
     releases: catalogue[component.key],
     tip: strings[component.tip],
     latestVersionCode: latestVersionCodes[component.key],
+    // An empty list pins nothing: it would refuse every file.
+    pinnedSigners: apkSigners[component.key]?.length ? apkSigners[component.key]! : null,
     onAdvance,
     uninstallMode,
   }));

@@ -27,6 +27,7 @@ import {
 import { NodeFileStorage } from './testing/nodeFileStorage';
 import { NodePackages } from './testing/nodePackages';
 import { anApk } from './testing/testApks';
+import type { HandOffTarget } from './verifyApk';
 import { fixtureApk } from '../apk/testing/apkFixtures';
 
 const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
@@ -87,8 +88,15 @@ const withoutProgress = (list: PageEvent[]) => list.filter((event) => !('progres
 const progressReports = () =>
   events.flatMap((event) => ('progress' in event ? [event.progress] : []));
 
+/** An ARM phone on Android 11 whose build pins no signers. */
+const A_PHONE: HandOffTarget = {
+  phone: { sdkLevel: 30n, abis: ['arm64-v8a', 'armeabi-v7a'], androidRelease: '11' },
+  pinnedSigners: null,
+};
+
 function pageServices(files = new NodeFileStorage(directory)) {
   return {
+    target: A_PHONE,
     files,
     packages: {
       installPackageFile: async (path: string): Promise<InstallerOutcome> => {
@@ -413,6 +421,8 @@ describe('a download that ends with the app in the background', () => {
 
 const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const goodApk = anApk({ fillerBytes: 5_000 });
+/** The identity of the aapt-built fixtures in src/apk/testdata. */
+const FIXTURE_RELEASE = { packageName: 'org.corvane.fixture', versionCode: 7n };
 
 interface VerificationCase {
   apk: Buffer;
@@ -420,6 +430,8 @@ interface VerificationCase {
   release: Partial<PackageRelease>;
   /** Installed GMS with these signers. */
   installedSigners?: string[];
+  /** Another phone, or pins, than `A_PHONE`'s. */
+  target?: Partial<HandOffTarget>;
   outcome: 'installed' | DownloadFailure;
 }
 
@@ -537,6 +549,59 @@ describe('downloadAndInstall, the checks before the installer', () => {
       outcome: 'installed',
     },
     'no signature': { apk: anApk({ signer: null }), release: {}, outcome: { kind: 'unsigned' } },
+    // The aapt-built fixtures: org.corvane.fixture 7, unsigned, so one that fits ends unsigned.
+    'native code for none of the phone’s ABIs': {
+      apk: fixtureApk('native-two-abis.apk'),
+      release: FIXTURE_RELEASE,
+      target: { phone: { ...A_PHONE.phone, abis: ['x86'] } },
+      outcome: { kind: 'noMatchingAbi', apkAbis: ['arm64-v8a', 'x86_64'], phoneAbis: ['x86'] },
+    },
+    'native code for the phone’s second ABI': {
+      apk: fixtureApk('native-two-abis.apk'),
+      release: FIXTURE_RELEASE,
+      target: { phone: { ...A_PHONE.phone, abis: ['x86', 'x86_64'] } },
+      outcome: { kind: 'unsigned' },
+    },
+    'a target SDK below what Android 15 installs': {
+      apk: fixtureApk('old-target.apk'),
+      release: FIXTURE_RELEASE,
+      target: { phone: { sdkLevel: 35n, abis: ['x86_64'], androidRelease: '15' } },
+      outcome: { kind: 'targetTooOld', targetSdk: 22, minimumSdk: 24, androidRelease: '15' },
+    },
+    'the same old target on Android 13': {
+      apk: fixtureApk('old-target.apk'),
+      release: FIXTURE_RELEASE,
+      target: { phone: { sdkLevel: 33n, abis: ['x86_64'], androidRelease: '13' } },
+      outcome: { kind: 'unsigned' },
+    },
+    'a split APK': {
+      apk: fixtureApk('split-config.apk'),
+      release: FIXTURE_RELEASE,
+      outcome: { kind: 'split' },
+    },
+    'a base that needs its splits': {
+      apk: fixtureApk('needs-splits.apk'),
+      release: FIXTURE_RELEASE,
+      outcome: { kind: 'needsSplits' },
+    },
+    'a signer the build does not pin, with nothing installed': {
+      apk: anApk({ signer: 'other' }),
+      release: {},
+      target: { pinnedSigners: [DEMO_SIGNERS.demo] },
+      outcome: { kind: 'signerNotPinned', packageName: GMS_PACKAGE },
+    },
+    'the pinned signer': {
+      apk: goodApk,
+      release: integrity,
+      target: { pinnedSigners: [DEMO_SIGNERS.demo] },
+      outcome: 'installed',
+    },
+    'one of several pinned signers, as during a key rotation': {
+      apk: anApk({ signer: 'other' }),
+      release: {},
+      target: { pinnedSigners: [DEMO_SIGNERS.demo, DEMO_SIGNERS.other] },
+      outcome: 'installed',
+    },
     'a malformed sha256 in the catalogue': {
       apk: goodApk,
       release: { sha256: null, catalogueFault: ['sha256'] },
@@ -550,15 +615,23 @@ describe('downloadAndInstall, the checks before the installer', () => {
     server.routes.set('/apk/gms.apk', { kind: 'file', body: apk });
     return aRelease({ url: server.urlOf('/apk/gms.apk'), ...release });
   }
+  const targetOf = ({ target }: VerificationCase) => ({ target: { ...A_PHONE, ...target } });
+  // Only the installed package's signer fails a file that is the release's own: it stays.
+  const keepsFile = ({ outcome }: VerificationCase) =>
+    outcome !== 'installed' && outcome.kind === 'otherSigner';
 
   it.each(table)('a fresh download with %s', async (_, testCase) => {
     const release = arrange(testCase);
 
-    await run(release);
+    await run(release, targetOf(testCase));
 
     const apkName = apkFileNameFor(release);
     if (testCase.outcome === 'installed') {
       expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+      expect(await storedFiles()).toEqual([apkName]);
+    } else if (keepsFile(testCase)) {
+      expect(withoutProgress(events)).toContainEqual({ failure: testCase.outcome });
+      expect(events).not.toContainEqual(expect.objectContaining({ install: expect.anything() }));
       expect(await storedFiles()).toEqual([apkName]);
     } else {
       expect(withoutProgress(events)).toContainEqual({ failure: testCase.outcome });
@@ -574,15 +647,16 @@ describe('downloadAndInstall, the checks before the installer', () => {
     await mkdir(apkDirectory);
     await writeFile(apkPathFor(directory, release), testCase.apk);
 
-    await run(release);
+    await run(release, targetOf(testCase));
 
     const apkName = apkFileNameFor(release);
     if (testCase.outcome === 'installed') {
       expect(events).toEqual([{ install: apkPathFor(directory, release) }]);
       expect(server.requests).toEqual([]);
       expect(await storedFiles()).toEqual([apkName]);
-    } else if (testCase.outcome.kind === 'catalogueFault') {
-      // The release cannot be checked at all; the file it cannot vouch for is left as it is.
+    } else if (testCase.outcome.kind === 'catalogueFault' || keepsFile(testCase)) {
+      // The release cannot be checked at all, or the file is its own: left as it is, and not
+      // downloaded again to fail the same way.
       expect(events).toEqual([{ failure: testCase.outcome }]);
       expect(server.requests).toEqual([]);
       expect(await storedFiles()).toEqual([apkName]);

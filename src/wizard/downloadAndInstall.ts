@@ -16,7 +16,12 @@ import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import { failureOfError, type DownloadFailure } from './downloadFailure';
 import { errorText } from './errorText';
 import { isUsersCancel } from './installerRefusal';
-import { isTransportAllowed, verifyApkFile, type VerificationFailure } from './verifyApk';
+import {
+  isTransportAllowed,
+  verifyApkFile,
+  type HandOffTarget,
+  type VerificationFailure,
+} from './verifyApk';
 
 const DEFAULT_IDLE_LIMIT_MS = 60_000;
 
@@ -42,6 +47,8 @@ export interface DownloadAndInstallCallbacks {
 
 export interface DownloadAndInstallOptions
   extends DownloadAndInstallServices, DownloadAndInstallCallbacks {
+  /** The phone the file must install on and the signers the build pins for the component. */
+  target: HandOffTarget;
   /** The chosen release; undefined when the choice names no release. */
   release: PackageRelease | undefined;
   /** The page's lifetime: aborting it cancels the download and silences the run. */
@@ -106,18 +113,25 @@ async function handOverToInstaller(
   return { kind: 'installerRefused', code: outcome.code, codeName: outcome.codeName };
 }
 
-/** The checks of a file before the installer, with the file deleted when it fails them. */
+/**
+ * Only the installed package's signer fails a file that is the release's own: it stays for the
+ * user who uninstalls the installed component as advised and presses again.
+ */
+const keepsFile = (failure: VerificationFailure) => failure.kind === 'otherSigner';
+
+/** The checks of a file before the installer, with the file deleted when it is not fit to keep. */
 async function verifyOrDelete(
-  services: DownloadAndInstallServices,
+  services: DownloadAndInstallServices & Pick<DownloadAndInstallOptions, 'target'>,
   path: string,
   release: PackageRelease,
   knownSha256?: string,
 ): Promise<VerificationFailure | null> {
-  const failure = await verifyApkFile(services, path, release, knownSha256);
+  const failure = await verifyApkFile(services, path, release, services.target, knownSha256);
   if (failure !== null) {
-    // A file that fails is not the release's: kept, it would be offered again at every press.
     services.console.log(`${path} failed its check (${JSON.stringify(failure, bigintAsText)})`);
-    await services.files.deleteFile(path);
+    // A file that fails otherwise is not the release's, or not for this phone: kept, it would be
+    // offered again at every press.
+    if (!keepsFile(failure)) await services.files.deleteFile(path);
   }
   return failure;
 }
@@ -265,11 +279,12 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     const stored = await files.fileExists(apkPath);
     if (isPageGone()) return;
     // Checked at every hand-off: the file may have been cut short, replaced by another app, or
-    // stored from a server that sent something else. One that fails is downloaded again, once.
-    if (stored && (await verifyOrDelete(options, apkPath, release)) === null) {
-      if (isPageGone()) return;
-      return await installAndReport(apkPath);
-    }
+    // stored from a server that sent something else. One that fails is downloaded again, once;
+    // one that is kept would only fail the same way.
+    const failure = stored ? await verifyOrDelete(options, apkPath, release) : undefined;
+    if (isPageGone()) return;
+    if (failure === null) return await installAndReport(apkPath);
+    if (failure && keepsFile(failure)) return showFailure(failure);
     if (isPageGone()) return;
   } catch (error) {
     return showFailureOf(error, 'checking the stored file');
@@ -339,8 +354,9 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
       }
       // Checked under the partial name, so that the final name only ever holds a checked file.
       const failure = await verifyOrDelete(options, downloadPath, release, response.sha256);
+      // A kept file takes its final name all the same: it is the release's checked file.
+      if (failure === null || keepsFile(failure)) await files.renameFile(downloadPath, apkPath);
       if (failure !== null) return { kind: 'failed', failure, tryNext: isAnotherFile(failure) };
-      await files.renameFile(downloadPath, apkPath);
       return { kind: 'stored' };
     } catch (error) {
       options.console.log(`download of ${url} failed: ${errorText(error)}`);
@@ -424,6 +440,9 @@ function isAnotherFile(failure: VerificationFailure): boolean {
     case 'notAnApk':
     case 'otherPackage':
     case 'otherVersionCode':
+    // Without a digest to vouch for it, a copy signed by another key than the pinned ones may
+    // have been replaced on its way.
+    case 'signerNotPinned':
       return true;
     default:
       return false;

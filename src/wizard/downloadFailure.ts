@@ -75,6 +75,11 @@ export function canRetry(failure: DownloadFailure): boolean {
     case 'otherVersionCode':
     case 'unsigned':
     case 'otherSigner':
+    case 'noMatchingAbi':
+    case 'targetTooOld':
+    case 'split':
+    case 'needsSplits':
+    case 'signerNotPinned':
       return false;
     case 'installerRefused':
       return canRetryInstall(failure.codeName);
@@ -133,6 +138,23 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_verify_unsigned;
     case 'otherSigner':
       return strings.c_verify_other_signer(failure.packageName);
+    case 'noMatchingAbi':
+      return strings.c_verify_no_matching_abi(
+        failure.apkAbis.join(', '),
+        failure.phoneAbis.join(', '),
+      );
+    case 'targetTooOld':
+      return strings.c_verify_target_too_old(
+        failure.targetSdk,
+        failure.minimumSdk,
+        failure.androidRelease,
+      );
+    case 'split':
+      return strings.c_verify_split;
+    case 'needsSplits':
+      return strings.c_verify_needs_splits;
+    case 'signerNotPinned':
+      return strings.c_verify_signer_not_pinned(failure.packageName);
     case 'installerRefused':
       return installerRefusalText(failure.code, failure.codeName, strings);
     case 'installerNotOpened':

@@ -1,5 +1,6 @@
 import type { PackageRelease, ReleaseMap } from '../catalogue/model';
-import type { AppInfo, ConsoleOutput } from '../platform/types';
+import { releaseFitsPhone } from '../catalogue/releaseFit';
+import type { AppInfo, ConsoleOutput, DeviceInfo } from '../platform/types';
 import type { ComponentStep } from './componentSteps';
 
 /** The choices that are not releases; never version codes. */
@@ -10,19 +11,20 @@ const isReservedChoice = (code: bigint) => code === SKIP_CHOICE || code === UNIN
 
 /**
  * Drops, from the shared map itself, what the step never offers: a release under a reserved code
- * (as a choice it would mean Skip or Uninstall), and every release that needs a newer SDK level
- * than the device's.
+ * (as a choice it would mean Skip or Uninstall), and every release the catalogue says the phone
+ * cannot install: one that needs a newer SDK level, targets an SDK below what its Android
+ * installs, or is built for none of its ABIs.
  */
 export function removeUnofferedReleases(
   releases: ReleaseMap,
-  sdkLevel: bigint | undefined,
+  phone: Pick<DeviceInfo, 'sdkLevel' | 'abis'>,
   console: ConsoleOutput,
 ): void {
   for (const [versionCode, release] of releases) {
     if (isReservedChoice(versionCode)) {
       console.log(`release ${versionCode} of ${release.packageName} not offered: reserved code`);
       releases.delete(versionCode);
-    } else if (sdkLevel !== undefined && release.minApi !== null && release.minApi > sdkLevel) {
+    } else if (!releaseFitsPhone(release, phone)) {
       releases.delete(versionCode);
     }
   }

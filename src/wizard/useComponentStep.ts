@@ -87,7 +87,9 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   const strings = useAppStrings();
   const showMessageDialog = useMessageDialog();
   const closeTop = useCloseTop();
-  const { packageName, releases, uninstallMode, onAdvance, title } = step;
+  const { packageName, releases, uninstallMode, onAdvance, title, pinnedSigners } = step;
+  const phone = store.deviceInfo;
+  if (!phone) throw new Error('A step page opens only once the device information is read');
   const latestStrings = useRef(strings);
   useEffect(() => {
     latestStrings.current = strings;
@@ -95,7 +97,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
 
   // Runs once, as the page first renders, so the list never shows a release that is too new.
   const [choice, setChoice] = useState(() => {
-    removeUnofferedReleases(releases, store.deviceInfo?.sdkLevel, platform.console);
+    removeUnofferedReleases(releases, phone, platform.console);
     return initialChoice(step);
   });
   const [installedApp, setInstalledApp] = useState<AppInfo | undefined>(undefined);
@@ -185,6 +187,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       console: platform.console,
       // The latest strings: a change of language must not restart a running download.
       downloadNotice: (progress) => downloadNotice(title, progress, latestStrings.current),
+      target: { phone, pinnedSigners },
       onProgress: coalescer.report,
       onDownloadingChange: (isDownloading) => {
         coalescer.flush();
@@ -201,7 +204,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       task.dispose();
       coalescer.dispose();
     };
-  }, [platform, showDownloadFailure, title]);
+  }, [platform, showDownloadFailure, title, phone, pinnedSigners]);
 
   const chosenRelease = releases.get(choice);
   const useDefaultChoice = uninstallMode ? undefined : defaultChoice(step);

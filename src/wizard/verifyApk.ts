@@ -1,7 +1,8 @@
 // The checks an APK file passes before it reaches the system installer, fresh or stored: the one
 // place that decides whether a file on disk is the chosen release's file.
+import { misfitOf } from '../apk/installRules';
 import type { PackageRelease } from '../catalogue/model';
-import type { FileStorage, PackageServices } from '../platform/types';
+import type { DeviceInfo, FileStorage, PackageServices } from '../platform/types';
 
 /** Why a file is not the chosen release's, or will not install over what is there. */
 export type VerificationFailure =
@@ -11,9 +12,26 @@ export type VerificationFailure =
   | { kind: 'notAnApk' }
   | { kind: 'otherPackage'; expected: string; actual: string }
   | { kind: 'otherVersionCode'; expected: bigint; actual: bigint }
+  /** Native code for none of the phone's ABIs (INSTALL_FAILED_NO_MATCHING_ABIS). */
+  | { kind: 'noMatchingAbi'; apkAbis: readonly string[]; phoneAbis: readonly string[] }
+  /** A target SDK below what the phone's Android installs (INSTALL_FAILED_DEPRECATED_SDK_VERSION). */
+  | { kind: 'targetTooOld'; targetSdk: number; minimumSdk: number; androidRelease: string }
+  /** One split of an app, which installs only beside its base. */
+  | { kind: 'split' }
+  /** A base that cannot run without its splits. */
+  | { kind: 'needsSplits' }
   | { kind: 'unsigned' }
+  /** Signed by none of the keys the build pins for the component. */
+  | { kind: 'signerNotPinned'; packageName: string }
   /** Android refuses an update signed by another key than the installed package's. */
   | { kind: 'otherSigner'; packageName: string };
+
+/** What the file must suit besides the release: the phone, and the keys the build trusts. */
+export interface HandOffTarget {
+  phone: Pick<DeviceInfo, 'sdkLevel' | 'abis' | 'androidRelease'>;
+  /** The SHA-256 of the signing certificates the build pins for the component; null: any. */
+  pinnedSigners: readonly string[] | null;
+}
 
 export interface VerificationServices {
   files: Pick<FileStorage, 'fileSize' | 'sha256OfFile'>;
@@ -22,15 +40,17 @@ export interface VerificationServices {
 
 /**
  * Checks the file at `path` against `release`, cheapest first: the size and the SHA-256 where the
- * catalogue gives them, then always the package name and version code read from the file, and
- * the signer against the installed package's. `knownSha256` is the digest taken while the file
- * was written, when the platform took one. Gives the first failure, or null for a file that may
- * go to the installer. Rejects only when the file cannot be read at all.
+ * catalogue gives them, then always the package name and version code read from the file, then
+ * whether the phone installs it (ABIs, target SDK, splits), then its signer: signed at all, by a
+ * pinned key where the build pins any, and as the installed package is. `knownSha256` is the
+ * digest taken while the file was written, when the platform took one. Gives the first failure,
+ * or null for a file that may go to the installer. Rejects only when the file cannot be read.
  */
 export async function verifyApkFile(
   { files, packages }: VerificationServices,
   path: string,
   release: PackageRelease,
+  { phone, pinnedSigners }: HandOffTarget,
   knownSha256?: string,
 ): Promise<VerificationFailure | null> {
   if (release.size !== null) {
@@ -55,7 +75,27 @@ export async function verifyApkFile(
       actual: inspection.versionCode,
     };
   }
+  const misfit = misfitOf(inspection, { sdkLevel: Number(phone.sdkLevel), abis: phone.abis });
+  switch (misfit?.kind) {
+    case 'noMatchingAbi':
+      return { kind: 'noMatchingAbi', apkAbis: misfit.apkAbis, phoneAbis: phone.abis };
+    case 'targetTooOld':
+      return {
+        kind: 'targetTooOld',
+        targetSdk: misfit.targetSdkVersion,
+        minimumSdk: misfit.minimumTargetSdk,
+        androidRelease: phone.androidRelease,
+      };
+    case 'split':
+    case 'needsSplits':
+      return { kind: misfit.kind };
+  }
   if (!inspection.signed) return { kind: 'unsigned' };
+  // With pins, even a first install trusts no key but theirs: every signer must be pinned.
+  const pinned = pinnedSigners?.length ? pinnedSigners : null;
+  if (pinned && !inspection.signerDigests.every((digest) => pinned.includes(digest))) {
+    return { kind: 'signerNotPinned', packageName: release.packageName };
+  }
   if (inspection.matchesInstalledSigner === false) {
     return { kind: 'otherSigner', packageName: release.packageName };
   }

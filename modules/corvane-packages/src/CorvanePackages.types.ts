@@ -20,7 +20,13 @@ export interface NativeCustomTabOptions {
 export interface NativeApkInspection {
   packageName: string;
   versionCode: string;
+  /** The ABIs of its native libraries, lib/<abi>/lib*.so, in the archive's order. */
+  abis: string[];
+  /** The archive's binary AndroidManifest.xml, for the facts the platform's parser keeps to itself. */
+  manifest: Uint8Array;
   signed: boolean;
+  /** SHA-256 of each current signer's certificate, lowercase hex. */
+  signerDigests: string[];
   /** Null when the package is not installed. */
   matchesInstalledSigner: boolean | null;
 }

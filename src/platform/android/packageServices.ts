@@ -1,4 +1,5 @@
 import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
+import { readBinaryManifest } from '../../apk';
 import type { PackageServices } from '../types';
 import { installerOutcomeOf } from './installerOutcome';
 
@@ -16,7 +17,18 @@ export function createPackageServices(
     openApplication: (packageName) => native.openApplication(packageName),
     async inspectApkFile(path) {
       const inspection = await native.inspectApkFile(path);
-      return inspection && { ...inspection, versionCode: BigInt(inspection.versionCode) };
+      if (!inspection) return null;
+      const { manifest, ...facts } = inspection;
+      // The split marks and the target SDK are read with the app's own reader (src/apk), as on
+      // the simulated device: PackageInfo keeps the marks to itself.
+      const { targetSdkVersion, splitName, needsSplits } = readBinaryManifest(manifest);
+      return {
+        ...facts,
+        versionCode: BigInt(facts.versionCode),
+        targetSdkVersion,
+        splitName,
+        needsSplits,
+      };
     },
   };
 }

@@ -54,11 +54,19 @@ class FakeKeyValueStore implements KeyValueStore {
   }
 }
 
+/** The certificate digest of the fake installer's sound APKs. */
+export const FAKE_SIGNER = 'f0'.repeat(32);
+
 /** What the fake installer reads from a file that is a sound APK of the release. */
 export const anApkInspection = (overrides: Partial<ApkInspection> = {}): ApkInspection => ({
   packageName: 'com.google.android.gsf',
   versionCode: 300n,
+  abis: [],
+  targetSdkVersion: 30,
+  splitName: null,
+  needsSplits: false,
   signed: true,
+  signerDigests: [FAKE_SIGNER],
   matchesInstalledSigner: null,
   ...overrides,
 });

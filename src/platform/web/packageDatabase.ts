@@ -112,10 +112,16 @@ export function inspectionOf(
   archive: PackageArchive,
   installedSigners: readonly string[] | undefined,
 ): ApkInspection {
+  const { manifest } = archive;
   return {
-    packageName: archive.manifest.packageName,
-    versionCode: archive.manifest.versionCode,
+    packageName: manifest.packageName,
+    versionCode: manifest.versionCode,
+    abis: manifest.abis,
+    targetSdkVersion: manifest.targetSdkVersion,
+    splitName: manifest.splitName,
+    needsSplits: manifest.needsSplits,
     signed: archive.signers.length > 0,
+    signerDigests: [...archive.signers],
     matchesInstalledSigner: installedSigners ? signersMatch(installedSigners, archive) : null,
   };
 }

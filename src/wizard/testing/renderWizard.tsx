@@ -53,6 +53,8 @@ export interface WizardFixture {
   st?: ReleaseMap;
   latest?: Partial<LatestVersionCodes>;
   sdkLevel?: bigint;
+  /** The phone's ABIs, preferred first; the fake device's by default. */
+  abis?: string[];
 }
 
 export function aCatalogueStore(platform: FakePlatform, fixture: WizardFixture): CatalogueStore {
@@ -68,7 +70,10 @@ export function aCatalogueStore(platform: FakePlatform, fixture: WizardFixture):
   };
   store.catalogue = catalogue;
   store.latestVersionCodes = { f: -1n, s: -1n, st: -1n, ...fixture.latest };
-  store.deviceInfo = aDeviceInfo({ sdkLevel: fixture.sdkLevel ?? 30n });
+  store.deviceInfo = aDeviceInfo({
+    sdkLevel: fixture.sdkLevel ?? 30n,
+    ...(fixture.abis && { abis: fixture.abis }),
+  });
   store.catalogueBaseUrl = platform.platform.baseUrl;
   return store;
 }

@@ -7,6 +7,7 @@ import android.os.Build
 import androidx.core.content.pm.PackageInfoCompat
 import java.io.File
 import java.security.MessageDigest
+import java.util.zip.ZipFile
 
 // The checks of an APK file before it goes to the installer, with the platform's own parser and
 // signature rules, so that the app refuses exactly what the installer would and says why.
@@ -99,19 +100,49 @@ private fun matchesInstalledSigner(archive: Signing, installed: Signing): Boolea
   return installedSigner in archive.signers || installedSigner in archive.lineage
 }
 
+private fun Signature.sha256(): String =
+  MessageDigest.getInstance("SHA-256").digest(toByteArray()).toHex()
+
+// The installer's choice of native code (NativeLibraryHelper's NativeLibrariesIterator): only
+// lib*.so straight under lib/<abi>/ counts.
+private val NATIVE_LIBRARY = Regex("^lib/([^/]+)/lib[^/]*\\.so$")
+
+/** The archive's native-code ABIs, in entry order, and its binary manifest's bytes. */
+private fun zipFacts(path: String): Pair<List<String>, ByteArray?> =
+  ZipFile(path).use { zip ->
+    val abis = zip.entries().asSequence()
+      .mapNotNull { NATIVE_LIBRARY.find(it.name)?.groupValues?.get(1) }
+      .distinct()
+      .toList()
+    val manifest = zip.getEntry("AndroidManifest.xml")?.let { entry ->
+      zip.getInputStream(entry).use { it.readBytes() }
+    }
+    abis to manifest
+  }
+
 /**
  * What the installer reads from the APK at `path`: package, version code (decimal text, for 64
- * bits), whether it is signed, and whether its signer is the installed package's (null when the
- * package is not installed). Null when the platform cannot parse the file as a package.
+ * bits), the ABIs of its native code, its manifest's bytes (the split marks and the target SDK
+ * are read from them in JavaScript, with the app's own reader: PackageInfo does not expose the
+ * marks), whether it is signed and by which certificates, and whether its signer is the
+ * installed package's (null when the package is not installed). Null when the platform cannot
+ * parse the file as a package, which is also what it answers for a split APK ("Expected base
+ * APK, but found split").
  */
 internal fun PackageManager.inspectArchive(path: String): Map<String, Any?>? {
   val archive = archiveInfo(path) ?: return null
+  val (abis, manifest) = zipFacts(path)
+  if (manifest == null) return null
   val signing = archive.signing()
   val installed = packageInfo(archive.packageName, SIGNING_FLAGS)
   return mapOf(
     "packageName" to archive.packageName,
     "versionCode" to PackageInfoCompat.getLongVersionCode(archive).toString(),
+    "abis" to abis,
+    // A ByteArray reaches JavaScript as a Uint8Array (expo-modules-core JSTypeConverterProvider).
+    "manifest" to manifest,
     "signed" to signing.signers.isNotEmpty(),
+    "signerDigests" to signing.signers.map { it.sha256() },
     "matchesInstalledSigner" to installed?.let { matchesInstalledSigner(signing, it.signing()) },
   )
 }

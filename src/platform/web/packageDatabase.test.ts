@@ -49,6 +49,10 @@ const {
   INSTALL_FAILED_OLDER_SDK: OLDER_SDK,
   INSTALL_FAILED_UPDATE_INCOMPATIBLE: UPDATE_INCOMPATIBLE,
   INSTALL_FAILED_VERSION_DOWNGRADE: VERSION_DOWNGRADE,
+  INSTALL_FAILED_NO_MATCHING_ABIS: NO_MATCHING_ABIS,
+  INSTALL_FAILED_DEPRECATED_SDK_VERSION: DEPRECATED_SDK_VERSION,
+  INSTALL_FAILED_MISSING_SPLIT: MISSING_SPLIT,
+  INSTALL_FAILED_INVALID_APK: INVALID_APK,
 } = INSTALL_FAILED;
 
 const deviceWith = (pkg?: Partial<SimulatedPackage>): SimulatedDevice => ({
@@ -144,6 +148,54 @@ describe('the installer', () => {
       deviceWith({ versionCode: 225n, signers: [DEMO_SIGNERS.demo, DEMO_SIGNERS.other] }),
       anArchive(),
       refused(UPDATE_INCOMPATIBLE),
+    ],
+    [
+      'nothing installed, with native code for none of the device’s ABIs',
+      { ...deviceWith(), abis: ['arm64-v8a'] },
+      anArchive({ abis: ['armeabi-v7a', 'x86_64'] }),
+      refused(NO_MATCHING_ABIS),
+    ],
+    [
+      'nothing installed, with native code for the device’s second ABI',
+      { ...deviceWith(), abis: ['x86_64', 'x86'] },
+      anArchive({ abis: ['arm64-v8a', 'x86'] }),
+      { kind: 'new' },
+    ],
+    [
+      'nothing installed, targeting SDK 22 on Android 14',
+      { ...deviceWith(), sdkLevel: 34n },
+      anArchive({ targetSdkVersion: 22 }),
+      refused(DEPRECATED_SDK_VERSION),
+    ],
+    [
+      'nothing installed, targeting SDK 23 on Android 15',
+      { ...deviceWith(), sdkLevel: 35n },
+      anArchive({ targetSdkVersion: 23 }),
+      refused(DEPRECATED_SDK_VERSION),
+    ],
+    [
+      'nothing installed, targeting SDK 23 on Android 14',
+      { ...deviceWith(), sdkLevel: 34n },
+      anArchive({ targetSdkVersion: 23 }),
+      { kind: 'new' },
+    ],
+    [
+      'nothing installed, a split on its own',
+      deviceWith(),
+      anArchive({ splitName: 'config.arm64_v8a' }),
+      refused(INVALID_APK),
+    ],
+    [
+      'nothing installed, a base that needs its splits, on Android 9',
+      { ...deviceWith(), sdkLevel: 28n },
+      anArchive({ needsSplits: true, minSdkVersion: 28 }),
+      refused(MISSING_SPLIT),
+    ],
+    [
+      'nothing installed, a base that needs its splits, on Android 8.1, which ignores the mark',
+      { ...deviceWith(), sdkLevel: 27n },
+      anArchive({ needsSplits: true, minSdkVersion: 27 }),
+      { kind: 'new' },
     ],
     [
       'an older version, with an unsigned APK',

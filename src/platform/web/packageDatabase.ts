@@ -8,6 +8,7 @@ import {
   type ApkManifest,
   type ByteSource,
 } from '../../apk';
+import { minimumTargetSdk, runsOnAbis } from '../../apk/installRules';
 import { checkApkSignature } from '../../apk/signatureCheck';
 import { INSTALL_FAILED } from '../installResult';
 import type { ApkInspection } from '../types';
@@ -94,6 +95,8 @@ export function decideInstall(device: SimulatedDevice, archive: PackageArchive):
   if (BigInt(manifest.minSdkVersion) > device.sdkLevel) {
     return { kind: 'refused', code: INSTALL_FAILED.INSTALL_FAILED_OLDER_SDK };
   }
+  const misfit = misfitCode(device, manifest);
+  if (misfit !== null) return { kind: 'refused', code: misfit };
   const installed = device.packages[manifest.packageName];
   if (!installed) return { kind: 'new' };
   // The version first: the package manager checks it on the copied file's light parse, before
@@ -105,6 +108,26 @@ export function decideInstall(device: SimulatedDevice, archive: PackageArchive):
     return { kind: 'refused', code: INSTALL_FAILED.INSTALL_FAILED_UPDATE_INCOMPATIBLE };
   }
   return { kind: 'update', installedVersionCode: installed.versionCode };
+}
+
+/**
+ * What the package manager refuses of a sound file on this device (AOSP, the module README's
+ * platform facts): a split without its base ("Full install must include a base package"); from
+ * Android 9, a base marked as needing its splits; from Android 14, a target SDK below the floor;
+ * native code for none of the device's ABIs. Android refuses only android:isSplitRequired so and
+ * lets a base marked by requiredSplitTypes or the store's meta-data install and fail at start;
+ * here every mark is refused.
+ */
+function misfitCode(device: SimulatedDevice, manifest: ApkManifest): number | null {
+  const sdkLevel = Number(device.sdkLevel);
+  if (manifest.splitName !== null) return INSTALL_FAILED.INSTALL_FAILED_INVALID_APK;
+  if (manifest.needsSplits && sdkLevel >= 28) return INSTALL_FAILED.INSTALL_FAILED_MISSING_SPLIT;
+  if (manifest.targetSdkVersion < minimumTargetSdk(sdkLevel)) {
+    return INSTALL_FAILED.INSTALL_FAILED_DEPRECATED_SDK_VERSION;
+  }
+  if (!runsOnAbis(manifest.abis, device.abis))
+    return INSTALL_FAILED.INSTALL_FAILED_NO_MATCHING_ABIS;
+  return null;
 }
 
 /** What the installer's reading tells the app's checks before a hand-off (`inspectApkFile`). */

@@ -90,3 +90,13 @@ export const PRESET_NAMES = Object.keys(PRESETS) as PresetName[];
 export function isPresetName(name: string): name is PresetName {
   return Object.hasOwn(PRESETS, name);
 }
+
+/** Processors a phone may have, by the ABI lists Android reports for them, preferred first. */
+export const ABI_LISTS: readonly (readonly string[])[] = [
+  ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+  // Many phones since 2023 run 64-bit code only.
+  ['arm64-v8a'],
+  ['armeabi-v7a', 'armeabi'],
+  ['x86_64', 'x86'],
+  ['x86'],
+];

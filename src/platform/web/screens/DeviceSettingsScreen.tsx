@@ -2,7 +2,14 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceStore } from '../deviceStore';
-import { DEMO_RELEASES, KNOWN_PACKAGES, PRESET_NAMES, PRESETS, releasePackage } from '../presets';
+import {
+  ABI_LISTS,
+  DEMO_RELEASES,
+  KNOWN_PACKAGES,
+  PRESET_NAMES,
+  PRESETS,
+  releasePackage,
+} from '../presets';
 import {
   androidReleaseFor,
   APP_MIN_SDK_LEVEL,
@@ -146,14 +153,20 @@ export function DeviceSettingsScreen({
     const opened = devices.read();
     return () => {
       const closed = devices.read();
+      // Another processor is another phone: the app reads its ABIs, too, only when it starts.
       const updated =
-        closed.sdkLevel !== opened.sdkLevel || closed.androidRelease !== opened.androidRelease;
+        closed.sdkLevel !== opened.sdkLevel ||
+        closed.androidRelease !== opened.androidRelease ||
+        closed.abis.join() !== opened.abis.join();
       if (updated) onRestart();
     };
   }, [devices, onRestart]);
   const levels = SDK_LEVELS.includes(device.sdkLevel)
     ? SDK_LEVELS
     : [...SDK_LEVELS, device.sdkLevel];
+  const abiLists = ABI_LISTS.some((abis) => abis.join() === device.abis.join())
+    ? ABI_LISTS
+    : [...ABI_LISTS, device.abis];
   return (
     <SystemPage
       testID="system-device-settings"
@@ -192,6 +205,18 @@ export function DeviceSettingsScreen({
             />
           ))}
         </Section>
+        <Section title={`ABIs: ${device.abis.join(', ')}`}>
+          {abiLists.map((abis) => (
+            <Chip
+              key={abis.join()}
+              role="radio"
+              label={abis.join(', ')}
+              accessibilityLabel={`ABIs ${abis.join(', ')}`}
+              selected={device.abis.join() === abis.join()}
+              onPress={() => devices.update((current) => ({ ...current, abis: [...abis] }))}
+            />
+          ))}
+        </Section>
         {KNOWN_PACKAGES.map((packageName) => (
           <PackageSection
             key={packageName}
@@ -200,7 +225,7 @@ export function DeviceSettingsScreen({
             devices={devices}
           />
         ))}
-        <Section title={`${device.manufacturer} ${device.model} · ${device.abis.join(', ')}`}>
+        <Section title={`${device.manufacturer} ${device.model}`}>
           <Chip
             role="button"
             label="Reset device"

@@ -34,6 +34,9 @@ e2eTest('a refusal by the installer reaches the user as a plain message', async 
   await dialog.getByText(/^Android did not install it: a newer version is installed/).waitFor();
   // Another try ends the same way, so there is only "ok".
   assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['ok']);
+  // The step's main action, back from the installer, leaves the focus to the dialog.
+  await page.waitForTimeout(300);
+  assert.ok(await dialog.evaluate((element) => element.contains(document.activeElement)));
   await t.screenshot(page, 'installer-refusal');
   await dialog.getByRole('button', { name: 'ok' }).click();
   // The package query on return says what is installed: a newer GMS, so the step moves on.

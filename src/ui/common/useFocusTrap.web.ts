@@ -49,6 +49,15 @@ function onKeyDown(event: KeyboardEvent) {
 }
 
 /**
+ * True while an open dialog or list holds the keyboard and `element` is outside it: moving focus
+ * there would take it from under the dialog.
+ */
+export function isFocusHeldAwayFrom(element: HTMLElement): boolean {
+  const trap = openTraps.at(-1);
+  return trap !== undefined && trap.holdTab && !trap.element.contains(element);
+}
+
+/**
  * While mounted, holds keyboard focus inside the view. It first focuses the selected entry (an
  * open list's current choice), else the first focusable element, else the view itself.
  */

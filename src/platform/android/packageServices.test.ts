@@ -1,4 +1,7 @@
 import CorvanePackagesMock from '../../../mocks/CorvanePackages';
+import { byteSourceFromBytes } from '../../apk';
+import { fixtureApk } from '../../apk/testing/apkFixtures';
+import { openZip, readZipEntry } from '../../apk/zipArchive';
 import { createPackageServices } from './packageServices';
 
 describe('package queries on the device', () => {
@@ -21,5 +24,34 @@ describe('package queries on the device', () => {
     await expect(
       createPackageServices(CorvanePackagesMock).queryInstalledApp('com.google.android.gsf'),
     ).rejects.toThrow('not installed');
+  });
+});
+
+describe('an APK file inspected on the device', () => {
+  const manifestOf = async (fixture: string) => {
+    const zip = await openZip(byteSourceFromBytes(fixtureApk(fixture)));
+    return (await readZipEntry(zip, 'AndroidManifest.xml'))!;
+  };
+  const inspect = async (fixture: string) =>
+    createPackageServices({
+      ...CorvanePackagesMock,
+      inspectApkFile: async () => ({
+        packageName: 'org.corvane.fixture',
+        versionCode: '7',
+        abis: [],
+        manifest: await manifestOf(fixture),
+        signed: true,
+        signerDigests: ['ab'.repeat(32)],
+        matchesInstalledSigner: null,
+      }),
+    }).inspectApkFile('/apk/fixture.apk');
+
+  // The platform's PackageInfo keeps these to itself; the app reads them from the manifest bytes.
+  it.each([
+    ['old-target.apk', { targetSdkVersion: 22, splitName: null, needsSplits: false }],
+    ['needs-splits.apk', { targetSdkVersion: 29, splitName: null, needsSplits: true }],
+    ['splits-metadata.apk', { targetSdkVersion: 29, splitName: null, needsSplits: true }],
+  ] satisfies [string, object][])('reads the target SDK and split marks of %s', async (fixture, facts) => {
+    await expect(inspect(fixture)).resolves.toMatchObject({ versionCode: 7n, ...facts });
   });
 });

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -277,6 +277,30 @@ describe('verify', () => {
       expect(Object.keys(faultsOf(report))).toEqual(faulty);
     },
   );
+
+  it('passes a catalogue written before "abis", "target_api" and "abi" existed, warning of native code it does not name', async () => {
+    const { baseUrl, catalogueDir } = await publish();
+    const strip = (path: string, pattern: RegExp) =>
+      writeFileSync(
+        join(catalogueDir, path),
+        readFileSync(join(catalogueDir, path), 'utf8').replace(pattern, ''),
+      );
+    strip('index.json', /\n\s*"(abis|target_api)": [^\n]*,/g);
+    for (let level = LEVELS.from; level <= LEVELS.to; level++) {
+      strip(`conf/${level}.json`, /,\n\s*"abi": \{[^]*\}(?=\n\}\n$)/);
+    }
+    expect(readFileSync(join(catalogueDir, 'index.json'), 'utf8')).not.toMatch(/abis|target_api/);
+    expect(readFileSync(join(catalogueDir, 'conf/30.json'), 'utf8')).not.toContain('"abi"');
+    const report = await verifyCatalogue(baseUrl, { levels: LEVELS });
+    expect(faultsOf(report)).toEqual({});
+    const warned = report.items.filter(({ warnings }) =>
+      warnings.some((warning) => warning.startsWith('no "abis"')),
+    );
+    expect(warned.map(({ where }) => where)).toEqual([
+      'index.json "s"."231"',
+      'index.json "s"."229"',
+    ]);
+  });
 
   it('reports a release whose server stops sending, and goes on to the next', async () => {
     const { baseUrl } = await publish({ stalling: [`/files/corvane/${GMS_231}`] });

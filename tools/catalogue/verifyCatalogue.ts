@@ -311,10 +311,15 @@ function cacheLifetime(cacheControl: string | null): string | null {
 
 /**
  * What the catalogue says of the file's fit against the file itself: a phone is offered or
- * denied the release by these members, so they must be the file's own.
+ * denied the release by these members, so they must be the file's own; and a split, or a base
+ * that needs its splits, installs nowhere on its own.
  */
-function fitFaults(release: PackageRelease, manifest: ApkManifest, url: string): string[] {
-  const faults: string[] = [];
+function checkFit(
+  release: PackageRelease,
+  manifest: ApkManifest,
+  url: string,
+  { faults, warnings }: CheckedItem,
+): void {
   if (manifest.splitName !== null) {
     faults.push(
       `${url} is a split APK ("${manifest.splitName}"): Android installs it only beside its base`,
@@ -323,11 +328,16 @@ function fitFaults(release: PackageRelease, manifest: ApkManifest, url: string):
   if (manifest.needsSplits) {
     faults.push(`${url} needs its split APKs: Android will not install it on its own`);
   }
-  const abis = release.abis ?? [];
-  if (abis.join(',') !== manifest.abis.join(',')) {
+  // Catalogues from before the member lack it: a warning, as a missing "size" is.
+  if (release.abis === null && manifest.abis.length > 0) {
+    warnings.push(
+      `no "abis", but ${url} has native code for ${manifest.abis.join(', ')}: phones of ` +
+        'other ABIs are offered it and Android refuses it there',
+    );
+  } else if (release.abis !== null && release.abis.join(',') !== manifest.abis.join(',')) {
     faults.push(
-      `"abis" is ${release.abis ? JSON.stringify(release.abis) : 'absent'}, but ${url} has ` +
-        `native code for ${manifest.abis.length ? manifest.abis.join(', ') : 'no ABI'}`,
+      `"abis" is ${JSON.stringify(release.abis)}, but ${url} has native code for ` +
+        (manifest.abis.length ? manifest.abis.join(', ') : 'no ABI'),
     );
   }
   if (release.targetApi !== null && release.targetApi !== BigInt(manifest.targetSdkVersion)) {
@@ -335,7 +345,6 @@ function fitFaults(release: PackageRelease, manifest: ApkManifest, url: string):
       `"target_api" is ${release.targetApi}, but ${url} targets SDK ${manifest.targetSdkVersion}`,
     );
   }
-  return faults;
 }
 
 /** Adds what is wrong with the release to `item`; gives its signers, or null when unread. */
@@ -389,13 +398,13 @@ async function checkRelease(
           'older devices would be offered a release they cannot install',
       );
     }
-    item.faults.push(...fitFaults(release, manifest, url));
+    checkFit(release, manifest, url, item);
     const signers = await readApkSigners(source);
     const pins = options.apkSigners?.[componentKey];
     if (pins?.length && signers.length > 0 && !signers.every((signer) => pins.includes(signer))) {
       item.faults.push(
-        `${url} is signed by ${signers.join(', ')}, none of which the pinned signers of ` +
-          `"${componentKey}" allow: the app refuses it`,
+        `${url} is signed by ${signers.join(', ')}, not all of them pinned for ` +
+          `"${componentKey}": the app refuses it`,
       );
     }
     if (signers.length > 0) return signers.join(' ');

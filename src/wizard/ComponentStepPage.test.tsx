@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { GSF_PACKAGE, latestVersionCodesFor } from '../catalogue/model';
+import { GSF_PACKAGE, latestVersionCodesFor, type PackageRelease } from '../catalogue/model';
 import { parseConf } from '../catalogue/parse';
 import { DownloadError } from '../platform/downloadError';
 import { refusal } from '../platform/installResult';
@@ -364,21 +364,34 @@ describe('when no release suits the device', () => {
   it.each([
     {
       locale: 'en-US',
+      misfit: 'too new',
+      release: { minApi: 31n },
       line: 'No release of Google Play Framework runs on Android 11 (SDK 30).',
     },
     {
       locale: 'zh-CN',
+      misfit: 'too new',
+      release: { minApi: 31n },
       line: 'Google Play Framework 没有可在 Android 11\uff08SDK 30\uff09上运行的版本\u3002',
     },
-  ])('says so in one line in $locale, beside the only offer, Skip', async ({ locale, line }) => {
-    const device = createFakePlatform();
-    device.setPreferredLocales([locale]);
-    const tooNew = releaseMapOf(aRelease({ versionCode: 300n, minApi: 31n }));
-    await renderWizard({ f: tooNew, latest: { f: 300n }, sdkLevel: 30n }, { device });
+    {
+      locale: 'en-US',
+      misfit: 'built for another processor',
+      release: { abis: ['x86_64'] },
+      line: 'No release of Google Play Framework runs on Android 11 (SDK 30).',
+    },
+  ] satisfies { locale: string; misfit: string; release: Partial<PackageRelease>; line: string }[])(
+    'in $locale, with the one release $misfit, says so in one line beside Skip',
+    async ({ locale, release, line }) => {
+      const device = createFakePlatform();
+      device.setPreferredLocales([locale]);
+      const unfit = releaseMapOf(aRelease({ versionCode: 300n, ...release }));
+      await renderWizard({ f: unfit, latest: { f: 300n }, sdkLevel: 30n }, { device });
 
-    expect(screen.getByTestId('no-release-line')).toHaveTextContent(line);
-    expect(mainAction()).toHaveTextContent(locale === 'en-US' ? 'Skip' : '跳过');
-  });
+      expect(screen.getByTestId('no-release-line')).toHaveTextContent(line);
+      expect(mainAction()).toHaveTextContent(locale === 'en-US' ? 'Skip' : '跳过');
+    },
+  );
 
   it.each([
     { case: 'a release is offered', uninstallMode: false },

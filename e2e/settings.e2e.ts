@@ -104,3 +104,35 @@ e2eTest(
     await downloading.getByTestId('system-installer').waitFor();
   },
 );
+
+e2eTest(
+  'a refused download appears in the copied report with its reason, after a restart too',
+  async (t) => {
+    t.server.setApkFailureStatus(404);
+    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: t.server.origin,
+    });
+    await homeAction(page).click();
+    await stepInView(page, 'Google Play Framework');
+    await stepAction(page).click();
+    await stepInView(page, 'Google Play Service');
+    await stepAction(page).click();
+    const dialog = page.getByTestId('message-dialog');
+    await dialog.getByText(/404/).waitFor();
+    await dialog.getByRole('button', { name: 'ok' }).click();
+    await page.reload();
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Copy report' }).click();
+    await page.getByText('Report copied', { exact: true }).waitFor();
+    const report = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(report, /^Corvane report\nApp version: .+\nAndroid: 11 \(SDK 30\)\n/);
+    assert.match(report, /\nMaker and model: Lumen L-7\n/);
+    assert.match(report, /\ncom\.google\.android\.gms 23\.1 \(100400-2021\), version code 231, /);
+    assert.match(
+      report,
+      /\n {2}download: server refused: status 404, from http:\/\/127\.0\.0\.1:\d+\n/,
+    );
+  },
+);

@@ -112,6 +112,15 @@ const expectedTexts = {
   title_downloaded_files: ['Downloaded files', '已下载的文件'],
   c_no_downloaded_files: ['No downloaded files', '没有已下载的文件'],
   title_total: ['Total', '合计'],
+  title_report: ['Report for a maintainer', '发给维护者的报告'],
+  c_report_explained: [
+    'The app version, this phone’s Android, ABIs, maker and model, the catalogue and the last install attempts, in English, for whoever keeps the catalogue. Nothing personal.',
+    '应用版本、本机的 Android 版本、ABI、厂商和型号、目录以及最近的安装尝试，以英文写成，供目录维护者查看。不含个人信息。',
+  ],
+  title_copy_report: ['Copy report', '复制报告'],
+  title_share_report: ['Share report', '分享报告'],
+  c_report_copied: ['Report copied', '报告已复制'],
+  c_report_not_copied: ['The report could not be copied.', '无法复制报告。'],
   title_in_use: ['In use', '使用中'],
   title_delete_downloads: ['Delete downloaded files', '删除已下载的文件'],
   c_delete_downloads_confirm: [
@@ -317,9 +326,9 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 113 English and 112 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(113);
-    expect(catalogue('zh_CN').size).toBe(112);
+  it('hold 119 English and 118 Chinese entries, counting each one’s own locale name', () => {
+    expect(catalogue('en').size).toBe(119);
+    expect(catalogue('zh_CN').size).toBe(118);
     expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
   });
 

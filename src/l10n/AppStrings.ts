@@ -200,6 +200,24 @@ export class AppStrings {
   get title_total(): string {
     return this.text('title_total');
   }
+  get title_report(): string {
+    return this.text('title_report');
+  }
+  get c_report_explained(): string {
+    return this.text('c_report_explained');
+  }
+  get title_copy_report(): string {
+    return this.text('title_copy_report');
+  }
+  get title_share_report(): string {
+    return this.text('title_share_report');
+  }
+  get c_report_copied(): string {
+    return this.text('c_report_copied');
+  }
+  get c_report_not_copied(): string {
+    return this.text('c_report_not_copied');
+  }
   get title_in_use(): string {
     return this.text('title_in_use');
   }

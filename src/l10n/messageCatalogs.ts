@@ -53,6 +53,12 @@ export type AccessorKey =
   | 'title_downloaded_files'
   | 'c_no_downloaded_files'
   | 'title_total'
+  | 'title_report'
+  | 'c_report_explained'
+  | 'title_copy_report'
+  | 'title_share_report'
+  | 'c_report_copied'
+  | 'c_report_not_copied'
   | 'title_in_use'
   | 'title_delete_downloads'
   | 'c_delete_downloads_confirm'
@@ -190,6 +196,13 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   title_downloaded_files: 'Downloaded files',
   c_no_downloaded_files: 'No downloaded files',
   title_total: 'Total',
+  title_report: 'Report for a maintainer',
+  c_report_explained:
+    'The app version, this phone’s Android, ABIs, maker and model, the catalogue and the last install attempts, in English, for whoever keeps the catalogue. Nothing personal.',
+  title_copy_report: 'Copy report',
+  title_share_report: 'Share report',
+  c_report_copied: 'Report copied',
+  c_report_not_copied: 'The report could not be copied.',
   title_in_use: 'In use',
   title_delete_downloads: 'Delete downloaded files',
   c_delete_downloads_confirm:
@@ -357,6 +370,13 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   title_downloaded_files: '已下载的文件',
   c_no_downloaded_files: '没有已下载的文件',
   title_total: '合计',
+  title_report: '发给维护者的报告',
+  c_report_explained:
+    '应用版本、本机的 Android 版本、ABI、厂商和型号、目录以及最近的安装尝试，以英文写成，供目录维护者查看。不含个人信息。',
+  title_copy_report: '复制报告',
+  title_share_report: '分享报告',
+  c_report_copied: '报告已复制',
+  c_report_not_copied: '无法复制报告。',
   title_in_use: '使用中',
   title_delete_downloads: '删除已下载的文件',
   c_delete_downloads_confirm:

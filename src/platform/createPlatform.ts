@@ -11,6 +11,7 @@ import { createKeyValueStorage } from './android/keyValueStorage';
 import { createLocales } from './android/locales';
 import { createPackageServices } from './android/packageServices';
 import { createSystemServices } from './android/systemServices';
+import { createTextSharing } from './android/textSharing';
 import { createInProcessFilesInUse } from './filesInUse';
 import type { ConsoleOutput, Platform } from './types';
 
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     browser: {
       openInAppBrowser: (url, options) => CorvanePackages.openInAppBrowser(url, options),
     },
+    sharing: createTextSharing(),
     system: createSystemServices(consoleOutput),
     lifecycle: appLifecycle,
     locales: createLocales(appLifecycle),

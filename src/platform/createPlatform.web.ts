@@ -134,6 +134,14 @@ export function createPlatform(): Platform {
         window.open(url, '_blank', 'noopener');
       },
     },
+    // The browser's clipboard; the simulated device has no share sheet of its own.
+    sharing: {
+      copyText: async (text) => {
+        await navigator.clipboard.writeText(text);
+        return false;
+      },
+      shareText: null,
+    },
     system: {
       setStatusBarColor: setThemeColor,
       leaveApplication: () => screens.closeApp(),

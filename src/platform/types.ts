@@ -298,6 +298,17 @@ export interface Configuration {
   apkSigners: Partial<Record<PinnableComponent, string[]>>;
 }
 
+/** Text handed to other apps: the clipboard, and on Android the system's share sheet. */
+export interface TextSharing {
+  /**
+   * Puts plain text on the clipboard. Resolves true when the system itself shows that something
+   * was copied (Android 13 and later), so the app need not say so a second time.
+   */
+  copyText(text: string): Promise<boolean>;
+  /** Opens the system's share sheet on the text; null where the device has none. */
+  shareText: ((text: string, title: string) => Promise<void>) | null;
+}
+
 export interface Platform {
   device: DeviceInformation;
   keyValueStorage: KeyValueStorage;
@@ -306,6 +317,7 @@ export interface Platform {
   filesInUse: FilesInUse;
   keepAlive: DownloadKeepAlive;
   browser: InAppBrowser;
+  sharing: TextSharing;
   system: SystemServices;
   backKey: BackKey;
   lifecycle: AppLifecycle;

@@ -10,6 +10,7 @@ import {
   type CatalogueTestServer,
 } from '../catalogue/testing/catalogueTestServer';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
+import { attemptLogOf } from '../report/attemptLog';
 import { SettingsPage } from './SettingsPage';
 
 const DOWNLOADED_AT = Date.UTC(2026, 11, 19, 9, 30);
@@ -44,7 +45,7 @@ describe('the About section', () => {
   it.each([
     {
       locale: 'en-US',
-      headers: ['Settings', 'About', 'Downloaded files'],
+      headers: ['Settings', 'About', 'Downloaded files', 'Report for a maintainer'],
       version: 'App version, 1.0.0',
       server: 'Catalogue server, ',
       notYet: 'Catalogue downloaded, Not downloaded yet',
@@ -53,7 +54,7 @@ describe('the About section', () => {
     },
     {
       locale: 'zh-CN',
-      headers: ['设置', '关于', '已下载的文件'],
+      headers: ['设置', '关于', '已下载的文件', '发给维护者的报告'],
       version: '应用版本, 1.0.0',
       server: '目录服务器, ',
       notYet: '目录下载时间, 尚未下载',
@@ -171,5 +172,50 @@ describe('deleting the downloaded files', () => {
     expect(deleteButton()).toBeDisabled();
 
     stopHolding();
+  });
+});
+
+describe('the report', () => {
+  it('copies the phone, the catalogue and the last attempts in English, and says so', async () => {
+    const device = createFakePlatform();
+    device.setPreferredLocales(['zh-CN']);
+    attemptLogOf(device.platform.keyValueStorage, device.platform.console.log)
+      .begin({ packageName: 'com.google.android.gms', versionName: '23.1', versionCode: 231n })
+      .record('download', { kind: 'serverRefused', status: 404 });
+    renderSettings(device);
+
+    fireEvent.press(await screen.findByText('复制报告'));
+
+    expect(await screen.findByText('报告已复制')).toBeOnTheScreen();
+    const [report] = device.record.copiedTexts;
+    expect(report).toContain('Maker and model: Lumen L-7\n');
+    expect(report).toMatch(/\ncom\.google\.android\.gms 23\.1, version code 231, .* UTC\n/);
+    expect(report).toContain('\n  download: server refused: status 404\n');
+  });
+
+  it('leaves the word to the system where it confirms the copy, and says when copying failed', async () => {
+    const device = createFakePlatform();
+    let copies = 0;
+    device.platform.sharing.copyText = async () => {
+      if (++copies > 1) throw new Error('clipboard refused');
+      return true;
+    };
+    renderSettings(device);
+
+    fireEvent.press(await screen.findByText('Copy report'));
+    await waitFor(() => expect(copies).toBe(1));
+    expect(screen.getByTestId('report-notice')).toHaveTextContent('');
+    fireEvent.press(screen.getByText('Copy report'));
+    expect(await screen.findByText('The report could not be copied.')).toBeOnTheScreen();
+  });
+
+  it('hands the report to the share sheet where the device has one', async () => {
+    const device = renderSettings();
+
+    fireEvent.press(await screen.findByText('Share report'));
+
+    await waitFor(() => expect(device.record.sharedTexts).toHaveLength(1));
+    expect(device.record.sharedTexts[0].title).toBe('Report for a maintainer');
+    expect(device.record.sharedTexts[0].text).toMatch(/^Corvane report\n/);
   });
 });

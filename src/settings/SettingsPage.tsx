@@ -5,6 +5,7 @@ import { useAppLocale, useAppStrings } from '../l10n';
 import { usePlatform } from '../platform';
 import { AppBar, formatByteSize, pageColumnStyle, useSharedLook } from '../ui/common';
 import { formatDateTime, formatTimeOfDay } from './formatting';
+import { useReport } from './useReport';
 import { useSettingsPage } from './useSettingsPage';
 
 /** About the app and its catalogue, and the downloaded APK files with a way to delete them. */
@@ -15,6 +16,7 @@ export function SettingsPage() {
   const platform = usePlatform();
   const state = useSettingsPage();
   const { downloads } = state;
+  const report = useReport(strings.title_report);
 
   let downloadedAt = '';
   if (state.lastDownloadedAt === null) downloadedAt = strings.c_catalogue_not_downloaded;
@@ -113,6 +115,34 @@ export function SettingsPage() {
             {strings.title_delete_downloads}
           </Button>
         </Card>
+        <Card style={styles.card}>
+          <SectionHeader title={strings.title_report} />
+          <Text style={styles.explanation}>{strings.c_report_explained}</Text>
+          <Button
+            mode="outlined"
+            uppercase={false}
+            onPress={report.copyReport}
+            style={styles.action}
+            testID="copy-report"
+          >
+            {strings.title_copy_report}
+          </Button>
+          {report.shareReport ? (
+            <Button
+              mode="outlined"
+              uppercase={false}
+              onPress={report.shareReport}
+              style={styles.action}
+              testID="share-report"
+            >
+              {strings.title_share_report}
+            </Button>
+          ) : null}
+          <Text accessibilityLiveRegion="polite" style={styles.checkLine} testID="report-notice">
+            {report.notice === 'copied' ? strings.c_report_copied : ''}
+            {report.notice === 'notCopied' ? strings.c_report_not_copied : ''}
+          </Text>
+        </Card>
       </ScrollView>
     </View>
   );
@@ -150,4 +180,5 @@ const styles = StyleSheet.create({
   sectionHeader: { fontSize: 16, fontWeight: 'bold' },
   action: { marginHorizontal: 16, marginTop: 4 },
   checkLine: { marginHorizontal: 16, marginTop: 8, textAlign: 'center', opacity: 0.7 },
+  explanation: { marginHorizontal: 16, marginBottom: 8 },
 });

@@ -10,6 +10,7 @@ import { DEMO_SIGNERS } from '../platform/web/demoSigners';
 import { countedKeepAlive } from '../platform/downloadHolds';
 import { refusal } from '../platform/installResult';
 import type { DownloadNotice, DownloadProgress, InstallerOutcome } from '../platform/types';
+import type { AttemptStepName, StepOutcome } from '../report/attemptLog';
 import { startLocalHttpsServer } from '../testing/localHttpServer';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
 import { canRetry, type DownloadFailure } from './downloadFailure';
@@ -58,6 +59,8 @@ let apkDirectory: string;
 let packages: NodePackages;
 let events: PageEvent[];
 let consoleLines: string[];
+/** The steps the run kept for the report, by the kind of their outcome. */
+let recordedSteps: { step: AttemptStepName; kind: string }[];
 /** The keep-alive's starts and stops, and the notices it was given, in order. */
 let keptAlive: (DownloadNotice | 'start' | 'stop')[];
 /** The app's place: in the foreground unless a test sends it away. */
@@ -72,6 +75,7 @@ beforeEach(async () => {
   packages = new NodePackages();
   events = [];
   consoleLines = [];
+  recordedSteps = [];
   keptAlive = [];
   app = { inForeground: true, listeners: new Set() };
   installerAnswer = { kind: 'cancelled' };
@@ -118,6 +122,12 @@ function pageServices(files = new NodeFileStorage(directory)) {
       stop: () => void keptAlive.push('stop'),
     }),
     console: { log: (line: string) => void consoleLines.push(line) },
+    attempts: {
+      begin: () => ({
+        record: (step: AttemptStepName, outcome: StepOutcome) =>
+          void recordedSteps.push({ step, kind: outcome.kind }),
+      }),
+    },
     downloadNotice: (progress: DownloadProgress | null) => ({
       title: 'Downloading GMS',
       text: progress === null ? '' : String(progress.receivedBytes),
@@ -1051,6 +1061,52 @@ describe('keeping the app alive while it downloads', () => {
     await run(release);
     expect(keptAlive).toEqual([]);
     expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
+  });
+});
+
+describe('the steps kept for the report', () => {
+  it.each([
+    {
+      run: 'a fresh download',
+      route: { kind: 'file', body: anApk() },
+      stored: null,
+      steps: [
+        { step: 'download', kind: 'completed' },
+        { step: 'downloaded file check', kind: 'passed' },
+        { step: 'installer', kind: 'cancelled' },
+      ],
+    },
+    {
+      run: 'a download the server refuses',
+      route: { kind: 'status', status: 404 },
+      stored: null,
+      steps: [{ step: 'download', kind: 'serverRefused' }],
+    },
+    {
+      run: 'a stored file of another package, then a download of another version',
+      route: { kind: 'file', body: anApk({ versionCode: 240812001n }) },
+      stored: anApk({ packageName: 'com.android.vending' }),
+      steps: [
+        { step: 'stored file check', kind: 'otherPackage' },
+        { step: 'download', kind: 'completed' },
+        { step: 'downloaded file check', kind: 'otherVersionCode' },
+      ],
+    },
+  ] satisfies {
+    run: string;
+    route: Parameters<typeof aServedRelease>[0];
+    stored: Buffer | null;
+    steps: typeof recordedSteps;
+  }[])('$run', async ({ route, stored, steps }) => {
+    const release = aServedRelease(route);
+    if (stored) {
+      await mkdir(apkDirectory, { recursive: true });
+      await writeFile(apkPathFor(directory, release), stored);
+    }
+
+    await run(release);
+
+    expect(recordedSteps).toEqual(steps);
   });
 });
 

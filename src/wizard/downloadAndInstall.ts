@@ -1,4 +1,5 @@
 import type { PackageRelease } from '../catalogue/model';
+import type { AttemptRecorder, AttemptRecording, AttemptStepName } from '../report/attemptLog';
 import type {
   AppLifecycle,
   ConsoleOutput,
@@ -31,6 +32,8 @@ export interface DownloadAndInstallServices {
   lifecycle: Pick<AppLifecycle, 'isInForeground' | 'onForeground'>;
   keepAlive: DownloadKeepAlive;
   console: ConsoleOutput;
+  /** Keeps what each step of a run came to, for the report the user can send. */
+  attempts: AttemptRecorder;
 }
 
 /** What the step page sees of a run. None of them is called once the run's signal has aborted. */
@@ -98,6 +101,7 @@ async function handOverToInstaller(
   { packages, lifecycle, console }: DownloadAndInstallServices,
   apkPath: string,
   signal: AbortSignal,
+  recording: AttemptRecording,
 ): Promise<DownloadFailure | null> {
   if (!(await untilInForeground(lifecycle, signal))) return null;
   let outcome: InstallerOutcome;
@@ -106,9 +110,11 @@ async function handOverToInstaller(
   } catch (error) {
     // Nothing was installed, and nothing on the page would say so: the file stays for Retry.
     console.log(`installer not opened for ${apkPath}: ${errorText(error)}`);
+    recording.record('installer', { kind: 'notOpened' });
     return { kind: 'installerNotOpened' };
   }
   console.log(`installer answered for ${apkPath}: ${JSON.stringify(outcome)}`);
+  recording.record('installer', outcome);
   if (outcome.kind !== 'refused' || isUsersCancel(outcome.codeName)) return null;
   return { kind: 'installerRefused', code: outcome.code, codeName: outcome.codeName };
 }
@@ -124,9 +130,11 @@ async function verifyOrDelete(
   services: DownloadAndInstallServices & Pick<DownloadAndInstallOptions, 'target'>,
   path: string,
   release: PackageRelease,
+  record: (outcome: { kind: string }) => void,
   knownSha256?: string,
 ): Promise<VerificationFailure | null> {
   const failure = await verifyApkFile(services, path, release, services.target, knownSha256);
+  record(failure ?? { kind: 'passed' });
   if (failure !== null) {
     services.console.log(`${path} failed its check (${JSON.stringify(failure, bigintAsText)})`);
     // A file that fails otherwise is not the release's, or not for this phone: kept, it would be
@@ -251,8 +259,19 @@ function failureOfDownload(error: unknown, idleLimitMs: number): DownloadFailure
 export async function downloadAndInstall(options: DownloadAndInstallOptions): Promise<void> {
   const { release, files, signal, idleLimitMs = DEFAULT_IDLE_LIMIT_MS } = options;
   const isPageGone = () => signal.aborted;
-  const showFailure = (failure: DownloadFailure) => {
+  const tell = (failure: DownloadFailure) => {
     if (!isPageGone()) options.showDownloadFailure(failure);
+  };
+  if (!release) return tell({ kind: 'releaseMissing' });
+
+  const recording = options.attempts.begin(release);
+  // A failure shown ends the step under way; the report names the step.
+  let step: AttemptStepName = 'release';
+  const recordFor = (name: AttemptStepName) => (outcome: { kind: string }) =>
+    recording.record(name, outcome);
+  const showFailure = (failure: DownloadFailure) => {
+    recording.record(step, failure);
+    tell(failure);
   };
   const showFailureOf = (error: unknown, during: string) => {
     options.console.log(`${during} failed: ${errorText(error)}`);
@@ -260,11 +279,10 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   };
 
   const installAndReport = async (path: string) => {
-    const refusal = await handOverToInstaller(options, path, signal);
-    if (refusal) showFailure(refusal);
+    const refusal = await handOverToInstaller(options, path, signal, recording);
+    if (refusal) tell(refusal);
   };
 
-  if (!release) return showFailure({ kind: 'releaseMissing' });
   if (release.catalogueFault !== null) {
     return showFailure({ kind: 'catalogueFault', fault: release.catalogueFault });
   }
@@ -281,15 +299,20 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     // Checked at every hand-off: the file may have been cut short, replaced by another app, or
     // stored from a server that sent something else. One that fails is downloaded again, once;
     // one that is kept would only fail the same way.
-    const failure = stored ? await verifyOrDelete(options, apkPath, release) : undefined;
+    step = 'stored file check';
+    const failure = stored
+      ? await verifyOrDelete(options, apkPath, release, recordFor(step))
+      : undefined;
     if (isPageGone()) return;
     if (failure === null) return await installAndReport(apkPath);
-    if (failure && keepsFile(failure)) return showFailure(failure);
+    // Already recorded by the check.
+    if (failure && keepsFile(failure)) return tell(failure);
     if (isPageGone()) return;
   } catch (error) {
     return showFailureOf(error, 'checking the stored file');
   }
 
+  step = 'download';
   const addresses = addressesOf(release);
   if (addresses.length === 0) return showFailure({ kind: 'noAddress' });
   const usable = addresses.filter((url) => {
@@ -348,12 +371,24 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
         },
       );
       options.console.log(describeResponse(response));
+      recording.record('download', {
+        kind: 'completed',
+        from: originOf(url),
+        status: response.status,
+        keptBytes: response.keptBytes ?? 0,
+      });
       if (!(await files.fileExists(downloadPath))) {
         options.console.log('file not found');
         return { kind: 'vanished' };
       }
       // Checked under the partial name, so that the final name only ever holds a checked file.
-      const failure = await verifyOrDelete(options, downloadPath, release, response.sha256);
+      const failure = await verifyOrDelete(
+        options,
+        downloadPath,
+        release,
+        recordFor('downloaded file check'),
+        response.sha256,
+      );
       // A kept file takes its final name all the same: it is the release's checked file.
       if (failure === null || keepsFile(failure)) await files.renameFile(downloadPath, apkPath);
       if (failure !== null) return { kind: 'failed', failure, tryNext: isAnotherFile(failure) };
@@ -361,6 +396,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     } catch (error) {
       options.console.log(`download of ${url} failed: ${errorText(error)}`);
       const failure = failureOfDownload(error, idleLimitMs);
+      recording.record('download', { ...failure, from: originOf(url) });
       // A cut after data arrived keeps its bytes for "Retry" to continue on this address; going
       // on to another address would throw them away.
       const keptUrl = progressed
@@ -387,7 +423,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
   }
   // A completed download is stored even when the page has gone meanwhile; only the page's
   // callbacks and the installer are skipped then.
-  if (attempt.kind === 'failed') showFailure(attempt.failure);
+  if (attempt.kind === 'failed') tell(attempt.failure);
   options.onDownloadingChange(false);
   if (attempt.kind === 'stored') await installAndReport(apkPath);
 }
@@ -398,6 +434,9 @@ type Attempt =
   | { kind: 'vanished' }
   /** `tryNext`: another address of the same file may serve where this one did not. */
   | { kind: 'failed'; failure: DownloadFailure; tryNext: boolean };
+
+/** Scheme, host and port: which server, for the report, without the path or query. */
+const originOf = (url: string) => /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
 
 /** The release's addresses in the catalogue's order, each once: its `url`, then its mirrors. */
 function addressesOf({ url, mirrors }: PackageRelease): string[] {

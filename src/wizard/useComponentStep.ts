@@ -12,6 +12,7 @@ import { queryInstalledApp } from '../status/probe';
 import { useCloseTop, useMessageDialog } from '../ui/common';
 import type { PackageRelease } from '../catalogue/model';
 import type { ComponentStep } from './componentSteps';
+import { attemptLogOf } from '../report/attemptLog';
 import { DOWNLOADABLE_URL, DownloadTask } from './downloadAndInstall';
 import { canRetry, downloadFailureText, type DownloadFailure } from './downloadFailure';
 import { downloadNotice } from './downloadNotice';
@@ -185,6 +186,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       lifecycle: platform.lifecycle,
       keepAlive: platform.keepAlive,
       console: platform.console,
+      attempts: attemptLogOf(platform.keyValueStorage, platform.console.log),
       // The latest strings: a change of language must not restart a running download.
       downloadNotice: (progress) => downloadNotice(title, progress, latestStrings.current),
       target: { phone, pinnedSigners },

@@ -174,6 +174,8 @@ export function createFakePlatform(
     openedApplications: [] as string[],
     browserOpens: [] as { url: string; options: InAppBrowserOptions }[],
     statusBarColors: [] as string[],
+    copiedTexts: [] as string[],
+    sharedTexts: [] as { text: string; title: string }[],
     leaveApplicationCalls: 0,
     /** Each download notice the keep-alive was given; the holds' starts and stops in order. */
     downloadNotices: [] as DownloadNotice[],
@@ -241,6 +243,15 @@ export function createFakePlatform(
     browser: {
       async openInAppBrowser(url: string, browserOptions: InAppBrowserOptions) {
         record.browserOpens.push({ url, options: browserOptions });
+      },
+    },
+    sharing: {
+      async copyText(text: string) {
+        record.copiedTexts.push(text);
+        return false;
+      },
+      async shareText(text: string, title: string) {
+        record.sharedTexts.push({ text, title });
       },
     },
     system: {

@@ -435,8 +435,9 @@ type Attempt =
   /** `tryNext`: another address of the same file may serve where this one did not. */
   | { kind: 'failed'; failure: DownloadFailure; tryNext: boolean };
 
-/** Scheme, host and port: which server, for the report, without the path or query. */
-const originOf = (url: string) => /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
+/** Scheme, host and port: which server, for the report, without credentials, path or query. */
+const originOf = (url: string) =>
+  url.replace(/^([a-z][a-z\d+.-]*:\/\/)(?:[^@/?#]*@)?([^/?#]*).*$/is, '$1$2');
 
 /** The release's addresses in the catalogue's order, each once: its `url`, then its mirrors. */
 function addressesOf({ url, mirrors }: PackageRelease): string[] {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
-import { holdApkDownloads, homeAction, stepAction, stepInView } from './wizardJourney';
+import { holdApkDownloads, homeAction, openGmsStep, stepAction, stepInView } from './wizardJourney';
 
 const APK_DIRECTORY = '/storage/emulated/0/Android/data/org.corvane.installer/files/apk';
 
@@ -113,10 +113,7 @@ e2eTest(
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: t.server.origin,
     });
-    await homeAction(page).click();
-    await stepInView(page, 'Google Play Framework');
-    await stepAction(page).click();
-    await stepInView(page, 'Google Play Service');
+    await openGmsStep(page);
     await stepAction(page).click();
     const dialog = page.getByTestId('message-dialog');
     await dialog.getByText(/404/).waitFor();

@@ -3,6 +3,7 @@
 // runs before it takes a signed catalogue.
 
 import { checkStatement } from '../../src/catalogue/statementCheck';
+import { createWebCryptography } from '../../src/platform/web/webCryptography';
 
 export interface StatementTimings {
   /** The first check in a fresh page, the library's set-up and the engine's first compile included. */
@@ -25,9 +26,11 @@ async function timeChecks(pinnedKey: string, runs: number): Promise<StatementTim
   const [statementText, index, conf] = await Promise.all(
     ['statement.json', 'index.json', 'conf/30.json'].map(textOf),
   );
-  const check = () => {
+  // As the web build's platform makes it.
+  const cryptography = createWebCryptography(globalThis.crypto?.subtle);
+  const check = async () => {
     const start = performance.now();
-    checkStatement({
+    await checkStatement({
       statementText,
       files: new Map([
         ['index.json', index],
@@ -35,11 +38,13 @@ async function timeChecks(pinnedKey: string, runs: number): Promise<StatementTim
       ]),
       pinnedKeys: [pinnedKey],
       now: Date.now(),
+      cryptography,
     });
     return performance.now() - start;
   };
-  const firstMs = check();
-  const laterMs = Array.from({ length: runs }, check);
+  const firstMs = await check();
+  const laterMs: number[] = [];
+  for (let run = 0; run < runs; run++) laterMs.push(await check());
   return { firstMs, laterMs };
 }
 

@@ -1,7 +1,6 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import type { Cryptography } from '../platform/types';
 import { catalogueKeyBytes } from './catalogueKey';
 import {
   parseStatement,
@@ -46,6 +45,7 @@ export interface StatementCheckInput {
   now: number;
   /** The publication of the copy on the phone, when it has one. */
   lowestPublication?: bigint;
+  cryptography: Cryptography;
 }
 
 /**
@@ -53,10 +53,14 @@ export interface StatementCheckInput {
  * (and none the server lacks), is not below the phone's copy and is in force; otherwise throws a
  * `StatementError` naming what failed.
  */
-export function checkStatement(input: StatementCheckInput): CatalogueStatement {
+export async function checkStatement(input: StatementCheckInput): Promise<CatalogueStatement> {
+  const { cryptography } = input;
   const statement = readStatement(input.statementText);
-  checkSignature(statement, input.pinnedKeys);
-  for (const [path, text] of input.files) checkFile(statement, path, text);
+  await checkSignature(statement, input.pinnedKeys, cryptography);
+  for (const [path, text] of input.files) {
+    const mismatch = await fileMismatch(statement, path, text, cryptography);
+    if (mismatch !== null) throw new StatementError('mismatch', mismatch);
+  }
   if (input.lowestPublication !== undefined && statement.publication < input.lowestPublication) {
     throw new StatementError(
       'rollback',
@@ -79,13 +83,14 @@ export function checkStatement(input: StatementCheckInput): CatalogueStatement {
  * The publication of a statement that a pinned key signed, expired or not; undefined for any
  * other text. What a phone's copy holds sets the floor for the next download.
  */
-export function signedPublication(
+export async function signedPublication(
   statementText: string,
   pinnedKeys: readonly string[],
-): bigint | undefined {
+  cryptography: Cryptography,
+): Promise<bigint | undefined> {
   try {
     const statement = readStatement(statementText);
-    checkSignature(statement, pinnedKeys);
+    await checkSignature(statement, pinnedKeys, cryptography);
     return statement.publication;
   } catch (error) {
     if (error instanceof StatementError) return undefined;
@@ -103,38 +108,45 @@ function readStatement(text: string | null): CatalogueStatement {
   }
 }
 
-function checkSignature(statement: CatalogueStatement, pinnedKeys: readonly string[]) {
+async function checkSignature(
+  statement: CatalogueStatement,
+  pinnedKeys: readonly string[],
+  cryptography: Cryptography,
+) {
   if (statement.signatures.length === 0) throw new StatementError('unsigned', 'no signature');
   const message = utf8ToBytes(statementSigningText(statement));
-  const valid = statement.signatures.some(
-    ({ key, signature }) =>
-      pinnedKeys.includes(key) &&
-      // RFC 8032's strict reading, as Node's OpenSSL signs and verifies.
-      ed25519.verify(hexToBytes(signature), message, catalogueKeyBytes(key), { zip215: false }),
-  );
+  let valid = false;
+  for (const { key, signature } of statement.signatures) {
+    if (!pinnedKeys.includes(key)) continue;
+    valid = await cryptography.verifyEd25519(
+      hexToBytes(signature),
+      message,
+      catalogueKeyBytes(key),
+    );
+    if (valid) break;
+  }
   if (!valid) {
     const keys = statement.signatures.map(({ key }) => key).join(', ');
     throw new StatementError('unknownKey', `no valid signature by a pinned key among ${keys}`);
   }
 }
 
-function checkFile(statement: CatalogueStatement, path: string, text: string | null) {
-  const mismatch = fileMismatch(statement, path, text);
-  if (mismatch !== null) throw new StatementError('mismatch', mismatch);
-}
-
 /** What is wrong with one file as received against the statement, or null when it matches. */
-export function fileMismatch(
+export async function fileMismatch(
   statement: StatementBody,
   path: string,
   text: string | null,
-): string | null {
+  cryptography: Cryptography,
+): Promise<string | null> {
   const stated = statement.files.get(path);
   if (text === null) return stated ? `${path} is named but the server has none` : null;
   if (!stated) return `${path} is not named`;
   // The files are UTF-8 without a byte-order mark, so their text encodes back to the bytes served.
   const bytes = utf8ToBytes(text);
-  if (bytes.length !== stated.size || bytesToHex(sha256(bytes)) !== stated.sha256) {
+  if (
+    bytes.length !== stated.size ||
+    bytesToHex(await cryptography.sha256(bytes)) !== stated.sha256
+  ) {
     return `${path} is not the file the statement names`;
   }
   return null;

@@ -20,7 +20,10 @@ import {
 export type LoadResult = 0 | 1 | null;
 
 export interface CatalogueStoreDependencies {
-  platform: Pick<Platform, 'device' | 'keyValueStorage' | 'system' | 'console' | 'configuration'>;
+  platform: Pick<
+    Platform,
+    'device' | 'keyValueStorage' | 'system' | 'console' | 'configuration' | 'cryptography'
+  >;
   client: CatalogueClient;
   /** Milliseconds since the Unix epoch. */
   now: () => number;
@@ -108,7 +111,7 @@ export class CatalogueStore {
       .open(LOCAL_COPY_STORE)
       .catch(failingAs('localCopy'));
 
-    const stored = force ? null : this.readFreshLocalCopy(localCopy, sdkLevel);
+    const stored = force ? null : await this.readFreshLocalCopy(localCopy, sdkLevel);
     if (stored) {
       this.take(stored);
       return 0;
@@ -120,7 +123,10 @@ export class CatalogueStore {
    * The stored catalogue when it is complete, under an hour old, still parses and, with keys
    * pinned, its stored statement still vouches for it.
    */
-  private readFreshLocalCopy(localCopy: KeyValueStore, sdkLevel: bigint): ParsedCatalogue | null {
+  private async readFreshLocalCopy(
+    localCopy: KeyValueStore,
+    sdkLevel: bigint,
+  ): Promise<ParsedCatalogue | null> {
     const lastUpdate = localCopy.get(LAST_UPDATE_KEY);
     const indexText = localCopy.get(INDEX_KEY);
     const confText = localCopy.get(confKeyFor(sdkLevel));
@@ -133,7 +139,12 @@ export class CatalogueStore {
     try {
       // A copy that no longer passes (expired, kept by a build that pinned no key) is stale, not
       // an error: the download that follows says what is wrong, if anything still is.
-      const statement = this.vouchFor(localCopy.get(STATEMENT_KEY), indexText, sdkLevel, confText);
+      const statement = await this.vouchFor(
+        localCopy.get(STATEMENT_KEY),
+        indexText,
+        sdkLevel,
+        confText,
+      );
       return {
         baseUrl: this.storedBaseUrl(localCopy.get(BASE_URL_KEY)),
         catalogue: parseIndex(indexText),
@@ -151,14 +162,14 @@ export class CatalogueStore {
    * With catalogue keys pinned, the statement that vouches for exactly these texts, not below
    * `lowestPublication`; throws a `StatementError` otherwise. Without pinned keys, null.
    */
-  private vouchFor(
+  private async vouchFor(
     statementText: StoredValue | null | undefined,
     indexText: string,
     sdkLevel: bigint,
     confText: string | null,
     lowestPublication?: bigint,
-  ): CatalogueStatement | null {
-    const { configuration } = this.dependencies.platform;
+  ): Promise<CatalogueStatement | null> {
+    const { configuration, cryptography } = this.dependencies.platform;
     if (configuration.catalogueKeys.length === 0) return null;
     return checkStatement({
       statementText: typeof statementText === 'string' ? statementText : null,
@@ -169,6 +180,7 @@ export class CatalogueStore {
       pinnedKeys: configuration.catalogueKeys,
       now: this.dependencies.now(),
       lowestPublication,
+      cryptography,
     });
   }
 
@@ -191,12 +203,12 @@ export class CatalogueStore {
     // replaced, so a refused or bad download leaves the previous copy and fields in place.
     let parsed: ParsedCatalogue;
     try {
-      const statement = this.vouchFor(
+      const statement = await this.vouchFor(
         statementText,
         indexText,
         sdkLevel,
         confText,
-        storedPublication(localCopy, platform.configuration.catalogueKeys),
+        await storedPublication(localCopy, platform),
       );
       parsed = {
         baseUrl: client.baseUrl,
@@ -262,10 +274,11 @@ export class CatalogueStore {
 }
 
 /** The publication of the stored copy's statement, expired or not: no download may go below it. */
-function storedPublication(
+async function storedPublication(
   localCopy: KeyValueStore,
-  pinnedKeys: readonly string[],
-): bigint | undefined {
+  { configuration, cryptography }: Pick<Platform, 'configuration' | 'cryptography'>,
+): Promise<bigint | undefined> {
   const text = localCopy.get(STATEMENT_KEY);
-  return typeof text === 'string' ? signedPublication(text, pinnedKeys) : undefined;
+  if (typeof text !== 'string') return undefined;
+  return signedPublication(text, configuration.catalogueKeys, cryptography);
 }

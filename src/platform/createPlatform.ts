@@ -13,6 +13,7 @@ import { createPackageServices } from './android/packageServices';
 import { createSystemServices } from './android/systemServices';
 import { createTextSharing } from './android/textSharing';
 import { createInProcessFilesInUse } from './filesInUse';
+import { nobleCryptography } from './nobleCryptography';
 import type { ConsoleOutput, Platform } from './types';
 
 const consoleOutput: ConsoleOutput = { log: (line) => console.log(line) };
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
     locales: createLocales(appLifecycle),
     console: consoleOutput,
     configuration,
+    cryptography: nobleCryptography,
     baseUrl: configuration.baseUrls[0],
     appVersion: configuredAppVersion(),
     backKey: {

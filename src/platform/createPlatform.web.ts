@@ -9,6 +9,7 @@ import { CachedAppFreezer } from './web/cachedAppFreezer';
 import { createKeyValueStorage } from './web/keyValueStorage';
 import { configuredAppVersion } from './appVersion';
 import { webConfiguration } from './web/configuration';
+import { createWebCryptography } from './web/webCryptography';
 import { createFilesInUse } from './web/filesInUse';
 import {
   deleteFile,
@@ -163,6 +164,7 @@ export function createPlatform(): Platform {
     },
     console: { log: (line: string) => console.log(line) },
     configuration,
+    cryptography: createWebCryptography(globalThis.crypto?.subtle),
     baseUrl: configuration.baseUrls[0],
     appVersion: configuredAppVersion(),
     SystemLayer: createSystemLayer(screens, devices),

@@ -309,6 +309,20 @@ export interface TextSharing {
   shareText: ((text: string, title: string) => Promise<void>) | null;
 }
 
+/** What the check of a signed catalogue computes. */
+export interface Cryptography {
+  /**
+   * Whether `signature` (64 bytes) is an Ed25519 signature of `message` by `publicKey` (32
+   * bytes) under RFC 8032's strict reading; false for a key or signature that does not decode.
+   */
+  verifyEd25519(
+    signature: Uint8Array,
+    message: Uint8Array,
+    publicKey: Uint8Array,
+  ): Promise<boolean>;
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
+}
+
 export interface Platform {
   device: DeviceInformation;
   keyValueStorage: KeyValueStorage;
@@ -324,6 +338,7 @@ export interface Platform {
   locales: Locales;
   console: ConsoleOutput;
   configuration: Configuration;
+  cryptography: Cryptography;
   /** The first of `configuration.baseUrls`. */
   baseUrl: string;
   /** The app's own version name, as the device's settings show it. */

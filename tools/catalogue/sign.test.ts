@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { parseStatement } from '../../src/catalogue/statement';
 import { checkStatement } from '../../src/catalogue/statementCheck';
+import { nobleCryptography } from '../../src/platform/nobleCryptography';
 import type { LocalServer } from '../../src/testing/localHttpServer';
 import { signedStatementText, signingKeyFrom } from './signing';
 import { runCatalogueTool } from './testing/runTool';
@@ -68,14 +69,14 @@ describe('npm run catalogue -- keygen and build --key', () => {
     );
     expect(new Set(statement.files.keys())).toEqual(new Set(written.keys()));
     // The app accepts it with the printed key: every file as written, in force.
-    expect(
-      checkStatement({
-        statementText: readFileSync(join(out, 'statement.json'), 'utf8'),
-        files: written,
-        pinnedKeys: [publicKey!],
-        now: Date.now(),
-      }).publication,
-    ).toBe(2n);
+    const accepted = await checkStatement({
+      statementText: readFileSync(join(out, 'statement.json'), 'utf8'),
+      files: written,
+      pinnedKeys: [publicKey!],
+      now: Date.now(),
+      cryptography: nobleCryptography,
+    });
+    expect(accepted.publication).toBe(2n);
   }, 60_000);
 });
 

@@ -19,6 +19,7 @@ import {
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { formatStatementTime, STATEMENT_FILE } from '../../src/catalogue/statement';
 import { checkStatement, fileMismatch, StatementError } from '../../src/catalogue/statementCheck';
+import { nobleCryptography as cryptography } from '../../src/platform/nobleCryptography';
 import { releaseFitsPhone } from '../../src/catalogue/releaseFit';
 import type { Configuration } from '../../src/platform/types';
 import { checkPicture } from './componentPictures';
@@ -202,7 +203,13 @@ async function checkStatementFile(
   if (text === null) return;
   let statement;
   try {
-    statement = checkStatement({ statementText: text, files: new Map(), pinnedKeys: keys, now });
+    statement = await checkStatement({
+      statementText: text,
+      files: new Map(),
+      pinnedKeys: keys,
+      now,
+      cryptography,
+    });
   } catch (error) {
     if (!(error instanceof StatementError)) throw error;
     item.faults.push(`phones that pin these keys refuse it: ${error.message}`);
@@ -213,7 +220,7 @@ async function checkStatementFile(
     item.warnings.push(`expires ${expires}: build and sign it again before then`);
   }
   for (const [path, { item: fileItem, text: fileText }] of fetched) {
-    const mismatch = fileMismatch(statement, path, fileText);
+    const mismatch = await fileMismatch(statement, path, fileText, cryptography);
     if (mismatch !== null) fileItem.faults.push(`against ${STATEMENT_FILE}: ${mismatch}`);
   }
   item.note = `publication ${statement.publication}, expires ${expires}`;

@@ -20,6 +20,7 @@ import type {
 } from '../types';
 import { countedKeepAlive } from '../downloadHolds';
 import { createInProcessFilesInUse } from '../filesInUse';
+import { nobleCryptography } from '../nobleCryptography';
 
 interface FakeInstalledPackage extends AppInfo {
   system?: boolean;
@@ -280,6 +281,7 @@ export function createFakePlatform(
     },
     console: { log: (line: string) => void record.consoleLines.push(line) },
     configuration,
+    cryptography: nobleCryptography,
     baseUrl: configuration.baseUrls[0],
     appVersion: '1.0.0',
     SystemLayer: ({ children }: { children: ReactNode }) => children,

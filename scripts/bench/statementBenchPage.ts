@@ -3,6 +3,7 @@
 // runs before it takes a signed catalogue.
 
 import { checkStatement } from '../../src/catalogue/statementCheck';
+import { nobleCryptography } from '../../src/platform/nobleCryptography';
 import { createWebCryptography } from '../../src/platform/web/webCryptography';
 
 export interface StatementTimings {
@@ -12,8 +13,20 @@ export interface StatementTimings {
   laterMs: number[];
 }
 
+/**
+ * `web`: WebCrypto, as the web build's platform makes it; `javascript`: @noble/curves, what
+ * Android runs and the web build falls back to without WebCrypto.
+ */
+export type StatementCryptography = 'web' | 'javascript';
+
 export interface StatementBenchWindow {
-  statementBench: { timeChecks(pinnedKey: string, runs: number): Promise<StatementTimings> };
+  statementBench: {
+    timeChecks(
+      pinnedKey: string,
+      runs: number,
+      cryptography: StatementCryptography,
+    ): Promise<StatementTimings>;
+  };
 }
 
 async function textOf(path: string): Promise<string> {
@@ -22,12 +35,16 @@ async function textOf(path: string): Promise<string> {
   return response.text();
 }
 
-async function timeChecks(pinnedKey: string, runs: number): Promise<StatementTimings> {
+async function timeChecks(
+  pinnedKey: string,
+  runs: number,
+  kind: StatementCryptography,
+): Promise<StatementTimings> {
   const [statementText, index, conf] = await Promise.all(
     ['statement.json', 'index.json', 'conf/30.json'].map(textOf),
   );
-  // As the web build's platform makes it.
-  const cryptography = createWebCryptography(globalThis.crypto?.subtle);
+  const cryptography =
+    kind === 'web' ? createWebCryptography(globalThis.crypto?.subtle) : nobleCryptography;
   const check = async () => {
     const start = performance.now();
     await checkStatement({

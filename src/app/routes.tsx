@@ -4,17 +4,15 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { View } from 'react-native';
-
 import {
   lazyComponent,
   MessageDialogScreen,
   messageDialogRouteName,
   messageDialogScreenOptions,
-  useSharedLook,
   type MessageDialogParams,
 } from '../ui/common';
 import { HomePage } from '../status/HomePage';
+import { PageLoadFailed, PagePlaceholder } from './PageLoadFailed';
 import { SplashView } from './SplashView';
 
 export type RootStackParamList = {
@@ -40,19 +38,17 @@ declare global {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The page's background while its code arrives. */
-function PagePlaceholder() {
-  const look = useSharedLook();
-  return <View style={{ flex: 1, backgroundColor: look.pageBackgroundColor }} />;
-}
+const pageLoadFailed = (retry: () => void) => <PageLoadFailed retry={retry} />;
 
 const InstallWizardPage = lazyComponent(
   () => import('../wizard/InstallWizardPage').then((module) => module.InstallWizardPage),
   <PagePlaceholder />,
+  pageLoadFailed,
 );
 const SettingsPage = lazyComponent(
   () => import('../settings/SettingsPage').then((module) => module.SettingsPage),
   <PagePlaceholder />,
+  pageLoadFailed,
 );
 
 // Once home stands, the pages it leads to are fetched, so that opening one need not wait.

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -30,7 +31,17 @@ const chipLooks = {
 const ScreenView = lazyComponent(
   () => import('../onDemand').then((module) => module.ScreenView),
   null,
+  (_retry, { open, screens }) => <CloseScreen id={open.id} screens={screens} />,
 );
+
+/**
+ * A system screen whose code did not arrive closes, as a screen that failed to open: the app
+ * returns to the foreground and asks the package manager again, instead of lying inert under it.
+ */
+function CloseScreen({ id, screens }: { id: number; screens: SystemScreenStack }) {
+  useEffect(() => screens.close(id), [id, screens]);
+  return null;
+}
 
 /** Nothing under a modal screen can be focused, pressed or read out: `inert` on its element. */
 function useInert(view: RefObject<View | null>, inert: boolean) {

@@ -1,3 +1,4 @@
+import { isMissingFileStatus } from './missingFile';
 import { STATEMENT_FILE } from './statement';
 
 export interface CatalogueClientOptions {
@@ -27,13 +28,6 @@ export class CatalogueRequestError extends Error {
     super(message);
   }
 }
-
-/**
- * The answers that say a file does not exist: object stores that may not list their bucket
- * answer 403 for a missing object. Anything else (a 5xx, a time-out, a cut) says nothing about
- * the file, and reading it as "no latest codes" would show all fine over outdated components.
- */
-const ABSENT_STATUSES: ReadonlySet<number> = new Set([403, 404, 410]);
 
 const isHttps = (url: string) => /^https:\/\//i.test(url);
 
@@ -118,10 +112,12 @@ export class CatalogueClient {
     try {
       return await this.getText(this.servingBaseUrl, relativePath);
     } catch (error) {
+      // Only a missing file reads as none: reading a failed request as "no latest codes" would
+      // show all fine over outdated components.
       const absent =
         error instanceof CatalogueRequestError &&
         error.status !== undefined &&
-        ABSENT_STATUSES.has(error.status);
+        isMissingFileStatus(error.status);
       if (absent) return null;
       throw error;
     }

@@ -1,3 +1,4 @@
+import { isMissingFileStatus } from '../catalogue/missingFile';
 import type { PackageRelease } from '../catalogue/model';
 import type { AttemptRecorder, AttemptRecording, AttemptStepName } from '../report/attemptLog';
 import type {
@@ -466,7 +467,7 @@ function isAddressAtFault(failure: DownloadFailure): boolean {
     case 'insecureRedirect':
       return true;
     case 'serverRefused':
-      return [403, 404, 410].includes(failure.status) || failure.status >= 500;
+      return isMissingFileStatus(failure.status) || failure.status >= 500;
     default:
       return false;
   }

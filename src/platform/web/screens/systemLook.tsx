@@ -146,7 +146,34 @@ export function SystemPage({
   );
 }
 
+/** A full-screen system notice: a heading and what follows it, centred on the page. */
+export function SystemNotice({
+  testID,
+  title,
+  children,
+}: {
+  testID: string;
+  title: string;
+  children: ReactNode;
+}) {
+  const colors = useSystemColors();
+  return (
+    <View
+      testID={testID}
+      role="dialog"
+      accessibilityLabel={title}
+      style={[StyleSheet.absoluteFill, styles.notice, { backgroundColor: colors.page }]}
+    >
+      <Text role="heading" style={[styles.topBarTitle, { color: colors.text }]}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',

@@ -17,6 +17,13 @@ export interface PackageRelease {
   /** The APK's `targetSdkVersion`, when the catalogue gives it. */
   targetApi: bigint | null;
   /**
+   * The split APKs published with this base (whose file `url`, `size` and `sha256` describe), in
+   * the catalogue's order; empty for a release that is a single APK.
+   */
+  splits: readonly ReleaseSplit[];
+  /** The kinds of split the base cannot run without, one of each must be installed with it. */
+  requiredSplitTypes: readonly SplitType[];
+  /**
    * The integrity members whose values are malformed, so the release must not be installed
    * although the catalogue lists it; null when the release is sound.
    */
@@ -24,7 +31,34 @@ export interface PackageRelease {
 }
 
 /** Members added after older app versions shipped; a malformed one spoils only its own release. */
-export type IntegrityMember = 'size' | 'sha256' | 'mirrors' | 'abis' | 'target_api';
+export type IntegrityMember =
+  'size' | 'sha256' | 'mirrors' | 'abis' | 'target_api' | 'splits' | 'required_split_types';
+
+/** The kinds of configuration split a phone takes one (ABI, density) or several (languages) of. */
+export type SplitType = 'abi' | 'density' | 'language';
+
+/** What a split APK is for: the phones that take it. */
+export type SplitTarget =
+  | { kind: 'abi'; abi: string }
+  /** The screen density its resources are drawn for, in dots per inch (480 for xxhdpi). */
+  | { kind: 'density'; dpi: number }
+  /** A language subtag, lowercase ("de", "zh"). */
+  | { kind: 'language'; language: string }
+  /** Installed on every phone with its base. */
+  | { kind: 'required' };
+
+/** One split APK of a release: a file like the base's, with what it is for. */
+export interface ReleaseSplit {
+  /** The `split` attribute of its manifest, e.g. "config.arm64_v8a". */
+  name: string;
+  target: SplitTarget;
+  url: string;
+  size: number;
+  /** 64 lowercase hex digits. */
+  sha256: string;
+  /** Further addresses of the same file, tried in order after `url`. */
+  mirrors: readonly string[];
+}
 
 const MALFORMED_MEMBER: Readonly<Record<IntegrityMember, string>> = {
   size: 'the "size" member is not a whole number of bytes',
@@ -32,6 +66,8 @@ const MALFORMED_MEMBER: Readonly<Record<IntegrityMember, string>> = {
   mirrors: 'the "mirrors" member is not a list of addresses',
   abis: 'the "abis" member is not a list of ABI names',
   target_api: 'the "target_api" member is not an SDK level',
+  splits: 'the "splits" member is not a list of split APKs',
+  required_split_types: 'the "required_split_types" member is not a list of split types',
 };
 
 /** The fault in English, for logs and the maintainers' reports; the app's dialog localizes it. */

@@ -38,6 +38,8 @@ const NO_INTEGRITY = {
   mirrors: [],
   abis: null,
   targetApi: null,
+  splits: [],
+  requiredSplitTypes: [],
   catalogueFault: null,
 };
 
@@ -82,6 +84,8 @@ describe('parseIndex', () => {
       mirrors: ['https://m1.test/a.apk', 'http://m2.test/a.apk'],
       abis: ['x86_64', 'x86'],
       targetApi: 30n,
+      splits: [],
+      requiredSplitTypes: [],
       catalogueFault: null,
     } satisfies PackageRelease);
     expect(catalogue.s.get(231n)).toEqual({
@@ -226,6 +230,8 @@ describe('parseIndex', () => {
       mirrors: [],
       abis: null,
       targetApi: null,
+      splits: [],
+      requiredSplitTypes: [],
       catalogueFault: null,
     });
   });

@@ -188,6 +188,8 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
       mirrors: mirrors ?? NO_MIRRORS,
       abis: abis ?? null,
       targetApi: targetApi ?? null,
+      splits: [],
+      requiredSplitTypes: [],
       catalogueFault: faults.length ? faults : null,
     });
   }

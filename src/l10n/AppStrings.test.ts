@@ -255,6 +255,14 @@ const expectedTexts = {
     'its "target_api" is not an SDK level',
     '其 "target_api" 不是 SDK 级别',
   ],
+  c_catalogue_bad_splits: [
+    'its "splits" is not a list of split APKs',
+    '其 "splits" 不是拆分 APK 列表',
+  ],
+  c_catalogue_bad_split_types: [
+    'its "required_split_types" is not a list of split types',
+    '其 "required_split_types" 不是拆分类型列表',
+  ],
   c_verify_split: [
     'The downloaded file is only one part (a split) of an app, which Android installs only together with the app itself, so it was deleted. Choose another release.',
     '下载的文件只是某个应用的一部分（拆分包），Android 只会将其与应用本身一起安装，因此已删除。请选择其他版本。',
@@ -326,10 +334,11 @@ describe('AppStrings texts with an installed version', () => {
 describe('catalogues', () => {
   const catalogue = (name: string) => findExactCatalogue(name) as MessageCatalog;
 
-  it('hold 119 English and 118 Chinese entries, counting each one’s own locale name', () => {
-    expect(catalogue('en').size).toBe(119);
-    expect(catalogue('zh_CN').size).toBe(118);
-    expect(catalogue('zh_CN').has('title_open_google')).toBe(false);
+  it('hold the same keys in both languages but the English-only title_open_google', () => {
+    const chinese = [...catalogue('zh_CN').keys()].sort();
+    const english = [...catalogue('en').keys()].filter((key) => key !== 'title_open_google');
+    expect(catalogue('en').has('title_open_google')).toBe(true);
+    expect(chinese).toEqual(english.sort());
   });
 
   it('hold the texts that no screen reads', () => {

@@ -331,6 +331,14 @@ export class AppStrings {
     return this.text('c_catalogue_bad_target_api');
   }
 
+  get c_catalogue_bad_splits(): string {
+    return this.text('c_catalogue_bad_splits');
+  }
+
+  get c_catalogue_bad_split_types(): string {
+    return this.text('c_catalogue_bad_split_types');
+  }
+
   get c_verify_split(): string {
     return this.text('c_verify_split');
   }

@@ -103,6 +103,8 @@ export type AccessorKey =
   | 'c_installer_verification_timeout'
   | 'c_catalogue_bad_abis'
   | 'c_catalogue_bad_target_api'
+  | 'c_catalogue_bad_splits'
+  | 'c_catalogue_bad_split_types'
   | 'c_verify_split'
   | 'c_verify_needs_splits';
 
@@ -299,6 +301,8 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_installer_failed: 'Android did not install it ({code}). Tap Retry to try again.',
   c_catalogue_bad_abis: 'its "abis" is not a list of ABI names',
   c_catalogue_bad_target_api: 'its "target_api" is not an SDK level',
+  c_catalogue_bad_splits: 'its "splits" is not a list of split APKs',
+  c_catalogue_bad_split_types: 'its "required_split_types" is not a list of split types',
   // Checks that the file runs on this phone
   c_verify_no_matching_abi:
     'The downloaded file is built for {abis}, but this phone runs {phone}, so Android would refuse it; it was deleted. Choose another release.',
@@ -459,6 +463,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_installer_failed: 'Android 未安装（{code}）。请点按“重试”再试一次。',
   c_catalogue_bad_abis: '其 "abis" 不是 ABI 名称列表',
   c_catalogue_bad_target_api: '其 "target_api" 不是 SDK 级别',
+  c_catalogue_bad_splits: '其 "splits" 不是拆分 APK 列表',
+  c_catalogue_bad_split_types: '其 "required_split_types" 不是拆分类型列表',
   c_verify_no_matching_abi:
     '下载的文件是为 {abis} 构建的，而此手机运行的是 {phone}，Android 会拒绝安装，因此已删除。请选择其他版本。',
   c_verify_target_too_old:

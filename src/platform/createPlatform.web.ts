@@ -99,7 +99,14 @@ export function createPlatform(): Platform {
       isAndroid: () => true,
       readDeviceInfo: async () => {
         const { androidRelease, sdkLevel, manufacturer, model, abis } = devices.read();
-        return { androidRelease, sdkLevel, manufacturer, model, abis: [...abis] };
+        return {
+          androidRelease,
+          sdkLevel,
+          manufacturer,
+          model,
+          abis: [...abis],
+          screenDensityDpi: 420,
+        };
       },
     },
     keyValueStorage: createKeyValueStorage(window.localStorage),

@@ -12,6 +12,8 @@ export interface DeviceInfo {
   model: string;
   /** The preferred ABI first. */
   abis: string[];
+  /** The screen's density in dots per inch (DisplayMetrics.densityDpi): 420, 480, ... */
+  screenDensityDpi: number;
 }
 
 export interface DeviceInformation {
@@ -57,6 +59,25 @@ export interface PackageServices {
    * app returns to the foreground says what is installed.
    */
   installPackageFile(path: string): Promise<InstallerOutcome>;
+  /**
+   * Installs a base APK and its splits together through one installer session of this app, and
+   * resolves with the session's answer. Abandons the app's sessions left from earlier runs first.
+   * `onSessionCreated` receives the session's id before any byte is written, so that an app that
+   * Android killed meanwhile can ask for the answer with `installSessionOutcome`. The system's
+   * confirmation is shown only while the app is in the foreground (Android drops it otherwise),
+   * and then as soon as the app is back. Rejects when no session could be created or written.
+   * The answer is a hint, as for `installPackageFile`.
+   */
+  installPackageFiles(
+    request: InstallSetRequest,
+    onSessionCreated: (sessionId: number) => void,
+  ): Promise<InstallerOutcome>;
+  /**
+   * The answer Android gave a session that an earlier run of this app started; null when none
+   * came or it was not kept (the session is then abandoned, and the files can be handed over
+   * again in a new one).
+   */
+  installSessionOutcome(sessionId: number): Promise<InstallerOutcome | null>;
   /** Opens the system's uninstall confirmation; resolves at once. */
   uninstallPackage(packageName: string): Promise<boolean>;
   /** Starts the application, or its store page when it is not installed. */
@@ -66,6 +87,13 @@ export interface PackageServices {
    * file is not an APK it could parse. Reads the file in place, never whole into memory.
    */
   inspectApkFile(path: string): Promise<ApkInspection | null>;
+}
+
+/** The files of one install: a base APK and the split APKs chosen for the phone. */
+export interface InstallSetRequest {
+  packageName: string;
+  /** The base first, then its splits; each a stored file that the app has checked. */
+  paths: readonly string[];
 }
 
 /** What the system installer answered an app that asked for its result. */

@@ -43,6 +43,8 @@ const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
   mirrors: [],
   abis: null,
   targetApi: null,
+  splits: [],
+  requiredSplitTypes: [],
   catalogueFault: null,
   ...overrides,
 });

@@ -174,5 +174,9 @@ function catalogueFaultText(member: IntegrityMember, strings: AppStrings): strin
       return strings.c_catalogue_bad_abis;
     case 'target_api':
       return strings.c_catalogue_bad_target_api;
+    case 'splits':
+      return strings.c_catalogue_bad_splits;
+    case 'required_split_types':
+      return strings.c_catalogue_bad_split_types;
   }
 }

@@ -61,6 +61,8 @@ describe('build', () => {
       mirrors: [],
       abis: ['arm64-v8a', 'armeabi-v7a'],
       targetApi: 30n,
+      splits: [],
+      requiredSplitTypes: [],
       catalogueFault: null,
     });
     expect(index.st.get(7n)).toMatchObject({ abis: null, targetApi: 22n });

@@ -322,6 +322,8 @@ function readIndexBack(text: string, releases: Record<ComponentKey, readonly Rel
         mirrors: release.mirrors,
         abis: release.abis.length ? release.abis : null,
         targetApi: BigInt(release.targetSdkVersion),
+        splits: [],
+        requiredSplitTypes: [],
         catalogueFault: null,
       }),
     );

@@ -1,5 +1,5 @@
 import * as Device from 'expo-device';
-import { Platform as ReactNativePlatform } from 'react-native';
+import { PixelRatio, Platform as ReactNativePlatform } from 'react-native';
 
 import type { DeviceInformation } from '../types';
 
@@ -17,6 +17,8 @@ export const deviceInformation: DeviceInformation = {
       manufacturer: reported(Device.manufacturer, 'manufacturer'),
       model: reported(Device.modelName, 'model'),
       abis: reported(Device.supportedCpuArchitectures, 'processor ABIs'),
+      // React Native's ratio is DisplayMetrics.density, densityDpi / 160.
+      screenDensityDpi: Math.round(PixelRatio.get() * 160),
     };
   },
 };

@@ -13,6 +13,8 @@ export function createPackageServices(
     },
     isSystemPackage: (packageName) => native.isSystemPackage(packageName),
     installPackageFile: async (path) => installerOutcomeOf(await native.installPackageFile(path)),
+    installPackageFiles: () => Promise.reject(new Error('installer sessions are not built yet')),
+    installSessionOutcome: async () => null,
     uninstallPackage: (packageName) => native.uninstallPackage(packageName),
     openApplication: (packageName) => native.openApplication(packageName),
     async inspectApkFile(path) {

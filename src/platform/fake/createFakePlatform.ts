@@ -13,6 +13,7 @@ import type {
   DownloadNotice,
   InAppBrowserOptions,
   InstallerOutcome,
+  InstallSetRequest,
   KeyValueStore,
   Platform,
   StoredFile,
@@ -41,6 +42,7 @@ export const aDeviceInfo = (overrides: Partial<DeviceInfo> = {}): DeviceInfo => 
   manufacturer: 'Lumen',
   model: 'L-7',
   abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+  screenDensityDpi: 420,
   ...overrides,
 });
 
@@ -171,6 +173,8 @@ export function createFakePlatform(
   const record = {
     consoleLines: [] as string[],
     installedFiles: [] as string[],
+    /** Each set handed to an installer session, with the session's id. */
+    installedSets: [] as { sessionId: number; request: InstallSetRequest }[],
     uninstallRequests: [] as string[],
     openedApplications: [] as string[],
     browserOpens: [] as { url: string; options: InAppBrowserOptions }[],
@@ -189,6 +193,9 @@ export function createFakePlatform(
     inForeground: true,
     /** What the installer answers each hand-off. */
     installerOutcome: { kind: 'cancelled' } as InstallerOutcome,
+    /** The answers Android kept of sessions, by id, for `installSessionOutcome`. */
+    sessionOutcomes: new Map<number, InstallerOutcome>(),
+    nextSessionId: 1,
   };
   const files = new FakeFileStorage();
 
@@ -219,6 +226,19 @@ export function createFakePlatform(
       async installPackageFile(path: string) {
         record.installedFiles.push(path);
         return state.installerOutcome;
+      },
+      async installPackageFiles(
+        request: InstallSetRequest,
+        onSessionCreated: (sessionId: number) => void,
+      ) {
+        const sessionId = state.nextSessionId++;
+        onSessionCreated(sessionId);
+        record.installedSets.push({ sessionId, request });
+        state.sessionOutcomes.set(sessionId, state.installerOutcome);
+        return state.installerOutcome;
+      },
+      async installSessionOutcome(sessionId: number) {
+        return state.sessionOutcomes.get(sessionId) ?? null;
       },
       async uninstallPackage(packageName: string) {
         record.uninstallRequests.push(packageName);

@@ -43,6 +43,8 @@ export function createPackageServices(
         }
       });
     },
+    installPackageFiles: () => Promise.reject(new Error('installer sessions are not built yet')),
+    installSessionOutcome: async () => null,
     async uninstallPackage(packageName: string) {
       openFromApp({ kind: 'uninstaller', packageName });
       return true;

@@ -39,6 +39,8 @@ export const aRelease = (overrides: Partial<PackageRelease> = {}): PackageReleas
   mirrors: [],
   abis: null,
   targetApi: null,
+  splits: [],
+  requiredSplitTypes: [],
   catalogueFault: null,
   ...overrides,
 });

@@ -12,6 +12,19 @@ export default {
   async installPackageFile() {
     return { resultCode: 0, installResult: null };
   },
+  async createInstallSession() {
+    return 1;
+  },
+  async commitInstallSession() {
+    return {
+      status: 3,
+      legacyStatus: -115,
+      message: 'INSTALL_FAILED_ABORTED: User rejected permissions',
+    };
+  },
+  async installSessionAnswer() {
+    return null;
+  },
   async uninstallPackage() {
     return true;
   },
@@ -33,7 +46,9 @@ export default {
     throw new Error(`No file at ${from}`);
   },
   async leaveApplication() {},
-  async startDownloadService() {},
+  async startDownloadService() {
+    return true;
+  },
   async updateDownloadService() {},
   async stopDownloadService() {},
   async askNotificationPermission() {},

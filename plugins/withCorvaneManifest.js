@@ -1,7 +1,7 @@
 // The manifest entries that the package services need and no library declares: visibility of the
 // three packages and of the system's installer, the provider that hands downloaded APK files to
-// the installer, the foreground service that keeps a running download alive, and cleartext
-// traffic as the app's own transport rule needs it.
+// the installer, the receiver of installer sessions' answers, the foreground service that keeps a
+// running download alive, and cleartext traffic as the app's own transport rule needs it.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 // Without these, Android 11+ reports the packages as not installed.
@@ -53,11 +53,24 @@ const DOWNLOAD_SERVICE = {
     'android:foregroundServiceType': 'dataSync',
   },
 };
+// The locks that keep the CPU and Wi-Fi awake while a download runs with the screen off.
 const DOWNLOAD_SERVICE_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
 ];
+
+// A session's statuses come to this receiver, which a PendingIntent of the app's own names
+// explicitly; declared here, it also takes an answer that comes after Android killed the app.
+const SESSION_RECEIVER = {
+  $: {
+    'android:name': 'org.corvane.packages.InstallStatusReceiver',
+    'android:exported': 'false',
+  },
+};
+// 12+ let a session update a package without the prompt where Android allows it.
+const SESSION_PERMISSIONS = ['android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION'];
 
 // Prebuild without --clean starts from the manifest it wrote last time, so the entries of an
 // earlier run are taken out before they are added: running it again changes nothing.
@@ -95,6 +108,13 @@ function addApkProvider(application) {
   application.provider = [...providers, APK_PROVIDER];
 }
 
+function addSessionReceiver(application) {
+  const receivers = (application.receiver ?? []).filter(
+    (receiver) => receiver.$['android:name'] !== SESSION_RECEIVER.$['android:name'],
+  );
+  application.receiver = [...receivers, SESSION_RECEIVER];
+}
+
 function addDownloadService(application) {
   const services = (application.service ?? []).filter(
     (service) => service.$['android:name'] !== DOWNLOAD_SERVICE.$['android:name'],
@@ -108,7 +128,11 @@ module.exports = function withCorvaneManifest(config) {
     addPackageQueries(config.modResults.manifest);
     addApkProvider(application);
     addDownloadService(application);
-    AndroidConfig.Permissions.ensurePermissions(config.modResults, DOWNLOAD_SERVICE_PERMISSIONS);
+    addSessionReceiver(application);
+    AndroidConfig.Permissions.ensurePermissions(config.modResults, [
+      ...DOWNLOAD_SERVICE_PERMISSIONS,
+      ...SESSION_PERMISSIONS,
+    ]);
     // Plain http is allowed for an APK whose SHA-256 the catalogue gives, and the download client
     // would refuse it outright otherwise. The app itself refuses every other plain http request
     // (the catalogue and its pictures in release builds, APKs without a digest).

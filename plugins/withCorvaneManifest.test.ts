@@ -66,6 +66,7 @@ describe('the generated Android manifest', () => {
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_DATA_SYNC',
       'POST_NOTIFICATIONS',
+      'WAKE_LOCK',
     ]) {
       expect(permissionNode(name)).toEqual({ 'android:name': `android.permission.${name}` });
     }
@@ -80,6 +81,19 @@ describe('the generated Android manifest', () => {
         'android:exported': 'false',
         'android:foregroundServiceType': 'dataSync',
       },
+    ]);
+  });
+
+  it('receives the answers of installer sessions, also after Android killed the app', () => {
+    expect(permissionNode('UPDATE_PACKAGES_WITHOUT_USER_ACTION')).toEqual({
+      'android:name': 'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
+    });
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const receivers = (application.receiver ?? []).filter(
+      (receiver) => receiver.$['android:name'] === 'org.corvane.packages.InstallStatusReceiver',
+    );
+    expect(receivers.map((receiver) => receiver.$)).toEqual([
+      { 'android:name': 'org.corvane.packages.InstallStatusReceiver', 'android:exported': 'false' },
     ]);
   });
 

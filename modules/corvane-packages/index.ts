@@ -4,5 +4,6 @@ export type {
   NativeApkInspection,
   NativeAppInfo,
   NativeInstallerResult,
+  NativeSessionAnswer,
   NativeDownloadNotice,
 } from './src/CorvanePackages.types';

@@ -40,6 +40,17 @@ export interface NativeInstallerResult {
   installResult: number | null;
 }
 
+/**
+ * A PackageInstaller session's final status: `PackageInstaller.STATUS_*`, the
+ * `PackageManager.INSTALL_*` code Android sent with it (EXTRA_LEGACY_STATUS), and
+ * `EXTRA_STATUS_MESSAGE`.
+ */
+export interface NativeSessionAnswer {
+  status: number;
+  legacyStatus: number | null;
+  message: string | null;
+}
+
 /** What the notification of a running download shows, in the display language. */
 export interface NativeDownloadNotice {
   title: string;
@@ -56,6 +67,21 @@ export interface CorvanePackagesNativeModule {
   isSystemPackage(packageName: string): Promise<boolean>;
   /** Resolves when the installer has closed; rejects when there is no system installer. */
   installPackageFile(path: string): Promise<NativeInstallerResult>;
+  /**
+   * Creates an installer session for the package, sized for the files, after abandoning the
+   * app's sessions of earlier runs; resolves with its id.
+   */
+  createInstallSession(packageName: string, paths: string[]): Promise<number>;
+  /**
+   * Writes the files (base first) into the session, commits it and resolves with its final
+   * status, after the confirmation Android may show; rejects when the files cannot be written.
+   */
+  commitInstallSession(sessionId: number, paths: string[]): Promise<NativeSessionAnswer>;
+  /**
+   * The final status kept for a session of an earlier run; null when none came, after
+   * abandoning the session.
+   */
+  installSessionAnswer(sessionId: number): Promise<NativeSessionAnswer | null>;
   uninstallPackage(packageName: string): Promise<boolean>;
   openApplication(packageName: string): Promise<void>;
   /** A Custom Tab over the app; rejects when no browser can show the URL. */
@@ -73,8 +99,9 @@ export interface CorvanePackagesNativeModule {
   /**
    * Starts the foreground service that keeps a download running in the background, with its
    * ongoing notification; call it from the app in the foreground. Starting it again updates it.
+   * False when Android refused to start it.
    */
-  startDownloadService(notice: NativeDownloadNotice): Promise<void>;
+  startDownloadService(notice: NativeDownloadNotice): Promise<boolean>;
   updateDownloadService(notice: NativeDownloadNotice): Promise<void>;
   /** Stops the service and removes its notification. */
   stopDownloadService(): Promise<void>;

@@ -8,14 +8,15 @@ const notice = (text: string): DownloadNotice => ({
   channelName: 'Downloads',
 });
 
-function aDevice({ startFails = false } = {}) {
+function aDevice({ start = 'started' }: { start?: 'started' | 'refused' | 'throws' } = {}) {
   const calls: string[] = [];
   const logged: string[] = [];
   let clock = 0;
   const native = {
     startDownloadService: async (shown: DownloadNotice) => {
       calls.push(`start ${shown.text}`);
-      if (startFails) throw new Error('ForegroundServiceStartNotAllowedException');
+      if (start === 'throws') throw new Error('CorvanePackages is not available');
+      return start === 'started';
     },
     updateDownloadService: async (shown: DownloadNotice) => void calls.push(`update ${shown.text}`),
     stopDownloadService: async () => void calls.push('stop'),
@@ -51,14 +52,21 @@ describe('the Android download keep-alive', () => {
     ]);
   });
 
-  it('lets the download go on unheld when the service cannot start, and says why in the log', async () => {
-    const { keepAlive, calls, logged } = aDevice({ startFails: true });
+  it.each([
+    {
+      start: 'refused' as const,
+      line: 'download service refused by Android: the download goes on unheld',
+    },
+    {
+      start: 'throws' as const,
+      line: 'download service start failed: Error: CorvanePackages is not available',
+    },
+  ])('lets the download go on unheld when the service is $start, and says so in the log', async ({ start, line }) => {
+    const { keepAlive, calls, logged } = aDevice({ start });
     keepAlive.keepDownloadAlive(notice('')).release();
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(calls).toEqual(['start ', 'ask', 'stop']);
-    expect(logged).toEqual([
-      'download service start failed: Error: ForegroundServiceStartNotAllowedException',
-    ]);
+    expect(logged).toEqual([line]);
   });
 });

@@ -29,7 +29,12 @@ export function createDownloadKeepAlive(
   return countedKeepAlive({
     start(notice) {
       lastUpdate = now();
-      native.startDownloadService(notice).catch(logFailure('start'));
+      native
+        .startDownloadService(notice)
+        .then((started) => {
+          if (!started) console.log('download service refused by Android: the download goes on unheld');
+        })
+        .catch(logFailure('start'));
       if (permissionAsked) return;
       permissionAsked = true;
       native.askNotificationPermission().catch(logFailure('permission request'));

@@ -55,3 +55,36 @@ describe('an APK file inspected on the device', () => {
     await expect(inspect(fixture)).resolves.toMatchObject({ versionCode: 7n, ...facts });
   });
 });
+
+describe('a set of files installed through a session on the device', () => {
+  it('names the session before anything is written, and reads its answer as the installer gave it', async () => {
+    const calls: string[] = [];
+    const packages = createPackageServices({
+      ...CorvanePackagesMock,
+      createInstallSession: async (packageName, paths) => {
+        calls.push(`create ${packageName} ${paths.join(' ')}`);
+        return 12;
+      },
+      commitInstallSession: async (sessionId, paths) => {
+        calls.push(`commit ${sessionId} ${paths.length} files`);
+        return { status: 7, legacyStatus: -28, message: 'INSTALL_FAILED_MISSING_SPLIT' };
+      },
+      installSessionAnswer: async (sessionId) =>
+        sessionId === 12 ? { status: 0, legacyStatus: 1, message: null } : null,
+    });
+    const paths = ['/apk/base.apk', '/apk/config.arm64_v8a.apk'];
+
+    await expect(
+      packages.installPackageFiles({ packageName: 'com.google.android.gms', paths }, (id) =>
+        calls.push(`created ${id}`),
+      ),
+    ).resolves.toEqual({ kind: 'refused', code: -28, codeName: 'INSTALL_FAILED_MISSING_SPLIT' });
+    expect(calls).toEqual([
+      'create com.google.android.gms /apk/base.apk /apk/config.arm64_v8a.apk',
+      'created 12',
+      'commit 12 2 files',
+    ]);
+    await expect(packages.installSessionOutcome(12)).resolves.toEqual({ kind: 'installed' });
+    await expect(packages.installSessionOutcome(13)).resolves.toBeNull();
+  });
+});

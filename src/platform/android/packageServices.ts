@@ -1,7 +1,7 @@
 import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
 import { readBinaryManifest } from '../../apk';
 import type { PackageServices } from '../types';
-import { installerOutcomeOf } from './installerOutcome';
+import { installerOutcomeOf, sessionOutcomeOf } from './installerOutcome';
 
 export function createPackageServices(
   native: CorvanePackagesNativeModule = CorvanePackages,
@@ -13,8 +13,15 @@ export function createPackageServices(
     },
     isSystemPackage: (packageName) => native.isSystemPackage(packageName),
     installPackageFile: async (path) => installerOutcomeOf(await native.installPackageFile(path)),
-    installPackageFiles: () => Promise.reject(new Error('installer sessions are not built yet')),
-    installSessionOutcome: async () => null,
+    async installPackageFiles({ packageName, paths }, onSessionCreated) {
+      const sessionId = await native.createInstallSession(packageName, [...paths]);
+      onSessionCreated(sessionId);
+      return sessionOutcomeOf(await native.commitInstallSession(sessionId, [...paths]));
+    },
+    async installSessionOutcome(sessionId) {
+      const answer = await native.installSessionAnswer(sessionId);
+      return answer && sessionOutcomeOf(answer);
+    },
     uninstallPackage: (packageName) => native.uninstallPackage(packageName),
     openApplication: (packageName) => native.openApplication(packageName),
     async inspectApkFile(path) {

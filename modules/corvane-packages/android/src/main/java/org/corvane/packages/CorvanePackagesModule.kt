@@ -21,6 +21,7 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.launch
 import kotlinx.coroutines.withContext
 import java.io.File
 
@@ -43,6 +44,9 @@ class NoSystemInstallerException : CodedException("The system has no package ins
 
 class RenameFailedException(from: String, to: String) :
   CodedException("Could not rename $from to $to")
+
+class SessionFailedException(sessionId: Int, cause: Exception) :
+  CodedException("Installer session $sessionId could not be written: ${cause.message}", cause)
 
 /**
  * The package manager, installer and uninstaller as the app needs them, and the checks of an APK
@@ -83,8 +87,7 @@ class CorvanePackagesModule : Module() {
     // unknown apps" grant the installer itself leads the user to the setting.
     // ACTION_INSTALL_PACKAGE, sent to the installer of the system image by name: ACTION_VIEW of
     // an APK could be answered by any app that claims APK files, and would get the checked file.
-    // Its successor, a PackageInstaller session, would copy the whole APK into the session first
-    // (as much space again, and a second write of up to 200 MB) and needs a result receiver.
+    // Kept beside the sessions below for phones whose vendor installer breaks sessions.
     AsyncFunction("installPackageFile") { path: String, promise: Promise ->
       val activity = appContext.throwingActivity
       val authority = "${activity.packageName}.apkprovider"
@@ -106,6 +109,34 @@ class CorvanePackagesModule : Module() {
       pendingInstall?.resolve(installerResult(Activity.RESULT_CANCELED, null))
       pendingInstall = promise
     }.runOnQueue(Queues.MAIN)
+
+    // A base and its splits through one PackageInstaller session (InstallSessions.kt). The app
+    // commits only while in front: the confirmation Android asks for is an activity start.
+    AsyncFunction("createInstallSession") { packageName: String, paths: List<String> ->
+      InstallSessions.create(context, packageName, paths)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("commitInstallSession") { sessionId: Int, paths: List<String>, promise: Promise ->
+      InstallSessions.activityInFront = appContext.currentActivity
+      appContext.backgroundCoroutineScope.launch {
+        try {
+          InstallSessions.write(context, sessionId, paths)
+          withContext(Dispatchers.Main) { InstallSessions.commit(context, sessionId, promise) }
+        } catch (error: Exception) {
+          runCatching { context.packageManager.packageInstaller.abandonSession(sessionId) }
+          promise.reject(SessionFailedException(sessionId, error))
+        }
+      }
+    }
+
+    AsyncFunction("installSessionAnswer") { sessionId: Int ->
+      InstallSessions.answerOf(context, sessionId)
+    }.runOnQueue(Queues.MAIN)
+
+    // expo-modules-core calls these from the host activity's onResume and onPause, on the
+    // main thread.
+    OnActivityEntersForeground { InstallSessions.activityInFront = appContext.currentActivity }
+    OnActivityEntersBackground { InstallSessions.activityInFront = null }
 
     // expo-modules-core passes the host activity's onActivityResult on to every module
     // (AppContext.onActivityResult), on the main thread.

@@ -127,7 +127,7 @@ class CorvanePackagesModule : Module() {
           promise.reject(SessionFailedException(sessionId, error))
         }
       }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("installSessionAnswer") { sessionId: Int ->
       InstallSessions.answerOf(context, sessionId)

@@ -24,7 +24,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['bundler/**/*.js'],
+    files: ['bundler/**/*.js', 'tools/catalogue/run.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,3 +1,4 @@
+import { benchCatalogueTool } from './bench/catalogueToolBench';
 import { benchDownload } from './bench/downloadBench';
 import { benchParseIndex } from './bench/parseIndexBench';
 import { benchStartUp } from './bench/startupBench';
@@ -9,6 +10,7 @@ const benches: (() => Promise<void>)[] = [
   benchStatementCheck,
   benchDownload,
   benchStartUp,
+  benchCatalogueTool,
 ];
 
 async function main(): Promise<void> {

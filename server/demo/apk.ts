@@ -3,6 +3,8 @@
 // label), a placeholder classes.dex and, for a build per ABI, a placeholder native library. Nothing here is installable on a real phone; the simulated device reads the
 // manifest the way a package installer would.
 
+import { randomBytes } from 'node:crypto';
+
 import {
   ANDROID_NS,
   ATTRIBUTE_IDS,
@@ -41,6 +43,8 @@ export interface ApkOptions {
   hexVersionCode?: boolean;
   /** A UTF-8 string pool, as newer build tools write, instead of UTF-16. */
   utf8Strings?: boolean;
+  /** An incompressible stored asset of this many bytes, for an APK of a real one's size. */
+  paddingBytes?: number;
 }
 
 class StringPool {
@@ -239,5 +243,8 @@ export function writeApk(identity: ApkIdentity, options: ApkOptions = {}): Buffe
       data: PLACEHOLDER_ELF,
       compress: true,
     })),
+    ...(options.paddingBytes
+      ? [{ name: 'assets/padding.bin', data: randomBytes(options.paddingBytes) }]
+      : []),
   ]);
 }

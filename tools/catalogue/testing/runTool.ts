@@ -6,7 +6,7 @@ const run = promisify(execFile);
 
 /** Runs `npm run catalogue -- …` as a maintainer would, from the repository's folder. */
 export function runCatalogueTool(...args: string[]) {
-  return run('npx', ['tsx', join(__dirname, '..', 'main.ts'), ...args], {
+  return run('node', [join(__dirname, '..', 'run.js'), ...args], {
     cwd: join(__dirname, '..', '..', '..'),
   });
 }

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
+import { precompressWebBuild } from '../scripts/precompressWebBuild';
 import { readApkManifest } from '../src/apk/apkManifest';
 import { parseIndex } from '../src/catalogue/parse';
 import { NEWEST_SDK_LEVEL, verifyCatalogue } from '../tools/catalogue/verifyCatalogue';
@@ -76,15 +77,24 @@ describe('the demo server', () => {
   let server: DemoServer;
   let root: string;
 
+  // The web build as `npm run build:web` leaves it: hashed names, encoded copies beside them.
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const dist = () => join(root, 'dist');
+
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'corvane-server-'));
-    const dist = join(root, 'dist');
-    mkdirSync(join(dist, 'assets'), { recursive: true });
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(dist, 'app.js'), 'console.log(1);');
-    writeFileSync(join(dist, 'assets', 'font.ttf'), 'font');
+    mkdirSync(join(dist(), 'assets'), { recursive: true });
+    writeFileSync(
+      join(dist(), 'index.html'),
+      `<!doctype html><title>app</title>${'<meta>'.repeat(200)}`,
+    );
+    writeFileSync(join(dist(), 'app.js'), `console.log(${JSON.stringify('1'.repeat(2000))});`);
+    writeFileSync(join(dist(), `index-${HASH}.js`), 'console.log(2);'.repeat(200));
+    writeFileSync(join(dist(), 'assets', 'font.ttf'), Buffer.alloc(2000, 'font'));
+    writeFileSync(join(dist(), 'assets', `font.${HASH}.ttf`), Buffer.alloc(2000, 'font'));
+    await precompressWebBuild(dist());
     writeFileSync(join(root, 'secret.txt'), 'outside the build');
-    server = await startServer({ port: 0, distDir: dist });
+    server = await startServer({ port: 0, distDir: dist() });
   });
   afterEach(() => {
     server.setCatalogueAvailable(true);
@@ -319,20 +329,71 @@ describe('the demo server', () => {
         expect(reply.headers['content-encoding']).toBe(encoding);
         expect(reply.headers['content-length']).toBe(String(reply.body.length));
         expect(decoded(reply).equals(plain.body)).toBe(true);
+        // Every cache between must keep the encodings apart.
+        const compressible = !/\.(png|apk)$/.test(path);
+        expect(reply.headers.vary).toBe(compressible ? 'Accept-Encoding' : undefined);
       },
     );
 
-    it('keeps content-hashed build files for good and asks again for index.html', async () => {
-      const hashed = join(root, 'dist', 'index-0123456789abcdef0123456789abcdef.js');
-      writeFileSync(hashed, 'console.log(2);');
-      const [bundle, page] = await Promise.all([
-        fetchReply(server, '/index-0123456789abcdef0123456789abcdef.js'),
-        fetchReply(server, '/'),
-      ]);
-      expect([bundle.headers['cache-control'], page.headers['cache-control']]).toEqual([
-        'public, max-age=31536000, immutable',
-        'no-cache',
-      ]);
+    it.each([
+      { path: `/index-${HASH}.js`, accept: 'br, gzip', copy: '.br' },
+      { path: `/assets/font.${HASH}.ttf`, accept: 'gzip', copy: '.gz' },
+      { path: '/', accept: 'gzip, br', copy: '.br' },
+    ])('sends $path as the $copy copy the build made', async ({ path, accept, copy }) => {
+      const reply = await fetchReply(server, path, { 'Accept-Encoding': accept });
+      const file = join(dist(), path === '/' ? 'index.html' : path);
+      expect(reply.body.equals(readFileSync(file + copy))).toBe(true);
+    });
+
+    it('encodes a file itself whose copy is older, as one left over from an earlier build', async () => {
+      const file = join(dist(), 'app.js');
+      const earlier = new Date(Date.now() - 60_000);
+      utimesSync(`${file}.br`, earlier, earlier);
+      writeFileSync(file, `console.log(${JSON.stringify('3'.repeat(2000))});`);
+      const reply = await fetchReply(server, '/app.js', { 'Accept-Encoding': 'br' });
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(decoded(reply).equals(readFileSync(file))).toBe(true);
+    });
+
+    it('keeps content-hashed scripts and fonts for good and asks again for the rest', async () => {
+      const cacheOf = async (path: string) =>
+        (await fetchReply(server, path, { 'Accept-Encoding': 'br' })).headers['cache-control'];
+      const immutable = 'public, max-age=31536000, immutable';
+      expect({
+        script: await cacheOf(`/index-${HASH}.js`),
+        font: await cacheOf(`/assets/font.${HASH}.ttf`),
+        unhashedScript: await cacheOf('/app.js'),
+        page: await cacheOf('/'),
+        route: await cacheOf('/wizard/install'),
+      }).toEqual({
+        script: immutable,
+        font: immutable,
+        unhashedScript: 'no-cache',
+        page: 'no-cache',
+        route: 'no-cache',
+      });
+    });
+
+    it('answers a revalidation of the page with 304 and no body, in each encoding', async () => {
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const first = await fetchReply(server, '/', { 'Accept-Encoding': accept });
+        const again = await fetchReply(server, '/', {
+          'Accept-Encoding': accept,
+          'If-None-Match': String(first.headers.etag),
+        });
+        expect({ accept, status: again.status, length: again.body.length }).toEqual({
+          accept,
+          status: 304,
+          length: 0,
+        });
+      }
+      const brotli = await fetchReply(server, '/', { 'Accept-Encoding': 'br' });
+      const gzip = await fetchReply(server, '/', {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': String(brotli.headers.etag),
+      });
+      // The gzip body is another one than the brotli body a cache holds.
+      expect(gzip.status).toBe(200);
     });
   });
 

@@ -9,7 +9,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { sendApk, type ApkPacing } from './apkResponse';
-import { chooseEncoding, encodeSmall, encodedFile, isCompressible } from './compression';
+import {
+  chooseEncoding,
+  type ContentEncoding,
+  ENCODED_COPY_SUFFIX,
+  encodeQuickly,
+  isCompressible,
+  MIN_COMPRESSED_BYTES,
+} from './compression';
+import { contentTypeOf, JSON_TYPE } from './contentTypes';
 import { byteSourceFromBytes } from '../src/apk';
 import { readApkFacts } from '../tools/catalogue/apkFacts';
 import { buildCatalogue, type ApkFacts } from '../tools/catalogue/buildCatalogue';
@@ -58,19 +66,6 @@ export interface DemoServer {
   apkRanges: (string | null)[];
 }
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-};
-const JSON_TYPE = CONTENT_TYPES['.json'];
 const APK_TYPE = 'application/vnd.android.package-archive';
 // As the nginx configuration sends them: a new build of an APK gets a new name.
 const APK_CACHE_CONTROL = 'public, max-age=31536000, immutable';
@@ -119,7 +114,7 @@ function send(
     allHeaders.Vary = 'Accept-Encoding';
     const encoding = chooseEncoding(response.req.headers['accept-encoding']);
     if (encoding && bytes.length >= MIN_COMPRESSED_BYTES) {
-      bytes = encodeSmall(bytes, encoding);
+      bytes = encodeQuickly(bytes, encoding);
       allHeaders['Content-Encoding'] = encoding;
     }
   }
@@ -138,9 +133,6 @@ const CROSS_ORIGIN_REQUEST_HEADERS: Readonly<Record<string, string>> = {
 };
 
 const DEMO_VALIDITY_MS = 90 * 86_400_000;
-
-/** Below this, an encoded body saves less than the header that announces it costs. */
-const MIN_COMPRESSED_BYTES = 1024;
 
 // Only well-formed host names and ports go into the catalogue's URLs.
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
@@ -343,33 +335,46 @@ function cacheControlFor(path: string): string {
   return CONTENT_HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * A file of the web build: the encoded copy the build made beside it where the client takes that
+ * encoding, else encoded here, else as it is. Its ETag lets a browser revalidate what is not kept
+ * for good (index.html) with a 304 instead of a download.
+ */
 async function streamFile(response: ServerResponse, path: string, stats: Stats): Promise<void> {
-  const contentType = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const request = response.req;
+  const contentType = contentTypeOf(path);
+  const compressible = isCompressible(contentType);
+  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+  let body: Buffer | { path: string; size: number } = { path, size: stats.size };
+  let sentEncoding: ContentEncoding | null = null;
+  if (encoding) {
+    const copy = path + ENCODED_COPY_SUFFIX[encoding];
+    const copyStats = await fileStats(copy);
+    // A copy older than its file is left over from an earlier build.
+    if (copyStats?.isFile() && copyStats.mtimeMs >= stats.mtimeMs) {
+      [body, sentEncoding] = [{ path: copy, size: copyStats.size }, encoding];
+    } else if (stats.size >= MIN_COMPRESSED_BYTES) {
+      [body, sentEncoding] = [encodeQuickly(await readFile(path), encoding), encoding];
+    }
+  }
   const headers: Record<string, string> = {
     'Content-Type': contentType,
     'Cache-Control': cacheControlFor(path),
+    // Each encoding is another body, with a tag of its own.
+    ETag: `"${stats.mtimeMs.toString(36)}-${stats.size.toString(36)}${sentEncoding ? `-${sentEncoding}` : ''}"`,
+    ...(compressible && { Vary: 'Accept-Encoding' }),
+    ...(sentEncoding && { 'Content-Encoding': sentEncoding }),
   };
-  const encoding = isCompressible(contentType)
-    ? chooseEncoding(response.req.headers['accept-encoding'])
-    : null;
-  if (isCompressible(contentType)) headers.Vary = 'Accept-Encoding';
-  if (encoding) {
-    const version = `${stats.mtimeMs}-${stats.size}`;
-    const bytes = await encodedFile(path, version, () => readFile(path), encoding);
-    response.writeHead(200, {
-      ...headers,
-      'Content-Encoding': encoding,
-      'Content-Length': String(bytes.length),
-    });
-    response.end(bytes);
-    return;
+  const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim());
+  if (known?.includes(headers.ETag)) {
+    response.writeHead(304, headers);
+    return void response.end();
   }
-  response.writeHead(200, { ...headers, 'Content-Length': String(stats.size) });
-  if (response.req.method === 'HEAD') {
-    response.end();
-    return;
-  }
-  createReadStream(path)
+  const length = Buffer.isBuffer(body) ? body.length : body.size;
+  response.writeHead(200, { ...headers, 'Content-Length': String(length) });
+  if (request.method === 'HEAD') return void response.end();
+  if (Buffer.isBuffer(body)) return void response.end(body);
+  createReadStream(body.path)
     .on('error', () => response.destroy())
     .pipe(response);
 }

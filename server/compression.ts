@@ -1,5 +1,7 @@
 // Content encoding for what the demo server sends: brotli or gzip, as the client accepts, for text,
-// scripts, JSON and fonts. Pictures and APKs are compressed already and go as they are.
+// scripts, JSON and fonts. Pictures and APKs are compressed already and go as they are. The web
+// build's files are encoded once, at build time (scripts/precompressWebBuild.ts), into copies
+// beside them that the demo server and nginx send as they are.
 
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
@@ -8,6 +10,15 @@ export type ContentEncoding = 'br' | 'gzip';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
+
+/** The copy of a web build file in each encoding, as nginx's gzip_static and brotli_static look for. */
+export const ENCODED_COPY_SUFFIX: Readonly<Record<ContentEncoding, string>> = {
+  br: '.br',
+  gzip: '.gz',
+};
+
+/** Below this, an encoded body saves less than the header that announces it costs. */
+export const MIN_COMPRESSED_BYTES = 1024;
 
 const COMPRESSIBLE_TYPE = /^(text\/|application\/(javascript|json)|font\/|image\/svg\+xml)/;
 
@@ -38,6 +49,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): ContentEncod
   return null;
 }
 
+/** The best that brotli and gzip do, for what is encoded once and sent many times. */
 export function encode(bytes: Buffer, encoding: ContentEncoding): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(bytes, { level: 9 });
   return brotliAsync(bytes, {
@@ -48,32 +60,11 @@ export function encode(bytes: Buffer, encoding: ContentEncoding): Promise<Buffer
   });
 }
 
-/** For the small bodies made per request (the catalogue's JSON): quick settings, done at once. */
-export function encodeSmall(bytes: Buffer, encoding: ContentEncoding): Buffer {
+/**
+ * For bodies made per request (the catalogue's JSON) and for build files without encoded copies:
+ * quick settings, done at once.
+ */
+export function encodeQuickly(bytes: Buffer, encoding: ContentEncoding): Buffer {
   if (encoding === 'gzip') return gzipSync(bytes);
   return brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
-}
-
-/**
- * Encoded files of the web build, kept for the life of the process: the bundle takes about a
- * second at brotli's best quality, and every end-to-end test starts a server of its own. A file
- * changed on disk (a new build) is encoded again.
- */
-const encodedFiles = new Map<string, Promise<Buffer>>();
-
-export function encodedFile(
-  path: string,
-  version: string,
-  read: () => Promise<Buffer>,
-  encoding: ContentEncoding,
-): Promise<Buffer> {
-  const key = `${encoding} ${version} ${path}`;
-  let encoded = encodedFiles.get(key);
-  if (!encoded) {
-    encoded = read().then((bytes) => encode(bytes, encoding));
-    // A failed read must not stay cached.
-    encoded.catch(() => encodedFiles.delete(key));
-    encodedFiles.set(key, encoded);
-  }
-  return encoded;
 }

@@ -3,12 +3,14 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { precompressWebBuild } from '../../scripts/precompressWebBuild';
 import { publishDemoCatalogue } from '../../tools/catalogue/testing/demoApkFolder';
 import { verifyCatalogue } from '../../tools/catalogue/verifyCatalogue';
 import { startNginx, type LocalNginx } from './testing/localNginx';
 
 // The repository's nginx configuration, on Debian's nginx, serving a catalogue the tool built and
-// a stand-in for the web build.
+// a stand-in for the web build, precompressed as `npm run build:web` leaves it; once more with the
+// brotli module and corvane-brotli.conf.
 
 interface Reply {
   status: number;
@@ -17,28 +19,42 @@ interface Reply {
 }
 
 let nginx: LocalNginx;
+let brotliNginx: LocalNginx;
 let root: string;
-const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef.js';
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const FONT = `/assets/node_modules/fonts/MaterialIcons.${HASH}.ttf`;
+const UNHASHED_SCRIPT = '/_expo/static/js/web/worker.js';
 const APK = '/files/corvane/apk/com.google.android.gms-231.apk';
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'corvane-nginx-site-'));
   mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(join(root, 'assets/node_modules/fonts'), { recursive: true });
   writeFileSync(join(root, 'index.html'), `<!doctype html><script src="${BUNDLE}"></script>`);
-  writeFileSync(join(root, BUNDLE), `console.log(${JSON.stringify('x'.repeat(4000))});`);
-  nginx = await startNginx(root);
+  for (const path of [BUNDLE, UNHASHED_SCRIPT]) {
+    writeFileSync(join(root, path), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+  }
+  writeFileSync(join(root, FONT), Buffer.alloc(4000, 'font'));
+  await precompressWebBuild(root);
+  [nginx, brotliNginx] = await Promise.all([startNginx(root), startNginx(root, { brotli: true })]);
   await publishDemoCatalogue(root, nginx.origin);
 }, 30_000);
 
 afterAll(async () => {
-  await nginx?.close();
+  await Promise.all([nginx?.close(), brotliNginx?.close()]);
   rmSync(root, { recursive: true, force: true });
 });
 
 /** Plain node:http, so that nothing decodes or adds headers on the way. */
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  server = nginx,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    request(`${nginx.origin}${path}`, { headers, method }, (response) => {
+    request(`${server.origin}${path}`, { headers, method }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -53,6 +69,8 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
       .end();
   });
 }
+
+type Encoding = 'br' | 'gzip' | 'none';
 
 const REVALIDATE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -69,6 +87,8 @@ describe('deploy/nginx/corvane.conf', () => {
     { path: APK, type: 'application/vnd.android.package-archive', cache: IMMUTABLE, gzip: false },
     { path: '/files/corvane/img/service.png', type: 'image/png', cache: IMMUTABLE, gzip: false },
     { path: BUNDLE, type: 'application/javascript', cache: IMMUTABLE, gzip: true },
+    { path: FONT, type: 'application/octet-stream', cache: IMMUTABLE, gzip: true },
+    { path: UNHASHED_SCRIPT, type: 'application/javascript', cache: REVALIDATE, gzip: true },
     { path: '/', type: 'text/html', cache: REVALIDATE, gzip: false },
     { path: '/wizard/install?device=none', type: 'text/html', cache: REVALIDATE, gzip: false },
   ] satisfies { path: string; type: string; cache: string; gzip: boolean }[])(
@@ -89,6 +109,7 @@ describe('deploy/nginx/corvane.conf', () => {
     '/files/corvane/img/gone.png',
     '/files/corvane/conf/99.json',
     '/_expo/static/js/web/gone.js',
+    `/_expo/static/js/web/gone-${HASH}.js`,
     '/assets/gone.ttf',
     '/favicon.ico',
   ])(
@@ -100,6 +121,39 @@ describe('deploy/nginx/corvane.conf', () => {
       expect(reply.body.toString()).toContain('404 Not Found');
     },
   );
+
+  describe('the web build, as the copies the build made', () => {
+    it.each([
+      { accept: 'gzip, deflate, br', withoutModule: 'gzip', withModule: 'br' },
+      { accept: 'br', withoutModule: 'none', withModule: 'br' },
+      { accept: 'br;q=0, gzip', withoutModule: 'gzip', withModule: 'gzip' },
+      { accept: 'identity', withoutModule: 'none', withModule: 'none' },
+    ] satisfies { accept: string; withoutModule: Encoding; withModule: Encoding }[])(
+      'Accept-Encoding "$accept": $withoutModule without the brotli module, $withModule with it',
+      async ({ accept, withoutModule, withModule }) => {
+        for (const [server, encoding] of [
+          [nginx, withoutModule],
+          [brotliNginx, withModule],
+        ] as const) {
+          for (const path of [BUNDLE, FONT]) {
+            const reply = await get(path, { 'Accept-Encoding': accept }, 'GET', server);
+            const suffix = { br: '.br', gzip: '.gz', none: '' }[encoding];
+            expect({
+              encoding: reply.headers['content-encoding'],
+              vary: reply.headers.vary,
+              cache: reply.headers['cache-control'],
+              sentTheCopy: reply.body.equals(readFileSync(join(root, path + suffix))),
+            }).toEqual({
+              encoding: encoding === 'none' ? undefined : encoding,
+              vary: 'Accept-Encoding',
+              cache: IMMUTABLE,
+              sentTheCopy: true,
+            });
+          }
+        }
+      },
+    );
+  });
 
   describe('to the web build on another origin', () => {
     const EXPOSED = 'ETag, Content-Range, Content-Length, Last-Modified';

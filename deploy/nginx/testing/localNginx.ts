@@ -1,10 +1,12 @@
 // Starts the system's nginx as a private instance for tests: its own configuration, pid file,
 // temporary folders and log in a temporary folder, in the foreground on a free loopback port, with
-// the repository's corvane.conf serving `root`. Works as root and as any other user.
+// the repository's corvane.conf serving `root`. Works as root and as any other user. With
+// `brotli`, Debian's brotli_static module is loaded and corvane-brotli.conf installed beside
+// corvane.conf, as a server with libnginx-mod-http-brotli-static has them.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,13 @@ export interface LocalNginx {
 }
 
 const SNIPPET = join(__dirname, '..', 'corvane.conf');
+const BROTLI_SNIPPET = join(__dirname, '..', 'corvane-brotli.conf');
+const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const MIME_TYPES = '/etc/nginx/mime.types';
+
+export interface NginxOptions {
+  brotli?: boolean;
+}
 
 /** nginx from NGINX_PATH, else Debian's place, else the PATH. */
 function nginxBinary(): string {
@@ -32,8 +40,8 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-function configuration(prefix: string, root: string, port: number): string {
-  return `daemon off;
+function configuration(prefix: string, root: string, port: number, brotli: boolean): string {
+  return `${brotli ? `load_module ${BROTLI_MODULE};\n` : ''}daemon off;
 worker_processes 1;
 pid ${prefix}/nginx.pid;
 error_log stderr warn;
@@ -56,16 +64,27 @@ http {
 `;
 }
 
-export async function startNginx(root: string): Promise<LocalNginx> {
+export async function startNginx(
+  root: string,
+  { brotli = false }: NginxOptions = {},
+): Promise<LocalNginx> {
+  if (brotli && !existsSync(BROTLI_MODULE)) {
+    throw new Error(`${BROTLI_MODULE} not found: install Debian's libnginx-mod-http-brotli-static`);
+  }
   const prefix = await mkdtemp(join(tmpdir(), 'corvane-nginx-'));
   // Started as root, nginx serves from unprivileged worker processes, which must be able to read.
   await chmod(root, 0o755);
   try {
+    // corvane.conf includes it from snippets/ beside the configuration, as in /etc/nginx.
+    if (brotli) {
+      await mkdir(join(prefix, 'snippets'));
+      await copyFile(BROTLI_SNIPPET, join(prefix, 'snippets', 'corvane-brotli.conf'));
+    }
     // Another process can take the port between the probe and nginx's bind: try a few.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
       const config = join(prefix, 'nginx.conf');
-      await writeFile(config, configuration(prefix, root, port));
+      await writeFile(config, configuration(prefix, root, port, brotli));
       const child = spawn(nginxBinary(), ['-p', prefix, '-c', config, '-e', 'stderr'], {
         stdio: ['ignore', 'ignore', 'pipe'],
       });

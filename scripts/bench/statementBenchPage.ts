@@ -29,10 +29,10 @@ export interface StatementBenchWindow {
   };
 }
 
-async function textOf(path: string): Promise<string> {
+async function bytesOf(path: string): Promise<Uint8Array> {
   const response = await fetch(`/files/corvane/${path}`);
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
-  return response.text();
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 async function timeChecks(
@@ -40,9 +40,10 @@ async function timeChecks(
   runs: number,
   kind: StatementCryptography,
 ): Promise<StatementTimings> {
-  const [statementText, index, conf] = await Promise.all(
-    ['statement.json', 'index.json', 'conf/30.json'].map(textOf),
+  const [statement, index, conf] = await Promise.all(
+    ['statement.json', 'index.json', 'conf/30.json'].map(bytesOf),
   );
+  const statementText = new TextDecoder().decode(statement);
   const cryptography =
     kind === 'web' ? createWebCryptography(globalThis.crypto?.subtle) : nobleCryptography;
   const check = async () => {

@@ -1,5 +1,9 @@
-import { startLocalHttpsServer, type LocalHttpsServer } from '../testing/localHttpServer';
-import { CatalogueClient } from './client';
+import {
+  startLocalHttpsServer,
+  startLocalServer,
+  type LocalHttpsServer,
+} from '../testing/localHttpServer';
+import { CatalogueClient, CatalogueFileTooLargeError, type CatalogueFile } from './client';
 import {
   anIndexText,
   startCatalogueTestServer,
@@ -19,11 +23,15 @@ const fetchAsReactNative: typeof fetch = async (url, init) => {
     ok: response.ok,
     status: response.status,
     url: response.url,
+    headers: response.headers,
     body: null,
     arrayBuffer: async () => bytes,
     text: async () => new TextDecoder(charset ?? 'utf-8', { ignoreBOM: true }).decode(bytes),
   } as unknown as Response;
 };
+
+/** The text a request hands over; null for a file the server says it lacks. */
+const textOf = (file: Promise<CatalogueFile | null>) => file.then((received) => received?.text);
 
 const asReactNativeAndBrowser = [
   { decoding: 'the browser', fetch: undefined },
@@ -50,14 +58,14 @@ describe('CatalogueClient', () => {
     server.routes.set('/files/corvane/conf/30.json', { status: 200, body: '{"f":"1"} 中文' });
     const client = new CatalogueClient(server.baseUrl);
 
-    await expect(client.fetchIndex()).resolves.toBe(index);
-    await expect(client.fetchConf('30')).resolves.toBe('{"f":"1"} 中文');
+    await expect(textOf(client.fetchIndex())).resolves.toBe(index);
+    await expect(textOf(client.fetchConf('30'))).resolves.toBe('{"f":"1"} 中文');
     expect(server.requests).toEqual(['/files/corvane/index.json', '/files/corvane/conf/30.json']);
   });
 
   it('hands an empty body over as the empty text', async () => {
     server.routes.set('/files/corvane/index.json', { status: 200, body: '' });
-    await expect(new CatalogueClient(server.baseUrl).fetchIndex()).resolves.toBe('');
+    await expect(textOf(new CatalogueClient(server.baseUrl).fetchIndex())).resolves.toBe('');
   });
 
   it.each([404, 410, 403])(
@@ -97,7 +105,7 @@ describe('CatalogueClient', () => {
   it('takes a body that arrives slowly but within the limit', async () => {
     server.routes.set('/files/corvane/index.json', { trickle: anIndexText(), everyMs: 40 });
     const client = new CatalogueClient(server.baseUrl, { timeoutMs: 3000 });
-    await expect(client.fetchIndex()).resolves.toBe(anIndexText());
+    await expect(textOf(client.fetchIndex())).resolves.toBe(anIndexText());
   });
 
   it('reports the time-out where aborting carries no reason, as in React Native', async () => {
@@ -121,8 +129,11 @@ describe('CatalogueClient', () => {
       server.routes.set('/files/corvane/conf/30.json', { status: 200, body: '\uFEFF\uFEFF{}' });
       const client = new CatalogueClient(server.baseUrl, { fetch });
 
-      await expect(client.fetchIndex()).resolves.toBe(index);
-      await expect(client.fetchConf('30')).resolves.toBe('{}');
+      await expect(textOf(client.fetchIndex())).resolves.toBe(index);
+      await expect(textOf(client.fetchConf('30'))).resolves.toBe('{}');
+      // The bytes stay as received: the statement names them, marks and all.
+      const conf = await client.fetchConf('30');
+      expect(Buffer.from(conf!.bytes).toString('hex')).toBe('efbbbfefbbbf7b7d');
     },
   );
 
@@ -138,9 +149,45 @@ describe('CatalogueClient', () => {
       });
       const client = new CatalogueClient(server.baseUrl, { fetch });
 
-      await expect(client.fetchIndex()).resolves.toBe(index);
+      await expect(textOf(client.fetchIndex())).resolves.toBe(index);
     },
   );
+
+  it.each([
+    { how: 'with its length declared', declared: true },
+    { how: 'chunked, without a length', declared: false },
+  ])('refuses a statement of 10 MB $how without reading it all', async ({ declared }) => {
+    const size = 10 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    let sent = 0;
+    let closed = () => {};
+    const answerClosed = new Promise<void>((resolve) => (closed = resolve));
+    const blanks = await startLocalServer((request, response) => {
+      response.on('close', closed);
+      response.writeHead(200, declared ? { 'Content-Length': size } : {});
+      // No faster than the client takes it, so that what was sent is what it read (plus what
+      // the sockets hold).
+      const more = () => {
+        while (sent < size && !response.destroyed) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', more);
+        }
+        response.end();
+      };
+      more();
+    });
+    try {
+      const client = new CatalogueClient(`${blanks.origin}/files/corvane/`, { timeoutMs: 5000 });
+      const error = await client.fetchStatement().catch((failure: unknown) => failure);
+
+      expect(error).toBeInstanceOf(CatalogueFileTooLargeError);
+      expect(error).toMatchObject({ file: 'statement.json' });
+      await answerClosed;
+      expect(sent).toBeLessThan(size);
+    } finally {
+      await blanks.close();
+    }
+  });
 
   it('fails when the connection is refused', async () => {
     const { baseUrl } = server;
@@ -180,7 +227,7 @@ describe('CatalogueClient with an https base', () => {
 
     await expect(client.fetchIndex()).rejects.toThrow(/answered from http:.*not over https/);
     await expect(client.fetchConf('30')).rejects.toThrow(/not over https/);
-    await expect(client.fetchConf('31')).resolves.toBe('{"f":"300"}');
+    await expect(textOf(client.fetchConf('31'))).resolves.toBe('{"f":"300"}');
     // The plain server was reached: the client followed, and the app refused its answer.
     expect(plain.requests).toEqual(['/files/corvane/index.json', '/files/corvane/30.json']);
   });

@@ -36,14 +36,17 @@ function aPublication({
   keys = [PINNED],
   publishedAt = NOW - DAY,
   expiresAt = NOW + 30 * DAY,
+  byteOrderMark = false,
 }: {
   number?: bigint;
   gsf?: string;
   keys?: SigningKey[];
   publishedAt?: number;
   expiresAt?: number;
+  /** index.json starts with one, and the statement names its bytes with it. */
+  byteOrderMark?: boolean;
 } = {}): Publication {
-  const index = anIndexText({ f: gsf });
+  const index = (byteOrderMark ? '\uFEFF' : '') + anIndexText({ f: gsf });
   const conf = aConfText(gsf, '231', '8');
   const files = new Map([
     ['index.json', index],
@@ -112,6 +115,22 @@ describe('a catalogue load with catalogue keys pinned', () => {
       stored: 'rollback',
     },
     {
+      title: 'the stored copy’s publication with other files (rolled back or forked)',
+      served: aPublication({ number: 4n, gsf: '302' }),
+      first: 1,
+      stored: 'reused',
+    },
+    {
+      title: 'the stored copy’s publication again, signed anew over the same files',
+      served: aPublication({ number: 4n, publishedAt: NOW - 3_600_000 }),
+      first: 1,
+    },
+    {
+      title: 'an index.json that starts with a byte-order mark, signed over its bytes',
+      served: aPublication({ byteOrderMark: true }),
+      first: 1,
+    },
+    {
       title: 'an expired statement',
       served: aPublication({ expiresAt: NOW - 1000 }),
       first: 'expired',
@@ -178,6 +197,12 @@ describe('a catalogue load with catalogue keys pinned', () => {
     serve(served);
     await expect(load()).resolves.toBe(stored);
     expect(localCopy()).toEqual(stored === 1 ? accepted : before);
+  });
+
+  it('reads the stored copy of an index.json with a byte-order mark as still vouched for', async () => {
+    serve(aPublication({ byteOrderMark: true }));
+    await expect(load()).resolves.toBe(1);
+    await expect(load(NOW + 60_000)).resolves.toBe(0);
   });
 
   it('checks the stored copy again when reading it: an expired one is downloaded afresh', async () => {

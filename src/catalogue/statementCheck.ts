@@ -12,11 +12,12 @@ import {
 
 /**
  * Why a catalogue was refused: no (readable) statement, no signature by a pinned key, files the
- * statement does not name as they are, a publication below the phone's copy, a statement past
- * its expiry, or one signed after the phone's date.
+ * statement does not name as they are, a publication below the phone's copy, the phone's
+ * publication naming other files (a rolled-back or forked catalogue), a statement past its
+ * expiry, or one signed after the phone's date.
  */
 export type StatementFailure =
-  'unsigned' | 'unknownKey' | 'mismatch' | 'rollback' | 'expired' | 'clock';
+  'unsigned' | 'unknownKey' | 'mismatch' | 'rollback' | 'reused' | 'expired' | 'clock';
 
 export class StatementError extends Error {
   override name = 'StatementError';
@@ -38,13 +39,13 @@ const CLOCK_TOLERANCE_MS = 24 * 3_600_000;
 export interface StatementCheckInput {
   /** The statement's text, null when the server has none. */
   statementText: string | null;
-  /** Each file the catalogue was read from, by path, as received; null: the server has none. */
-  files: ReadonlyMap<string, string | null>;
+  /** Each file the catalogue was read from, by path, its bytes as received; null: none served. */
+  files: ReadonlyMap<string, Uint8Array | null>;
   pinnedKeys: readonly string[];
   /** Milliseconds since the epoch. */
   now: number;
-  /** The publication of the copy on the phone, when it has one. */
-  lowestPublication?: bigint;
+  /** The statement of the copy on the phone, when it has one: none below it, none other as it. */
+  storedStatement?: StatementBody;
   cryptography: Cryptography;
 }
 
@@ -57,14 +58,21 @@ export async function checkStatement(input: StatementCheckInput): Promise<Catalo
   const { cryptography } = input;
   const statement = readStatement(input.statementText);
   await checkSignature(statement, input.pinnedKeys, cryptography);
-  for (const [path, text] of input.files) {
-    const mismatch = await fileMismatch(statement, path, text, cryptography);
+  for (const [path, bytes] of input.files) {
+    const mismatch = await fileMismatch(statement, path, bytes, cryptography);
     if (mismatch !== null) throw new StatementError('mismatch', mismatch);
   }
-  if (input.lowestPublication !== undefined && statement.publication < input.lowestPublication) {
+  const stored = input.storedStatement;
+  if (stored !== undefined && statement.publication < stored.publication) {
     throw new StatementError(
       'rollback',
-      `publication ${statement.publication} is below ${input.lowestPublication}`,
+      `publication ${statement.publication} is below ${stored.publication}`,
+    );
+  }
+  if (stored?.publication === statement.publication && !sameFiles(stored, statement)) {
+    throw new StatementError(
+      'reused',
+      `publication ${statement.publication} names other files than the copy's`,
     );
   }
   if (statement.publishedAt - CLOCK_TOLERANCE_MS > input.now) {
@@ -79,19 +87,30 @@ export async function checkStatement(input: StatementCheckInput): Promise<Catalo
   return statement;
 }
 
+/** Whether two statements name the same files, with the same sizes and digests, in any order. */
+function sameFiles(one: StatementBody, other: StatementBody): boolean {
+  return (
+    one.files.size === other.files.size &&
+    [...one.files].every(([path, file]) => {
+      const otherFile = other.files.get(path);
+      return otherFile?.size === file.size && otherFile.sha256 === file.sha256;
+    })
+  );
+}
+
 /**
- * The publication of a statement that a pinned key signed, expired or not; undefined for any
- * other text. What a phone's copy holds sets the floor for the next download.
+ * A statement that a pinned key signed, expired or not; undefined for any other text. What a
+ * phone's copy holds sets the floor for the next download.
  */
-export async function signedPublication(
+export async function signedStatement(
   statementText: string,
   pinnedKeys: readonly string[],
   cryptography: Cryptography,
-): Promise<bigint | undefined> {
+): Promise<CatalogueStatement | undefined> {
   try {
     const statement = readStatement(statementText);
     await checkSignature(statement, pinnedKeys, cryptography);
-    return statement.publication;
+    return statement;
   } catch (error) {
     if (error instanceof StatementError) return undefined;
     throw error;
@@ -131,18 +150,19 @@ async function checkSignature(
   }
 }
 
-/** What is wrong with one file as received against the statement, or null when it matches. */
+/**
+ * What is wrong with one file's bytes as received against the statement, or null when they
+ * match. The bytes, not their text: a decoder drops a byte-order mark that the signer hashed.
+ */
 export async function fileMismatch(
   statement: StatementBody,
   path: string,
-  text: string | null,
+  bytes: Uint8Array | null,
   cryptography: Cryptography,
 ): Promise<string | null> {
   const stated = statement.files.get(path);
-  if (text === null) return stated ? `${path} is named but the server has none` : null;
+  if (bytes === null) return stated ? `${path} is named but the server has none` : null;
   if (!stated) return `${path} is not named`;
-  // The files are UTF-8 without a byte-order mark, so their text encodes back to the bytes served.
-  const bytes = utf8ToBytes(text);
   if (
     bytes.length !== stated.size ||
     bytesToHex(await cryptography.sha256(bytes)) !== stated.sha256

@@ -218,6 +218,32 @@ describe('CatalogueStore.load', () => {
     },
   );
 
+  it.each([
+    { file: 'index.json', path: INDEX_PATH, size: 8 * 1024 * 1024 + 1 },
+    { file: 'conf/30.json', path: CONF_30_PATH, size: 64 * 1024 + 1 },
+  ])(
+    'a downloaded $file past its size limit fails naming it, leaving the copy intact',
+    async ({ file, path, size }) => {
+      const store = newStore();
+      await store.load();
+      const storedBefore = new Map(localCopy());
+      serve(path, ' '.repeat(size));
+      clock += 2 * 60 * MINUTE;
+
+      await expect(store.load()).rejects.toMatchObject({ failure: 'tooLarge', subject: file });
+      expect(localCopy()).toEqual(storedBefore);
+    },
+  );
+
+  it('loads nothing where the build’s settings are wrong, and says what is wrong', async () => {
+    device.platform.configurationProblem = 'CORVANE_BASE_URLS: "x" is not a catalogue address';
+    await expect(newStore().load()).rejects.toMatchObject({
+      failure: 'configuration',
+      subject: 'CORVANE_BASE_URLS: "x" is not a catalogue address',
+    });
+    expect(server.requests).toEqual([]);
+  });
+
   it.each(['index.json', 'conf_30.json'])(
     'heals a stored %s that no longer parses by downloading',
     async (key) => {

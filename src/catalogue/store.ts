@@ -1,5 +1,13 @@
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
 import type { DeviceInfo, KeyValueStore, Platform, StoredValue } from '../platform/types';
-import type { CatalogueClient } from './client';
+import {
+  catalogueFileOf,
+  CatalogueFileTooLargeError,
+  receivedText,
+  type CatalogueClient,
+  type CatalogueFile,
+} from './client';
 import {
   latestVersionCodesFor,
   NO_LATEST_VERSION_CODES,
@@ -11,7 +19,7 @@ import { parseConf, parseIndex } from './parse';
 import { STATEMENT_FILE, type CatalogueStatement } from './statement';
 import {
   checkStatement,
-  signedPublication,
+  signedStatement,
   StatementError,
   type StatementFailure,
 } from './statementCheck';
@@ -22,7 +30,13 @@ export type LoadResult = 0 | 1 | null;
 export interface CatalogueStoreDependencies {
   platform: Pick<
     Platform,
-    'device' | 'keyValueStorage' | 'system' | 'console' | 'configuration' | 'cryptography'
+    | 'device'
+    | 'keyValueStorage'
+    | 'system'
+    | 'console'
+    | 'configuration'
+    | 'configurationProblem'
+    | 'cryptography'
   >;
   client: CatalogueClient;
   /** Milliseconds since the Unix epoch. */
@@ -42,10 +56,14 @@ const confPathFor = (sdkLevel: bigint) => `conf/${sdkLevel}.json`;
  * unreadable catalogue is the server's fault, not the connection's, and is told apart so.
  */
 export type LoadFailure =
+  // The build's settings are wrong; the failure's subject says which and how.
+  | 'configuration'
   | 'notAndroid'
   | 'deviceInformation'
   | 'localCopy'
   | 'unreadableCatalogue'
+  // The server sent a file far larger than a catalogue file; the subject names it.
+  | 'tooLarge'
   // The build pins catalogue keys and the download's statement does not vouch for it.
   | StatementFailure;
 
@@ -55,6 +73,8 @@ export class CatalogueLoadError extends Error {
   constructor(
     readonly failure: LoadFailure,
     cause?: unknown,
+    /** What the user is told the failure is about: the file or the setting. */
+    readonly subject?: string,
   ) {
     super(cause === undefined ? failure : `${failure}: ${String(cause)}`, { cause });
   }
@@ -101,6 +121,10 @@ export class CatalogueStore {
    */
   async load({ force = false }: { force?: boolean } = {}): Promise<LoadResult> {
     const { platform } = this.dependencies;
+    const { configurationProblem } = platform;
+    if (configurationProblem !== undefined) {
+      throw new CatalogueLoadError('configuration', undefined, configurationProblem);
+    }
     if (!platform.device.isAndroid()) {
       platform.system.leaveApplication();
       throw new CatalogueLoadError('notAndroid');
@@ -137,18 +161,16 @@ export class CatalogueStore {
     const age = this.dependencies.now() - lastUpdate;
     if (age < 0 || age > LOCAL_COPY_LIFETIME_MS) return null;
     try {
+      // Stored as received, so the bytes are those the statement names.
+      const index = catalogueFileOf(utf8ToBytes(indexText));
+      const conf = catalogueFileOf(utf8ToBytes(confText));
       // A copy that no longer passes (expired, kept by a build that pinned no key) is stale, not
       // an error: the download that follows says what is wrong, if anything still is.
-      const statement = await this.vouchFor(
-        localCopy.get(STATEMENT_KEY),
-        indexText,
-        sdkLevel,
-        confText,
-      );
+      const statement = await this.vouchFor(localCopy.get(STATEMENT_KEY), index, sdkLevel, conf);
       return {
         baseUrl: this.storedBaseUrl(localCopy.get(BASE_URL_KEY)),
-        catalogue: parseIndex(indexText),
-        conf: parseConf(confText),
+        catalogue: parseIndex(index.text),
+        conf: parseConf(conf.text),
         statement,
       };
     } catch (error) {
@@ -159,27 +181,28 @@ export class CatalogueStore {
   }
 
   /**
-   * With catalogue keys pinned, the statement that vouches for exactly these texts, not below
-   * `lowestPublication`; throws a `StatementError` otherwise. Without pinned keys, null.
+   * With catalogue keys pinned, the statement that vouches for exactly these files, neither below
+   * `storedStatement` nor its publication with other files; throws a `StatementError` otherwise.
+   * Without pinned keys, null.
    */
   private async vouchFor(
     statementText: StoredValue | null | undefined,
-    indexText: string,
+    index: CatalogueFile,
     sdkLevel: bigint,
-    confText: string | null,
-    lowestPublication?: bigint,
+    conf: CatalogueFile | null,
+    storedStatement?: CatalogueStatement,
   ): Promise<CatalogueStatement | null> {
     const { configuration, cryptography } = this.dependencies.platform;
     if (configuration.catalogueKeys.length === 0) return null;
     return checkStatement({
       statementText: typeof statementText === 'string' ? statementText : null,
       files: new Map([
-        ['index.json', indexText],
-        [confPathFor(sdkLevel), confText],
+        ['index.json', index.bytes],
+        [confPathFor(sdkLevel), conf?.bytes ?? null],
       ]),
       pinnedKeys: configuration.catalogueKeys,
       now: this.dependencies.now(),
-      lowestPublication,
+      storedStatement,
       cryptography,
     });
   }
@@ -187,17 +210,25 @@ export class CatalogueStore {
   private async download(localCopy: KeyValueStore, sdkLevel: bigint): Promise<LoadResult> {
     const { client, platform, now } = this.dependencies;
     const signed = platform.configuration.catalogueKeys.length > 0;
-    let indexText: string;
-    let confText: string | null;
-    let statementText: string | null = null;
+    let index: CatalogueFile;
+    let conf: CatalogueFile | null;
+    let statementFile: CatalogueFile | null = null;
     try {
-      indexText = await client.fetchIndex();
-      confText = await client.fetchConf(sdkLevel.toString());
-      if (signed) statementText = await client.fetchStatement();
+      index = await client.fetchIndex();
+      conf = await client.fetchConf(sdkLevel.toString());
+      if (signed) statementFile = await client.fetchStatement();
     } catch (error) {
+      if (error instanceof CatalogueFileTooLargeError) {
+        throw new CatalogueLoadError('tooLarge', error, error.file);
+      }
       platform.console.log(`catalogue download failed: ${String(error)}`);
       return null;
     }
+    // Kept as received, byte-order marks and all, so that the stored copy still matches the
+    // statement when it is read again.
+    const indexText = receivedText(index.bytes);
+    const confText = conf && receivedText(conf.bytes);
+    const statementText = statementFile?.text ?? null;
 
     // The statement is checked, and both texts must parse, before anything is stored or
     // replaced, so a refused or bad download leaves the previous copy and fields in place.
@@ -205,15 +236,15 @@ export class CatalogueStore {
     try {
       const statement = await this.vouchFor(
         statementText,
-        indexText,
+        index,
         sdkLevel,
-        confText,
-        await storedPublication(localCopy, platform),
+        conf,
+        await storedStatement(localCopy, platform),
       );
       parsed = {
         baseUrl: client.baseUrl,
-        catalogue: parseIndex(indexText),
-        conf: confText === null ? NO_LATEST_VERSION_CODES : parseConf(confText),
+        catalogue: parseIndex(index.text),
+        conf: conf === null ? NO_LATEST_VERSION_CODES : parseConf(conf.text),
         statement,
       };
     } catch (error) {
@@ -273,12 +304,15 @@ export class CatalogueStore {
   }
 }
 
-/** The publication of the stored copy's statement, expired or not: no download may go below it. */
-async function storedPublication(
+/**
+ * The stored copy's statement, expired or not: no download may go below its publication, nor
+ * bring other files under its number.
+ */
+async function storedStatement(
   localCopy: KeyValueStore,
   { configuration, cryptography }: Pick<Platform, 'configuration' | 'cryptography'>,
-): Promise<bigint | undefined> {
+): Promise<CatalogueStatement | undefined> {
   const text = localCopy.get(STATEMENT_KEY);
   if (typeof text !== 'string') return undefined;
-  return signedPublication(text, configuration.catalogueKeys, cryptography);
+  return signedStatement(text, configuration.catalogueKeys, cryptography);
 }

@@ -95,6 +95,10 @@ const expectedTexts = {
     'The catalogue on the server is older than the one on this device.',
     '服务器上的版本目录比本设备上的旧\u3002',
   ],
+  c_err_catalogue_reused: [
+    'The catalogue on the server has the same publication number as the one on this device, but other files: it was rolled back or changed after publishing. The one on this device is kept.',
+    '服务器上的版本目录与本设备上的发布编号相同，文件却不同：它被回退了，或在发布后被改动过\u3002本设备上的版本目录保持不变\u3002',
+  ],
   c_err_catalogue_expired: [
     'The catalogue on the server has expired, so it may be holding back updates. If this device’s date is wrong, set it right and retry.',
     '服务器上的版本目录已过期，可能会让您错过更新\u3002如果本设备的日期不对，请改正后重试\u3002',
@@ -296,7 +300,7 @@ describe('AppStrings accessors', () => {
     expect(strings[key]).toBe(expected);
   });
 
-  it('has an accessor for each of the 70 keys that screens read, and no other', () => {
+  it('has an accessor for each of the 71 keys that screens read, and no other', () => {
     const getters = Object.entries(Object.getOwnPropertyDescriptors(AppStrings.prototype))
       .filter(([, descriptor]) => descriptor.get !== undefined)
       .map(([name]) => name);

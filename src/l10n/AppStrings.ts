@@ -167,6 +167,17 @@ export class AppStrings {
   get c_err_catalogue_rollback(): string {
     return this.text('c_err_catalogue_rollback');
   }
+  get c_err_catalogue_reused(): string {
+    return this.text('c_err_catalogue_reused');
+  }
+  /** `file` as the server names it, such as statement.json. */
+  c_err_catalogue_too_large(file: string): string {
+    return this.filledIn('c_err_catalogue_too_large', { file });
+  }
+  /** `problem`: what is wrong, naming the build variable or setting, in the build's own words. */
+  c_err_configuration(problem: string): string {
+    return this.filledIn('c_err_configuration', { problem });
+  }
   get c_err_catalogue_expired(): string {
     return this.text('c_err_catalogue_expired');
   }

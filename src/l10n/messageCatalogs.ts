@@ -41,6 +41,7 @@ export type AccessorKey =
   | 'c_err_catalogue_unknown_key'
   | 'c_err_catalogue_mismatch'
   | 'c_err_catalogue_rollback'
+  | 'c_err_catalogue_reused'
   | 'c_err_catalogue_expired'
   | 'c_err_catalogue_clock'
   // The Settings page.
@@ -129,7 +130,9 @@ export type TemplateKey =
   | 'c_installer_failed'
   | 'c_verify_no_matching_abi'
   | 'c_verify_target_too_old'
-  | 'c_verify_signer_not_pinned';
+  | 'c_verify_signer_not_pinned'
+  | 'c_err_configuration'
+  | 'c_err_catalogue_too_large';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -184,6 +187,12 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_err_catalogue_mismatch:
     'The catalogue’s files do not match its signature: they were changed, or come from different publications.',
   c_err_catalogue_rollback: 'The catalogue on the server is older than the one on this device.',
+  c_err_catalogue_reused:
+    'The catalogue on the server has the same publication number as the one on this device, but other files: it was rolled back or changed after publishing. The one on this device is kept.',
+  c_err_catalogue_too_large:
+    'The catalogue server sent a {file} far larger than any catalogue file, so it was not read. Tell the catalogue’s maintainer.',
+  c_err_configuration:
+    'This build of the app has a wrong setting, so it cannot load the catalogue. Build it again with a correct value. ({problem})',
   c_err_catalogue_expired:
     'The catalogue on the server has expired, so it may be holding back updates. If this device’s date is wrong, set it right and retry.',
   c_err_catalogue_clock:
@@ -360,6 +369,11 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_err_catalogue_unknown_key: '服务器上的版本目录不是由本应用信任的密钥签名的。',
   c_err_catalogue_mismatch: '版本目录的文件与其签名不符：文件已被改动，或来自不同的发布。',
   c_err_catalogue_rollback: '服务器上的版本目录比本设备上的旧。',
+  c_err_catalogue_reused:
+    '服务器上的版本目录与本设备上的发布编号相同，文件却不同：它被回退了，或在发布后被改动过。本设备上的版本目录保持不变。',
+  c_err_catalogue_too_large:
+    '目录服务器发来的 {file} 远大于任何目录文件，因此未被读取。请告知目录的维护者。',
+  c_err_configuration: '本应用的这个版本有一项设置不正确，因此无法加载版本目录。请用正确的值重新构建。（{problem}）',
   c_err_catalogue_expired:
     '服务器上的版本目录已过期，可能会让您错过更新。如果本设备的日期不对，请改正后重试。',
   c_err_catalogue_clock:

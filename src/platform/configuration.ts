@@ -1,3 +1,5 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+
 import { CATALOGUE_KEY_FORM } from '../catalogue/catalogueKey';
 import type { Configuration, PinnableComponent } from './types';
 
@@ -25,23 +27,29 @@ export function readConfiguration(extra: unknown): Configuration {
     return value;
   };
 
-  const baseUrlVariables = variable('CORVANE_BASE_URLS') || variable('EXPO_PUBLIC_BASE_URL');
-  const baseUrls = baseUrlVariables
-    ? listOf(baseUrlVariables)
-    : (settingList(settings, 'baseUrls') ?? settingList(settings, 'baseUrl') ?? []);
+  // Where the base URLs were set, which a refusal names: an empty variable falls back.
+  const baseUrlsVariable = ['CORVANE_BASE_URLS', 'EXPO_PUBLIC_BASE_URL'].find((name) =>
+    variable(name),
+  );
+  const setting = settingList(settings, 'baseUrls') === undefined ? 'baseUrl' : 'baseUrls';
+  const baseUrlsFrom = baseUrlsVariable ?? `extra.${setting}`;
+  const baseUrls = baseUrlsVariable
+    ? listOf(variable(baseUrlsVariable) ?? '')
+    : (settingList(settings, setting) ?? []);
   if (baseUrls.length === 0) {
     throw new ConfigurationError(
       'No catalogue server is configured: set extra.baseUrls in app.json',
     );
   }
-  baseUrls.forEach(checkBaseUrl);
+  baseUrls.forEach((baseUrl) => checkBaseUrl(baseUrl, baseUrlsFrom));
 
   const keysVariable = variable('CORVANE_CATALOGUE_KEYS');
-  const catalogueKeys = (
+  const catalogueKeys =
     keysVariable === undefined
-      ? (settingList(settings, 'catalogueKeys') ?? [])
-      : listOf(keysVariable)
-  ).map(catalogueKeyOf);
+      ? (settingList(settings, 'catalogueKeys') ?? []).map((key) =>
+          catalogueKeyOf(key, 'extra.catalogueKeys'),
+        )
+      : listOf(keysVariable).map((key) => catalogueKeyOf(key, 'CORVANE_CATALOGUE_KEYS'));
 
   const signersVariable = variable('CORVANE_APK_SIGNERS');
   const apkSigners =
@@ -78,38 +86,59 @@ function settingList(settings: Record<string, unknown>, name: string): string[] 
   return list;
 }
 
-function checkBaseUrl(baseUrl: string) {
+function checkBaseUrl(baseUrl: string, from: string) {
   // The client appends the file paths to the base as they are, so the slash must be there.
   if (!/^https?:\/\/[^/]+\/(.*\/)?$/i.test(baseUrl)) {
     throw new ConfigurationError(
-      `"${baseUrl}" is not a catalogue address: http or https, ending in a slash`,
+      `${from}: "${baseUrl}" is not a catalogue address: http or https, ending in a slash`,
     );
   }
 }
 
-function catalogueKeyOf(key: string): string {
+function catalogueKeyOf(key: string, from: string): string {
   const lowerCase = key.toLowerCase();
   if (!CATALOGUE_KEY_FORM.test(lowerCase)) {
     throw new ConfigurationError(
-      `"${key}" is not a catalogue key: ed25519: and 64 hex digits, as keygen prints it`,
+      `${from}: "${key}" is not a catalogue key: ed25519: and 64 hex digits, as keygen prints it`,
+    );
+  }
+  if (isWeakKey(lowerCase)) {
+    throw new ConfigurationError(
+      `${from}: "${key}" is not a usable public key (a point of small order, or none at all): ` +
+        'some verifiers take any statement as signed by it; pin the key keygen printed',
     );
   }
   return lowerCase;
 }
 
-function certificateDigestOf(digest: string, component: string): string {
+/**
+ * A key that is no point of the curve, or one of small order (the all-zero key among them):
+ * signatures "by" a small-order key can be made without any private key, and a cofactorless
+ * verifier such as WebCrypto's accepts them.
+ */
+function isWeakKey(key: string): boolean {
+  try {
+    return ed25519.Point.fromHex(key.slice('ed25519:'.length)).isSmallOrder();
+  } catch {
+    return true;
+  }
+}
+
+function certificateDigestOf(digest: string, component: string, from: string): string {
   const lowerCase = digest.toLowerCase();
   if (!CERTIFICATE_DIGEST.test(lowerCase)) {
     throw new ConfigurationError(
-      `"${digest}" for ${component} is not a certificate's SHA-256: 64 hex digits`,
+      `${from}: "${digest}" for ${component} is not a certificate's SHA-256: 64 hex digits`,
     );
   }
   return lowerCase;
 }
 
-function pinnableComponentOf(name: string): PinnableComponent {
+function pinnableComponentOf(name: string, from: string): PinnableComponent {
   const component = PINNABLE_COMPONENTS.find((candidate) => candidate === name);
-  if (!component) throw new ConfigurationError(`"${name}" is not a component: f, s or st`);
+  if (!component) {
+    throw new ConfigurationError(`${from}: "${name}" is not a component: f, s or st`);
+  }
   return component;
 }
 
@@ -117,28 +146,53 @@ function apkSignersSetting(value: unknown): Configuration['apkSigners'] {
   if (value === undefined || value === null) return {};
   const apkSigners: Configuration['apkSigners'] = {};
   for (const [name, digests] of Object.entries(objectOf(value, 'extra.apkSigners'))) {
-    const component = pinnableComponentOf(name);
+    const component = pinnableComponentOf(name, 'extra.apkSigners');
     if (!Array.isArray(digests) || !digests.every((entry) => typeof entry === 'string')) {
       throw new ConfigurationError(`extra.apkSigners.${name} must be a list of texts`);
     }
-    apkSigners[component] = digests.map((digest) => certificateDigestOf(digest, name));
+    apkSigners[component] = digests.map((digest) =>
+      certificateDigestOf(digest, name, 'extra.apkSigners'),
+    );
   }
   return apkSigners;
 }
 
-/** Entries of the form `<component>:<SHA-256>`; several for one component pin each of them. */
-export function apkSignersVariable(text: string): Configuration['apkSigners'] {
+/**
+ * Entries of the form `<component>:<SHA-256>`; several for one component pin each of them.
+ * `from` names where the text was set, for a refusal.
+ */
+export function apkSignersVariable(
+  text: string,
+  from = 'CORVANE_APK_SIGNERS',
+): Configuration['apkSigners'] {
   const apkSigners: Configuration['apkSigners'] = {};
   for (const entry of listOf(text)) {
     const separator = entry.indexOf(':');
     if (separator < 0) {
-      throw new ConfigurationError(
-        `"${entry}" in CORVANE_APK_SIGNERS is not <component>:<SHA-256>`,
-      );
+      throw new ConfigurationError(`${from}: "${entry}" is not <component>:<SHA-256>`);
     }
-    const component = pinnableComponentOf(entry.slice(0, separator).trim());
-    const digest = certificateDigestOf(entry.slice(separator + 1).trim(), component);
+    const component = pinnableComponentOf(entry.slice(0, separator).trim(), from);
+    const digest = certificateDigestOf(entry.slice(separator + 1).trim(), component, from);
     (apkSigners[component] ??= []).push(digest);
   }
   return apkSigners;
+}
+
+/**
+ * The configuration that `read` gives, or, when the build's settings are wrong, none (no server,
+ * no pins) with the reason, which the start shows instead of loading anything.
+ */
+export function configurationOrProblem(read: () => Configuration): {
+  configuration: Configuration;
+  configurationProblem?: string;
+} {
+  try {
+    return { configuration: read() };
+  } catch (error) {
+    if (!(error instanceof ConfigurationError)) throw error;
+    return {
+      configuration: { baseUrls: [], catalogueKeys: [], apkSigners: {} },
+      configurationProblem: error.message,
+    };
+  }
 }

@@ -4,6 +4,7 @@ import { CorvanePackages } from '../../modules/corvane-packages';
 import { appLifecycle } from './android/appLifecycle';
 import { configuredAppVersion } from './appVersion';
 import { configuredConfiguration } from './android/configuration';
+import { configurationOrProblem } from './configuration';
 import { deviceInformation } from './android/deviceInformation';
 import { createDownloadKeepAlive } from './android/downloadKeepAlive';
 import { createFileStorage } from './android/fileStorage';
@@ -20,7 +21,7 @@ const consoleOutput: ConsoleOutput = { log: (line) => console.log(line) };
 
 /** The Android device. */
 export function createPlatform(): Platform {
-  const configuration = configuredConfiguration();
+  const { configuration, configurationProblem } = configurationOrProblem(configuredConfiguration);
   return {
     device: deviceInformation,
     keyValueStorage: createKeyValueStorage(),
@@ -38,8 +39,9 @@ export function createPlatform(): Platform {
     locales: createLocales(appLifecycle),
     console: consoleOutput,
     configuration,
+    configurationProblem,
     cryptography: nobleCryptography,
-    baseUrl: configuration.baseUrls[0],
+    baseUrl: configuration.baseUrls[0] ?? '',
     appVersion: configuredAppVersion(),
     backKey: {
       onBackPress(handler) {

@@ -8,6 +8,7 @@ import { countedKeepAlive } from './downloadHolds';
 import { CachedAppFreezer } from './web/cachedAppFreezer';
 import { createKeyValueStorage } from './web/keyValueStorage';
 import { configuredAppVersion } from './appVersion';
+import { configurationOrProblem } from './configuration';
 import { webConfiguration } from './web/configuration';
 import { createWebCryptography } from './web/webCryptography';
 import { createFilesInUse } from './web/filesInUse';
@@ -92,7 +93,7 @@ export function createPlatform(): Platform {
       releaseFreezer = null;
     },
   });
-  const configuration = webConfiguration();
+  const { configuration, configurationProblem } = configurationOrProblem(webConfiguration);
 
   return {
     device: {
@@ -171,8 +172,9 @@ export function createPlatform(): Platform {
     },
     console: { log: (line: string) => console.log(line) },
     configuration,
+    configurationProblem,
     cryptography: createWebCryptography(globalThis.crypto?.subtle),
-    baseUrl: configuration.baseUrls[0],
+    baseUrl: configuration.baseUrls[0] ?? '',
     appVersion: configuredAppVersion(),
     SystemLayer: createSystemLayer(screens, devices),
   } satisfies Platform;

@@ -366,6 +366,11 @@ export interface Platform {
   locales: Locales;
   console: ConsoleOutput;
   configuration: Configuration;
+  /**
+   * Why the build's settings could not be read, when they could not: `configuration` is then
+   * empty, and the start shows this instead of loading the catalogue.
+   */
+  configurationProblem?: string;
   cryptography: Cryptography;
   /** The first of `configuration.baseUrls`. */
   baseUrl: string;

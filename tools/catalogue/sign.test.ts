@@ -65,7 +65,7 @@ describe('npm run catalogue -- keygen and build --key', () => {
     expect(statement.publication).toBe(2n);
     const confFiles = readdirSync(join(out, 'conf')).map((name) => `conf/${name}`);
     const written = new Map(
-      ['index.json', ...confFiles].map((path) => [path, readFileSync(join(out, path), 'utf8')]),
+      ['index.json', ...confFiles].map((path) => [path, readFileSync(join(out, path))]),
     );
     expect(new Set(statement.files.keys())).toEqual(new Set(written.keys()));
     // The app accepts it with the printed key: every file as written, in force.

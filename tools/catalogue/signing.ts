@@ -84,7 +84,7 @@ export async function previousPublication(catalogueDir: string): Promise<bigint 
 /** The statement naming every file, signed by each key, as the text of its file. */
 export function signedStatementText(
   body: Omit<StatementBody, 'files'>,
-  files: ReadonlyMap<string, string>,
+  files: ReadonlyMap<string, string | Uint8Array>,
   keys: readonly SigningKey[],
 ): string {
   const stated: StatementBody = {

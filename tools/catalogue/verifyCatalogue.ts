@@ -16,6 +16,7 @@ import {
   type PackageRelease,
   type ReleaseCatalogue,
 } from '../../src/catalogue/model';
+import { catalogueFileOf, type CatalogueFile } from '../../src/catalogue/client';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { formatStatementTime, STATEMENT_FILE } from '../../src/catalogue/statement';
 import { checkStatement, fileMismatch, StatementError } from '../../src/catalogue/statementCheck';
@@ -83,15 +84,15 @@ export async function verifyCatalogue(
   const indexItem: CheckedItem = { where: 'index.json', faults: [], warnings: [] };
   items.push(indexItem);
   const stallMs = options.stallMs ?? DEFAULT_STALL_MS;
-  const indexText = await fetchText(new URL('index.json', baseUrl).href, indexItem, stallMs);
-  if (indexText === null) return report();
-  // As received, for the statement: a conf file the server lacks stands as null.
-  const fetched = new Map<string, { item: CheckedItem; text: string | null }>([
-    ['index.json', { item: indexItem, text: indexText }],
+  const index = await fetchFile(new URL('index.json', baseUrl).href, indexItem, stallMs);
+  if (index === null) return report();
+  // The bytes as received, for the statement: a conf file the server lacks stands as null.
+  const fetched = new Map<string, { item: CheckedItem; bytes: Uint8Array | null }>([
+    ['index.json', { item: indexItem, bytes: index.bytes }],
   ]);
   let catalogue: ReleaseCatalogue;
   try {
-    catalogue = parseIndex(indexText);
+    catalogue = parseIndex(index.text);
   } catch (error) {
     indexItem.faults.push(`the app cannot read it: ${(error as Error).message}`);
     return report();
@@ -126,17 +127,17 @@ export async function verifyCatalogue(
   for (let level = levels.from; level <= levels.to; level++) {
     const item: CheckedItem = { where: `conf/${level}.json`, faults: [], warnings: [] };
     items.push(item);
-    const text = await fetchText(
+    const conf = await fetchFile(
       new URL(`conf/${level}.json`, baseUrl).href,
       item,
       stallMs,
       `: a device on SDK ${level} gets no latest release (--levels checks another range)`,
     );
-    fetched.set(`conf/${level}.json`, { item, text });
-    if (text === null) continue;
+    fetched.set(`conf/${level}.json`, { item, bytes: conf?.bytes ?? null });
+    if (conf === null) continue;
     let codes;
     try {
-      codes = parseConf(text);
+      codes = parseConf(conf.text);
     } catch (error) {
       item.faults.push(`the app cannot read it: ${(error as Error).message}`);
       continue;
@@ -192,19 +193,19 @@ export async function verifyCatalogue(
 async function checkStatementFile(
   baseUrl: string,
   keys: readonly string[],
-  fetched: ReadonlyMap<string, { item: CheckedItem; text: string | null }>,
+  fetched: ReadonlyMap<string, { item: CheckedItem; bytes: Uint8Array | null }>,
   items: CheckedItem[],
   stallMs: number,
   now: number,
 ) {
   const item: CheckedItem = { where: STATEMENT_FILE, faults: [], warnings: [] };
   items.push(item);
-  const text = await fetchText(new URL(STATEMENT_FILE, baseUrl).href, item, stallMs);
-  if (text === null) return;
+  const file = await fetchFile(new URL(STATEMENT_FILE, baseUrl).href, item, stallMs);
+  if (file === null) return;
   let statement;
   try {
     statement = await checkStatement({
-      statementText: text,
+      statementText: file.text,
       files: new Map(),
       pinnedKeys: keys,
       now,
@@ -219,8 +220,8 @@ async function checkStatementFile(
   if (statement.expiresAt - now < EXPIRY_WARNING_MS) {
     item.warnings.push(`expires ${expires}: build and sign it again before then`);
   }
-  for (const [path, { item: fileItem, text: fileText }] of fetched) {
-    const mismatch = await fileMismatch(statement, path, fileText, cryptography);
+  for (const [path, { item: fileItem, bytes }] of fetched) {
+    const mismatch = await fileMismatch(statement, path, bytes, cryptography);
     if (mismatch !== null) fileItem.faults.push(`against ${STATEMENT_FILE}: ${mismatch}`);
   }
   item.note = `publication ${statement.publication}, expires ${expires}`;
@@ -255,13 +256,14 @@ function defaultLevels(catalogue: ReleaseCatalogue): { from: number; to: number 
   return { from, to: NEWEST_SDK_LEVEL };
 }
 
-function fetchText(
+/** A catalogue file as the app reads it: its bytes as received, and their text. */
+function fetchFile(
   url: string,
   item: CheckedItem,
   stallMs: number,
   notFound = '',
-): Promise<string | null> {
-  const read = (response: Response) => {
+): Promise<CatalogueFile | null> {
+  const read = async (response: Response) => {
     const lifetime = cacheLifetime(response.headers.get('cache-control'));
     if (lifetime) {
       item.warnings.push(
@@ -269,7 +271,7 @@ function fetchText(
           'serve it with "no-cache"',
       );
     }
-    return response.text();
+    return catalogueFileOf(new Uint8Array(await response.arrayBuffer()));
   };
   return fetchWhole(url, item, stallMs, read, notFound);
 }

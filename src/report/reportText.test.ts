@@ -32,7 +32,7 @@ describe('the report', () => {
         'Android: 11 (SDK 30)',
         'ABIs: arm64-v8a, armeabi-v7a, armeabi',
         'Maker and model: Lumen L-7',
-        'Catalogue: https://corvane.example.org/files/corvane/',
+        'Catalogue: https://corvane.example.org',
         'Catalogue downloaded: 2026-12-21 12:34:56 UTC',
         'Catalogue publication: 42',
         '',
@@ -41,6 +41,16 @@ describe('the report', () => {
         '',
       ].join('\n'),
     );
+  });
+
+  it.each([
+    'https://maintainer:s3cret@corvane.example.org:8443/files/corvane/',
+    'https://corvane.example.org:8443/files/corvane/?token=s3cret',
+    'https://corvane.example.org:8443/s3cret/files/corvane/#s3cret',
+  ])('names the catalogue’s server without a secret of %s', (catalogueAddress) => {
+    const text = reportText(facts({ catalogueAddress }));
+    expect(text).toContain('Catalogue: https://corvane.example.org:8443\n');
+    expect(text).not.toContain('s3cret');
   });
 
   it('says what it does not know: no device answer, never downloaded, unsigned', () => {

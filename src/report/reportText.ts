@@ -3,11 +3,13 @@
 // the catalogue, and what the last install attempts came to.
 import type { DeviceInfo } from '../platform/types';
 import type { AttemptRecord, AttemptStep } from './attemptLog';
+import { serverOf } from './serverAddress';
 
 export interface ReportFacts {
   appVersion: string;
   /** Null when the device did not tell. */
   device: DeviceInfo | null;
+  /** The base URL in full; the report names only its server. */
   catalogueAddress: string;
   /** Milliseconds since the epoch; null when never downloaded. */
   catalogueDownloadedAt: number | null;
@@ -59,7 +61,7 @@ export function reportText(facts: ReportFacts): string {
       : 'Android: (not reported)',
     `ABIs: ${device ? device.abis.join(', ') : '(not reported)'}`,
     `Maker and model: ${device ? `${device.manufacturer} ${device.model}` : '(not reported)'}`,
-    `Catalogue: ${facts.catalogueAddress}`,
+    `Catalogue: ${serverOf(facts.catalogueAddress)}`,
     `Catalogue downloaded: ${facts.catalogueDownloadedAt === null ? 'never' : utcTime(facts.catalogueDownloadedAt)}`,
   ];
   if (facts.cataloguePublication !== null) {

@@ -1,6 +1,7 @@
 import { isMissingFileStatus } from '../catalogue/missingFile';
 import type { PackageRelease } from '../catalogue/model';
 import type { AttemptRecorder, AttemptRecording, AttemptStepName } from '../report/attemptLog';
+import { serverOf } from '../report/serverAddress';
 import type {
   AppLifecycle,
   ConsoleOutput,
@@ -374,7 +375,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
       options.console.log(describeResponse(response));
       recording.record('download', {
         kind: 'completed',
-        from: originOf(url),
+        from: serverOf(url),
         status: response.status,
         keptBytes: response.keptBytes ?? 0,
       });
@@ -397,7 +398,7 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     } catch (error) {
       options.console.log(`download of ${url} failed: ${errorText(error)}`);
       const failure = failureOfDownload(error, idleLimitMs);
-      recording.record('download', { ...failure, from: originOf(url) });
+      recording.record('download', { ...failure, from: serverOf(url) });
       // A cut after data arrived keeps its bytes for "Retry" to continue on this address; going
       // on to another address would throw them away.
       const keptUrl = progressed
@@ -435,10 +436,6 @@ type Attempt =
   | { kind: 'vanished' }
   /** `tryNext`: another address of the same file may serve where this one did not. */
   | { kind: 'failed'; failure: DownloadFailure; tryNext: boolean };
-
-/** Scheme, host and port: which server, for the report, without credentials, path or query. */
-const originOf = (url: string) =>
-  url.replace(/^([a-z][a-z\d+.-]*:\/\/)(?:[^@/?#]*@)?([^/?#]*).*$/is, '$1$2');
 
 /** The release's addresses in the catalogue's order, each once: its `url`, then its mirrors. */
 function addressesOf({ url, mirrors }: PackageRelease): string[] {

@@ -8,9 +8,10 @@ const BUILD_VARIABLES = [
   'EXPO_PUBLIC_BASE_URL',
 ];
 
-module.exports = ({ config }) => ({
-  ...config,
-  extra: {
+const { checkBuildSettings } = require('./bundler/buildSettingsCheck');
+
+module.exports = ({ config }) => {
+  const extra = {
     ...config.extra,
     // Expo's CLI takes a src/app folder for a file-based router's pages and says so at every
     // build; here src/app is the shell under React Navigation, and no router is bundled. Naming
@@ -23,5 +24,7 @@ module.exports = ({ config }) => ({
         process.env[name],
       ]),
     ),
-  },
-});
+  };
+  checkBuildSettings(extra);
+  return { ...config, extra };
+};

@@ -49,3 +49,17 @@ describe('a build after a changed build variable', () => {
     expect(buildWith({}).cacheVersion).toBe(plain.cacheVersion);
   });
 });
+
+describe('a build with a wrong build variable', () => {
+  // prettier-ignore
+  it.each([
+    ['CORVANE_BASE_URLS', 'https://mirror.example/files/corvane', /CORVANE_BASE_URLS: "https:\/\/mirror.example\/files\/corvane" .*ending in a slash/],
+    ['CORVANE_BASE_URLS', 'https://a.example/c/,ftp://b.example/c/', /CORVANE_BASE_URLS: "ftp:/],
+    ['CORVANE_CATALOGUE_KEYS', 'ed25519:abc', /CORVANE_CATALOGUE_KEYS: "ed25519:abc" is not a catalogue key/],
+    ['CORVANE_CATALOGUE_KEYS', `ed25519:${'0'.repeat(64)}`, /CORVANE_CATALOGUE_KEYS: .* small order/],
+    ['CORVANE_APK_SIGNERS', 's:abcd', /CORVANE_APK_SIGNERS: "abcd" for s is not/],
+    ['CORVANE_APK_SIGNERS', `gms:${'1'.repeat(64)}`, /CORVANE_APK_SIGNERS: "gms" is not a component/],
+  ] as const)('stops at %s=%s, naming it', (name, value, message) => {
+    expect(() => buildWith({ [name]: value })).toThrow(message);
+  });
+});

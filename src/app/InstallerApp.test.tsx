@@ -8,6 +8,7 @@ import {
   type LoadFailure,
   type LoadResult,
 } from '../catalogue';
+import { configurationOrProblem, readConfiguration } from '../platform/configuration';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { InstallerApp } from './InstallerApp';
 
@@ -142,6 +143,10 @@ describe('start-up', () => {
         ],
         ['rollback', 'The catalogue on the server is older than the one on this device.'],
         [
+          'reused',
+          'The catalogue on the server has the same publication number as the one on this device, but other files: it was rolled back or changed after publishing. The one on this device is kept.',
+        ],
+        [
           'expired',
           'The catalogue on the server has expired, so it may be holding back updates. If this device’s date is wrong, set it right and retry.',
         ],
@@ -155,6 +160,11 @@ describe('start-up', () => {
       end: failWith(new CatalogueLoadError(failure, new Error(failure))),
       body,
     })),
+    {
+      outcome: 'a file far too large on the server',
+      end: failWith(new CatalogueLoadError('tooLarge', new Error('10 MB'), 'statement.json')),
+      body: 'The catalogue server sent a statement.json far larger than any catalogue file, so it was not read. Tell the catalogue’s maintainer.',
+    },
     {
       outcome: 'an unexpected error',
       end: failWith(new TypeError('x is undefined')),
@@ -179,6 +189,31 @@ describe('start-up', () => {
       expect(store.loads).toHaveLength(1);
     },
   );
+
+  it('shows a wrong build setting in the dialog instead of waiting on "Checking Data..."', async () => {
+    const { configuration, configurationProblem } = configurationOrProblem(() =>
+      readConfiguration({
+        baseUrls: ['https://corvane.example/files/corvane/'],
+        buildVariables: { CORVANE_BASE_URLS: 'https://mirror.example/files/corvane' },
+      }),
+    );
+    const fake = createFakePlatform({ configuration });
+    fake.platform.configurationProblem = configurationProblem;
+    const store = new CatalogueStore({
+      platform: fake.platform,
+      client: new CatalogueClient(configuration.baseUrls),
+      now: Date.now,
+    });
+    render(<InstallerApp platform={fake.platform} catalogueStore={store} />);
+
+    expect(
+      await screen.findByText(
+        'This build of the app has a wrong setting, so it cannot load the catalogue. Build it ' +
+          'again with a correct value. (CORVANE_BASE_URLS: "https://mirror.example/files/corvane" ' +
+          'is not a catalogue address: http or https, ending in a slash)',
+      ),
+    ).toBeOnTheScreen();
+  });
 
   it('"Retry" closes the dialog before loading again and, after a download, waits the full time', async () => {
     const { store } = await startApp();

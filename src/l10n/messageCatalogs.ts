@@ -373,7 +373,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
     '服务器上的版本目录与本设备上的发布编号相同，文件却不同：它被回退了，或在发布后被改动过。本设备上的版本目录保持不变。',
   c_err_catalogue_too_large:
     '目录服务器发来的 {file} 远大于任何目录文件，因此未被读取。请告知目录的维护者。',
-  c_err_configuration: '本应用的这个版本有一项设置不正确，因此无法加载版本目录。请用正确的值重新构建。（{problem}）',
+  c_err_configuration:
+    '本应用的这个版本有一项设置不正确，因此无法加载版本目录。请用正确的值重新构建。（{problem}）',
   c_err_catalogue_expired:
     '服务器上的版本目录已过期，可能会让您错过更新。如果本设备的日期不对，请改正后重试。',
   c_err_catalogue_clock:

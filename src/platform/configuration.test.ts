@@ -79,6 +79,24 @@ describe('readConfiguration', () => {
       /not a catalogue key/,
     ],
     ['a short key', { ...APP_JSON, catalogueKeys: ['ed25519:abc'] }, {}, /"ed25519:abc" is not/],
+    // Small-order points: any statement can be "signed" by them, and WebCrypto takes it.
+    ...[
+      ['the all-zero key', '0'.repeat(64)],
+      ['the identity point', `01${'0'.repeat(62)}`],
+      ['a point of order 8', `ec${'f'.repeat(60)}7f`],
+      ['no point at all', 'd'.repeat(64)],
+    ].map(([what, hex]): [string, object, Record<string, string>, RegExp] => [
+      what,
+      APP_JSON,
+      { CORVANE_CATALOGUE_KEYS: `ed25519:${hex}` },
+      /CORVANE_CATALOGUE_KEYS: "ed25519:[0-9a-f]{64}" is not a usable public key/,
+    ]),
+    [
+      'a small-order key in app.json',
+      { ...APP_JSON, catalogueKeys: [`ed25519:${'0'.repeat(64)}`] },
+      {},
+      /extra.catalogueKeys: .* small order/,
+    ],
     [
       'a signer without its component',
       APP_JSON,

@@ -3,6 +3,7 @@ import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Cryptography } from '../platform/types';
 import { catalogueKeyBytes } from './catalogueKey';
 import {
+  formatStatementTime,
   parseStatement,
   statementSigningText,
   StatementFormatError,
@@ -24,7 +25,8 @@ export class StatementError extends Error {
 
   constructor(
     readonly failure: StatementFailure,
-    detail: string,
+    /** What failed, in a plain sentence without the failure's name. */
+    readonly detail: string,
   ) {
     super(`${failure}: ${detail}`);
   }
@@ -78,11 +80,12 @@ export async function checkStatement(input: StatementCheckInput): Promise<Catalo
   if (statement.publishedAt - CLOCK_TOLERANCE_MS > input.now) {
     throw new StatementError(
       'clock',
-      `signed at ${statement.publishedAt}, the phone says ${input.now}`,
+      `signed at ${formatStatementTime(statement.publishedAt)}, ` +
+        `later than now (${formatStatementTime(input.now)})`,
     );
   }
   if (input.now > statement.expiresAt) {
-    throw new StatementError('expired', `expired at ${statement.expiresAt}`);
+    throw new StatementError('expired', `expired at ${formatStatementTime(statement.expiresAt)}`);
   }
   return statement;
 }
@@ -146,7 +149,13 @@ async function checkSignature(
   }
   if (!valid) {
     const keys = statement.signatures.map(({ key }) => key).join(', ');
-    throw new StatementError('unknownKey', `no valid signature by a pinned key among ${keys}`);
+    const pinnedSigner = statement.signatures.some(({ key }) => pinnedKeys.includes(key));
+    throw new StatementError(
+      'unknownKey',
+      pinnedSigner
+        ? `the signature by the pinned key does not verify (signed by ${keys})`
+        : `signed by ${keys}, none of them a pinned key`,
+    );
   }
 }
 

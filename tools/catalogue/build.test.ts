@@ -304,4 +304,34 @@ describe('npm run catalogue -- build', () => {
     expect(readFileSync(join(out, 'index.json'), 'utf8')).toBe('the published one');
     expect(readdirSync(join(out, 'conf'))).toEqual([]);
   }, 30_000);
+
+  it('says in a sentence which input is not there', async () => {
+    const folder = demoFolder();
+    const nowhere = join(folder.root, 'nowhere');
+    const build = (apks: string, policy: string, ...key: string[]) =>
+      runCatalogueTool('build', '--apks', apks, '--policy', policy, '--out', nowhere, ...key);
+    const failures = await Promise.all(
+      [
+        build(nowhere, folder.policyPath),
+        build(folder.apkDir, nowhere),
+        build(folder.policyPath, folder.policyPath),
+        build(folder.apkDir, folder.policyPath, '--key', nowhere),
+      ].map((run) =>
+        run.then(
+          () => ({}),
+          (error: { code: number; stderr: string }) => error,
+        ),
+      ),
+    );
+    expect(failures).toEqual(
+      [
+        `there is no APK folder at ${nowhere}`,
+        `there is no policy file at ${nowhere}`,
+        `${folder.policyPath} is not a folder`,
+        `there is no key file ${nowhere} (keygen --out writes one)`,
+      ].map((sentence) =>
+        expect.objectContaining({ code: 1, stderr: `Nothing written: ${sentence}\n` }),
+      ),
+    );
+  }, 30_000);
 });

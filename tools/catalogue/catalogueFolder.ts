@@ -18,9 +18,10 @@ import { parsePolicy } from './policy';
 
 export async function buildFromFolder(apkDir: string, policyPath: string): Promise<CatalogueBuild> {
   const policyName = basename(policyPath);
-  const policy = parsePolicy(await readFile(policyPath, 'utf8'), policyName);
+  const policyText = await readFile(policyPath, 'utf8').catch(notThere('policy file', policyPath));
+  const policy = parsePolicy(policyText, policyName);
   // Links count as the files they point at: a maintainer may keep the APKs elsewhere.
-  const names = (await readdir(apkDir))
+  const names = (await readdir(apkDir).catch(notThere('APK folder', apkDir)))
     .filter((name) => name.toLowerCase().endsWith('.apk'))
     .sort();
   if (names.length === 0) throw new BuildError(`${apkDir}: no .apk files`);
@@ -35,6 +36,18 @@ export async function buildFromFolder(apkDir: string, policyPath: string): Promi
   }
   return buildCatalogue(apks, policy, policyName);
 }
+
+/** A file or folder that is not there as a plain sentence; any other failure as it is. */
+const notThere =
+  (what: 'policy file' | 'APK folder', path: string) =>
+  (error: unknown): never => {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'ENOENT') throw new BuildError(`there is no ${what} at ${path}`);
+    if (code === 'ENOTDIR' || code === 'EISDIR') {
+      throw new BuildError(`${path} is not a ${what === 'APK folder' ? 'folder' : 'file'}`);
+    }
+    throw error;
+  };
 
 export interface WrittenCatalogue {
   written: string[];

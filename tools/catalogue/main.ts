@@ -106,7 +106,13 @@ async function build(args: string[]): Promise<number> {
     const signed =
       keys.length === 0
         ? null
-        : await signCatalogue(out, built.files, { keys, publication, expiresAt, now: Date.now() });
+        : await signCatalogue(out, built.files, {
+            keys,
+            publication,
+            expiresAt,
+            now: Date.now(),
+            keepRecord: true,
+          });
     const files = new Map(built.files);
     if (signed) files.set(STATEMENT_FILE, signed.text);
     const unsignedOverStatement = !signed && (await previousPublication(out)) !== null;

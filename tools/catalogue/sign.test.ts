@@ -80,6 +80,47 @@ describe('npm run catalogue -- keygen and build --key', () => {
   }, 60_000);
 });
 
+describe('build --key after a folder of an earlier publication is restored', () => {
+  it('signs the number after the last the key signed, and refuses one at or below it', async () => {
+    const root = newRoot();
+    const keyFile = join(root, 'catalogue.key');
+    await runCatalogueTool('keygen', '--out', keyFile);
+    const folder = makeDemoApkFolder(undefined, root);
+    const out = join(root, 'out');
+    const build = (...extra: string[]) =>
+      runCatalogueTool(
+        'build',
+        ...['--apks', folder.apkDir, '--policy', folder.policyPath, '--out', out],
+        ...['--key', keyFile, ...extra],
+      );
+    const publication = () =>
+      parseStatement(readFileSync(join(out, 'statement.json'), 'utf8')).publication;
+    await build();
+    const first = readFileSync(join(out, 'statement.json'), 'utf8');
+    await build();
+    expect(publication()).toBe(2n);
+
+    // The folder as it was after the first build, or with no statement at all.
+    writeFileSync(join(out, 'statement.json'), first);
+    await build();
+    expect(publication()).toBe(3n);
+    rmSync(join(out, 'statement.json'));
+    await build();
+    expect(publication()).toBe(4n);
+    expect(readFileSync(`${keyFile}.publication`, 'utf8')).toBe('4\n');
+
+    writeFileSync(join(out, 'statement.json'), first);
+    await expect(build('--publication', '4')).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(
+        `--publication 4 is not above 4, which ${keyFile} signed before (kept in ${keyFile}.publication)`,
+      ),
+    });
+    await build('--publication', '9');
+    expect(publication()).toBe(9n);
+  }, 60_000);
+});
+
 describe('verify with a public key', () => {
   const KEY = signingKeyFrom(generateKeyPairSync('ed25519').privateKey);
   const NOW = Date.UTC(2027, 0, 10);
@@ -123,7 +164,8 @@ describe('verify with a public key', () => {
 
     const otherKey = signingKeyFrom(generateKeyPairSync('ed25519').privateKey).publicKey;
     expect(statementItem(await verify(baseUrl, otherKey))?.faults).toEqual([
-      expect.stringMatching(/^phones that pin these keys refuse it: unknownKey/),
+      `it is signed by ${KEY.publicKey}, not by ${otherKey}: ` +
+        `phones that pin ${otherKey} refuse the catalogue`,
     ]);
 
     const conf = join(catalogueDir, 'conf', '30.json');
@@ -137,14 +179,24 @@ describe('verify with a public key', () => {
     ]);
   });
 
-  it('warns when the expiry is near and faults an expired statement', async () => {
+  it('warns when the expiry is near or more than a year ahead, and faults an expired statement', async () => {
     const near = await publishSigned(NOW + EXPIRY_WARNING_MS - 1000);
     expect(statementItem(await verify(near.baseUrl))?.warnings).toEqual([
       expect.stringContaining('build and sign it again before then'),
     ]);
+    const inAYear = await publishSigned(NOW + 365 * 86_400_000);
+    expect(statementItem(await verify(inAYear.baseUrl))?.warnings).toEqual([]);
+    const far = await publishSigned(NOW + 366 * 86_400_000);
+    expect(statementItem(await verify(far.baseUrl))?.warnings).toEqual([
+      'expires 2028-01-11T00:00:00Z, more than a year ahead: a server that keeps phones on this ' +
+        'publication can do so until then; sign for a shorter time (--expires)',
+    ]);
     const expired = await publishSigned(NOW - 1000);
     const report = await verify(expired.baseUrl);
     expect(report.ok).toBe(false);
-    expect(statementItem(report)?.faults).toEqual([expect.stringContaining('expired')]);
+    expect(statementItem(report)?.faults).toEqual([
+      `it expired at 2027-01-09T23:59:59Z: phones that pin ${KEY.publicKey} refuse the ` +
+        'catalogue; build and sign it again',
+    ]);
   });
 });

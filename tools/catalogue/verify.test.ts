@@ -12,6 +12,7 @@ import { publishDemoCatalogue } from './testing/demoApkFolder';
 import { serveFolder, type FolderServerOptions } from './testing/staticFolderServer';
 import { DEMO_SIGNERS } from '../../src/platform/web/demoSigners';
 import { verifyCatalogue, type VerifyOptions, type VerifyReport } from './verifyCatalogue';
+import { formatReport } from './verifyReport';
 
 const LEVELS = { from: 26, to: 34 };
 const GMS_231 = 'apk/com.google.android.gms-231.apk';
@@ -39,10 +40,10 @@ async function aSite(options?: FolderServerOptions) {
 
 async function publish(
   options?: FolderServerOptions,
-  apkMirrorBaseUrls?: string[],
+  publishing?: Parameters<typeof publishDemoCatalogue>[2],
 ): Promise<Published> {
   const { root, server } = await aSite(options);
-  const catalogueDir = await publishDemoCatalogue(root, server.origin, { apkMirrorBaseUrls });
+  const catalogueDir = await publishDemoCatalogue(root, server.origin, publishing);
   return { server, baseUrl: `${server.origin}/files/corvane/`, catalogueDir };
 }
 
@@ -313,7 +314,7 @@ describe('verify', () => {
   it("fetches every mirror's copy and reports those that are missing or another file", async () => {
     const mirror = await aSite();
     const mirrorBase = `${mirror.server.origin}/copy/`;
-    const { baseUrl, catalogueDir } = await publish(undefined, [mirrorBase]);
+    const { baseUrl, catalogueDir } = await publish(undefined, { apkMirrorBaseUrls: [mirrorBase] });
     const copyDir = join(mirror.root, 'copy');
     cpSync(join(catalogueDir, 'apk'), copyDir, { recursive: true });
     copyFileSync(
@@ -350,6 +351,45 @@ describe('verify', () => {
       ...Array.from({ length: 9 }, (_, i) => `conf/${26 + i}.json`),
     ]);
     expect(report.ok).toBe(true);
+  });
+});
+
+describe('the report on a terminal', () => {
+  const item = { where: 'index.json', faults: [], warnings: [] };
+  it.each([
+    {
+      items: [item],
+      levels: { from: 0, to: -1 },
+      summary: 'All holds (1 file checked; 0 warnings)',
+    },
+    {
+      items: [item, { ...item, where: 'conf/24.json', faults: ['HTTP 404'], warnings: ['w'] }],
+      levels: { from: 24, to: 24 },
+      summary: '1 fault (2 files checked, conf files for SDK 24 to 24; 1 warning)',
+    },
+  ])('ends with "$summary"', ({ items, levels, summary }) => {
+    const text = formatReport({ baseUrl: 'https://x/', ok: false, levels, items });
+    expect(text.split('\n').at(-1)).toBe(summary);
+  });
+});
+
+describe('verify with its default levels', () => {
+  it('passes a catalogue built for SDK 24 on from APKs that run from SDK 21', async () => {
+    const { baseUrl } = await publish(undefined, {
+      sdkLevels: { from: 24, to: 36 },
+      extraApks: {
+        'gsf-100.apk': signedDemoApk({
+          packageName: 'com.google.android.gsf',
+          versionCode: 100n,
+          versionName: '7-100',
+          minSdkVersion: 21,
+          label: 'Google Services Framework',
+        }),
+      },
+    });
+    const report = await verifyCatalogue(baseUrl);
+    expect(faultsOf(report)).toEqual({});
+    expect(report).toMatchObject({ ok: true, levels: { from: 24, to: 36 } });
   });
 });
 

@@ -18,7 +18,7 @@ import {
 } from '../../src/catalogue/model';
 import { catalogueFileOf, type CatalogueFile } from '../../src/catalogue/client';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
-import { formatStatementTime, STATEMENT_FILE } from '../../src/catalogue/statement';
+import { formatStatementTime, parseStatement, STATEMENT_FILE } from '../../src/catalogue/statement';
 import { checkStatement, fileMismatch, StatementError } from '../../src/catalogue/statementCheck';
 import { nobleCryptography as cryptography } from '../../src/platform/nobleCryptography';
 import { releaseFitsPhone } from '../../src/catalogue/releaseFit';
@@ -29,6 +29,9 @@ import { openFileByteSource } from './fileByteSource';
 
 /** The newest Android SDK level this tool knows; the default range of conf files ends there. */
 export const NEWEST_SDK_LEVEL = 36;
+
+/** Android 7.0: React Native builds every app for it and later, so the default range starts there. */
+export const LOWEST_APP_SDK_LEVEL = 24;
 
 export interface CheckedItem {
   /** The file and member checked, such as `index.json "s"."231"` or `conf/30.json`. */
@@ -50,7 +53,10 @@ export interface VerifyReport {
 }
 
 export interface VerifyOptions {
-  /** The conf files to check; by default from the lowest "min_api" to `NEWEST_SDK_LEVEL`. */
+  /**
+   * The conf files to check; by default from the lowest "min_api", but not below
+   * `LOWEST_APP_SDK_LEVEL`, to `NEWEST_SDK_LEVEL`.
+   */
   levels?: { from: number; to: number };
   /** Called as a release's bytes arrive; `total` is null without a Content-Length. */
   onProgress?: (progress: { url: string; received: number; total: number | null }) => void;
@@ -66,6 +72,9 @@ export interface VerifyOptions {
 
 /** An expiry closer than this is warned of: phones refuse the catalogue once it passes. */
 export const EXPIRY_WARNING_MS = 14 * 86_400_000;
+
+/** An expiry further off than this is warned of: it is how long a frozen server can hold phones. */
+export const LONG_LIFETIME_MS = 365 * 86_400_000;
 
 const DEFAULT_STALL_MS = 30_000;
 
@@ -213,18 +222,49 @@ async function checkStatementFile(
     });
   } catch (error) {
     if (!(error instanceof StatementError)) throw error;
-    item.faults.push(`phones that pin these keys refuse it: ${error.message}`);
+    item.faults.push(statementFault(error, keys, file.text));
     return;
   }
   const expires = formatStatementTime(statement.expiresAt);
   if (statement.expiresAt - now < EXPIRY_WARNING_MS) {
     item.warnings.push(`expires ${expires}: build and sign it again before then`);
   }
+  if (statement.expiresAt - now > LONG_LIFETIME_MS) {
+    item.warnings.push(
+      `expires ${expires}, more than a year ahead: a server that keeps phones on this ` +
+        'publication can do so until then; sign for a shorter time (--expires)',
+    );
+  }
   for (const [path, { item: fileItem, bytes }] of fetched) {
     const mismatch = await fileMismatch(statement, path, bytes, cryptography);
     if (mismatch !== null) fileItem.faults.push(`against ${STATEMENT_FILE}: ${mismatch}`);
   }
   item.note = `publication ${statement.publication}, expires ${expires}`;
+}
+
+/** Why phones that pin `keys` refuse the statement, in a sentence for the maintainer. */
+function statementFault(
+  { failure, detail }: StatementError,
+  keys: readonly string[],
+  statementText: string,
+): string {
+  const given = keys.join(' or ');
+  const refused = `phones that pin ${given} refuse the catalogue`;
+  switch (failure) {
+    case 'unknownKey': {
+      // Read again only to name its signers: the check found it readable.
+      const signers = parseStatement(statementText).signatures.map(({ key }) => key);
+      return signers.some((signer) => keys.includes(signer))
+        ? `the signature by ${given} does not verify: ${refused}`
+        : `it is signed by ${signers.join(', ')}, not by ${given}: ${refused}`;
+    }
+    case 'expired':
+      return `it ${detail}: ${refused}; build and sign it again`;
+    case 'clock':
+      return `it was ${detail}: ${refused} until their date reaches it`;
+    default:
+      return `${detail}: ${refused}`;
+  }
 }
 
 /** Why a conf code cannot be a phone's latest release: what the app would offer it instead. */
@@ -248,11 +288,15 @@ function confCodeFault(
   return null;
 }
 
+/**
+ * From the lowest "min_api", but never below the lowest level the app runs on: no phone asks for
+ * a conf file below it, so none need be served.
+ */
 function defaultLevels(catalogue: ReleaseCatalogue): { from: number; to: number } {
   const minApis = COMPONENTS.flatMap(({ key }) =>
     [...catalogue[key].values()].map(({ minApi }) => Number(minApi ?? 1n)),
   );
-  const from = Math.max(1, Math.min(NEWEST_SDK_LEVEL, ...minApis));
+  const from = Math.max(LOWEST_APP_SDK_LEVEL, Math.min(NEWEST_SDK_LEVEL, ...minApis));
   return { from, to: NEWEST_SDK_LEVEL };
 }
 

@@ -20,7 +20,7 @@ export function formatReport(report: VerifyReport): string {
   lines.push(
     '',
     `${faults === 0 ? 'All holds' : `${faults} fault${faults === 1 ? '' : 's'}`}` +
-      ` (${report.items.length} files checked${checked}; ` +
+      ` (${report.items.length} file${report.items.length === 1 ? '' : 's'} checked${checked}; ` +
       `${warnings} warning${warnings === 1 ? '' : 's'})`,
   );
   return lines.join('\n');

@@ -57,19 +57,24 @@ function drawDemoPictures(): Record<string, Buffer> {
 
 /**
  * Lays out `siteDir` as a web server's root: the catalogue under files/corvane/, signed with the
- * demo key, with its APKs in apk/ and its pictures in img/, built for the server at `origin` and
- * listing the mirrors asked for. Returns the catalogue folder.
+ * demo key, with its APKs (and any extra ones) in apk/ and its pictures in img/, built for the
+ * server at `origin` for the levels and with the mirrors asked for. Returns the catalogue folder.
  */
 export async function publishDemoCatalogue(
   siteDir: string,
   origin: string,
-  { apkMirrorBaseUrls = [] as string[] } = {},
+  {
+    apkMirrorBaseUrls = [] as string[],
+    sdkLevels = DEMO_POLICY.sdkLevels,
+    extraApks = {} as Record<string, Buffer>,
+  } = {},
 ): Promise<string> {
   const catalogueDir = join(siteDir, ...CATALOGUE_PATH.split('/'));
   const { apkDir, policyPath } = makeDemoApkFolder(
-    { ...DEMO_POLICY, apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/`, apkMirrorBaseUrls },
+    { ...DEMO_POLICY, apkBaseUrl: `${origin}${CATALOGUE_PATH}apk/`, apkMirrorBaseUrls, sdkLevels },
     catalogueDir,
   );
+  for (const [name, apk] of Object.entries(extraApks)) writeFileSync(join(apkDir, name), apk);
   mkdirSync(join(catalogueDir, 'img'));
   for (const [name, picture] of Object.entries(drawDemoPictures())) {
     writeFileSync(join(catalogueDir, 'img', name), picture);

@@ -28,3 +28,26 @@ e2eTest('a changed index.json gives the message in both languages, and Retry', a
   await page.getByText('Corvane', { exact: true }).waitFor();
   assert.equal(await page.getByText(message).count(), 0);
 });
+
+e2eTest('a signed index.json that starts with a byte-order mark loads', async (t) => {
+  t.server.setIndexByteOrderMark(true);
+  const page = await t.newPage({ path: '/?device=none' });
+  await page.getByText('Corvane', { exact: true }).waitFor();
+});
+
+e2eTest('a statement.json of 10 MB is refused, naming it, in both languages', async (t) => {
+  t.server.setStatementPadding(10 * 1024 * 1024);
+  const page = await t.newPage({ path: '/?device=none' });
+  await page
+    .getByText(
+      'The catalogue server sent a statement.json far larger than any catalogue file, so it ' +
+        'was not read. Tell the catalogue’s maintainer.',
+    )
+    .waitFor();
+  const chinese = await t.newPage({ path: '/?device=none', locale: 'zh-CN' });
+  await chinese
+    .getByText(
+      '目录服务器发来的 statement.json 远大于任何目录文件，因此未被读取。请告知目录的维护者。',
+    )
+    .waitFor();
+});

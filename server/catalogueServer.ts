@@ -49,6 +49,10 @@ export interface DemoServer {
   setCatalogueAvailable(available: boolean): void;
   /** true: index.json differs from the one its signed statement names, as a forged one would. */
   setIndexTampered(tampered: boolean): void;
+  /** true: index.json starts with a byte-order mark, which its signed statement names too. */
+  setIndexByteOrderMark(marked: boolean): void;
+  /** The statement comes with this many blanks after it, as a server sending endless blanks. */
+  setStatementPadding(bytes: number): void;
   /** non-null: every APK answers with this status. */
   setApkFailureStatus(status: number | null): void;
   /** non-null: APK bodies come at this pace, and the next one is cut where it says. */
@@ -145,6 +149,8 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   const sockets = new Set<Socket>();
   let catalogueAvailable = true;
   let indexTampered = false;
+  let indexByteOrderMark = false;
+  let statementPadding = 0;
   // One publication for the server's life, signed when it starts, valid for a demo's while.
   const publishedAt = Math.floor(Date.now() / 1000) * 1000;
   const publication = { publication: 1n, publishedAt, expiresAt: publishedAt + DEMO_VALIDITY_MS };
@@ -178,10 +184,10 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
       // Built for each request: the APK addresses follow the host the request came in on.
       const policy = demoPolicy(originOf(request), apkMirrorOrigins);
       const built = buildCatalogue(await files.apkFacts, policy);
-      const signed = new Map(built.files).set(
-        STATEMENT_FILE,
-        signedStatementText(publication, built.files, [await files.signingKey]),
-      );
+      const served = new Map(built.files);
+      if (indexByteOrderMark) served.set('index.json', `\uFEFF${served.get('index.json')}`);
+      const statement = signedStatementText(publication, served, [await files.signingKey]);
+      const signed = served.set(STATEMENT_FILE, statement + ' '.repeat(statementPadding));
       let body = signed.get(file);
       // Same length, another byte: only the statement can tell.
       if (file === 'index.json' && indexTampered) body = body?.replace('.apk"', '.apK"');
@@ -287,6 +293,12 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     },
     setIndexTampered: (tampered) => {
       indexTampered = tampered;
+    },
+    setIndexByteOrderMark: (marked) => {
+      indexByteOrderMark = marked;
+    },
+    setStatementPadding: (bytes) => {
+      statementPadding = bytes;
     },
     setApkFailureStatus: (status) => {
       apkFailureStatus = status;

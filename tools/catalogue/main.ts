@@ -188,7 +188,10 @@ async function verify(args: string[]): Promise<number> {
     }
     return key;
   });
-  const apkSigners = parseApkSigners(values['apk-signers'] ?? process.env.CORVANE_APK_SIGNERS);
+  const apkSigners =
+    values['apk-signers'] === undefined
+      ? parseApkSigners(process.env.CORVANE_APK_SIGNERS, 'CORVANE_APK_SIGNERS')
+      : parseApkSigners(values['apk-signers'], '--apk-signers');
   const showProgress = !values.json && process.stderr.isTTY;
   const bar = showProgress ? progressBar(process.stderr) : undefined;
   // The app resolves every file against the base URL, which must end in a slash.
@@ -205,10 +208,10 @@ async function verify(args: string[]): Promise<number> {
 }
 
 /** The pins in the form a build takes them; none when not given. */
-function parseApkSigners(text: string | undefined) {
+function parseApkSigners(text: string | undefined, from: string) {
   if (text === undefined) return undefined;
   try {
-    return apkSignersVariable(text);
+    return apkSignersVariable(text, from);
   } catch (error) {
     if (error instanceof ConfigurationError) throw new UsageError(error.message);
     throw error;

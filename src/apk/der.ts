@@ -1,12 +1,12 @@
-// Just enough DER to walk the certificates and signature blocks inside an APK: elements by tag,
-// each checked to lie within its parent.
+// Just enough DER to walk the certificates and signatures of the APK Signing Block: elements by
+// tag, each checked to lie within its parent. The JAR signature's PKCS #7 blocks are read with a
+// library (jarSignature.ts).
 
 import { ApkParseError } from './binaryReader';
 
 export const SEQUENCE = 0x30;
-export const SET = 0x31;
 export const INTEGER = 0x02;
-export const CONTEXT_0 = 0xa0;
+const CONTEXT_0 = 0xa0;
 
 export interface Der {
   tag: number;
@@ -59,7 +59,7 @@ export function certificatePublicKey(certificate: Uint8Array, what: string): Uin
 }
 
 /** The fields of a certificate's TBSCertificate after its optional [0] version. */
-export function tbsFields(certificate: Uint8Array, what: string): Der[] {
+function tbsFields(certificate: Uint8Array, what: string): Der[] {
   const [outer] = derElements(certificate, what);
   const [tbs] = derElements(checked(outer, SEQUENCE, what).content, what);
   const fields = derElements(checked(tbs, SEQUENCE, what).content, what);

@@ -6,6 +6,7 @@ import { checkApkSignature, type SignatureCheck } from './signatureCheck';
 import { fixtureApk as fixture, GMS_IDENTITY as identity } from './testing/apkFixtures';
 const demoSigned = signApk(writeApk(identity, { compressManifest: true }), demoKey('demo'));
 const apksigned = fixture('labelled-signed.apk');
+const v1Signed = fixture('labelled-v1-signed.apk');
 
 /** A copy with one byte flipped at `at` (negative: from the end). */
 function flipped(bytes: Uint8Array, at: number): Uint8Array {
@@ -23,10 +24,28 @@ describe('checkApkSignature', () => {
       check: 'verified',
     },
     { title: 'a demo APK', file: demoSigned, check: 'verified' },
+    { title: 'an APK with only a JAR signature', file: v1Signed, check: 'verified' },
     {
-      title: 'an APK with only a JAR signature',
-      file: fixture('labelled-v1-signed.apk'),
-      check: 'unchecked',
+      title: 'a JAR-signed APK whose manifest has a section for no entry (per-section digests)',
+      file: fixture('v1-changed-section.apk'),
+      check: 'verified',
+    },
+    ...(
+      [
+        ['entry', 'an entry changed after signing'],
+        ['manifest', 'an entry and its manifest digest changed'],
+        ['sf', 'an entry and its manifest and .SF digests changed'],
+        ['added', 'an entry added with a manifest section of its own'],
+      ] as const
+    ).map(([step, change]) => ({
+      title: `a JAR-signed APK with ${change}`,
+      file: fixture(`v1-changed-${step}.apk`),
+      check: 'failed' as const,
+    })),
+    {
+      title: 'a JAR-signed APK whose .SF names a v2 signature that was cut out',
+      file: fixture('v2-stripped.apk'),
+      check: 'failed',
     },
     { title: 'an unsigned APK', file: fixture('labelled-unsigned.apk'), check: 'unchecked' },
     {

@@ -1,26 +1,21 @@
-// Verifies an APK's v3 or v2 signature as the package manager does before it installs: each
-// signer's signature over its signed data, with the public key its certificate holds, and the
-// content digest the signed data names, computed over the whole file in 1 MB chunks. A file
-// changed after signing fails. Web Crypto does the cryptography, so this runs in the browser.
+// Verifies an APK's signature as the package manager does before it installs. The v3 or v2
+// signature: each signer's signature over its signed data, with the public key its certificate
+// holds, and the content digest the signed data names, computed over the whole file in 1 MB
+// chunks. Without either, the JAR signature (jarSignature.ts). A file changed after signing
+// fails. Web Crypto does the cryptography, so this runs in the browser.
 
 import { asByteSource, type ByteSource } from './byteSource';
-import { certificatePublicKey, checked, derElements, INTEGER, sameBytes, SEQUENCE } from './der';
-import { readSchemeSignature, type SchemeSigner } from './signingBlock';
+import { certificatePublicKey, sameBytes } from './der';
+import { checkJarSignature } from './jarSignature';
+import { verifySignature, type Hash, type SignatureAlgorithm } from './publicKeySignature';
+import { FIRST_SDK_WITH_V3, readSchemeSignature, type SchemeSigner } from './signingBlock';
 import { openZip, type ZipArchive } from './zipArchive';
 
-/** "unchecked": no v2/v3 signature, or only algorithms Web Crypto lacks (DSA, verity). */
+/** "unchecked": unsigned, or only algorithms Web Crypto lacks (DSA, verity). */
 export type SignatureCheck = 'verified' | 'failed' | 'unchecked';
 
-type Hash = 'SHA-256' | 'SHA-512';
-
-interface Algorithm {
-  hash: Hash;
-  key: 'RSASSA-PKCS1-v1_5' | 'RSA-PSS' | 'ECDSA';
-  saltLength?: number;
-}
-
 // Strongest first, as the platform prefers.
-const ALGORITHMS = new Map<number, Algorithm>([
+const ALGORITHMS = new Map<number, SignatureAlgorithm>([
   [0x0102, { key: 'RSA-PSS', hash: 'SHA-512', saltLength: 64 }],
   [0x0104, { key: 'RSASSA-PKCS1-v1_5', hash: 'SHA-512' }],
   [0x0202, { key: 'ECDSA', hash: 'SHA-512' }],
@@ -33,20 +28,19 @@ const CHUNK_SIZE = 1024 * 1024;
 const BATCH_SIZE = 16 * CHUNK_SIZE;
 const WHAT = 'a signer in the APK Signing Block';
 
-// The curve OIDs' content bytes and each curve's field size in bytes.
-const CURVES: readonly { oid: string; name: string; size: number }[] = [
-  { oid: '2a8648ce3d030107', name: 'P-256', size: 32 },
-  { oid: '2b81040022', name: 'P-384', size: 48 },
-  { oid: '2b81040023', name: 'P-521', size: 66 },
-];
-
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-
-export async function checkApkSignature(file: ByteSource | Uint8Array): Promise<SignatureCheck> {
+/**
+ * Checks the signature a device of `sdkLevel` checks (signingBlock.ts reads the same): v3 from
+ * Android 9, else v2, else the JAR signature. Without a level, as the newest Android does.
+ */
+export async function checkApkSignature(
+  file: ByteSource | Uint8Array,
+  sdkLevel?: number,
+): Promise<SignatureCheck> {
   const zip = await openZip(asByteSource(file));
-  const scheme = await readSchemeSignature(zip);
-  if (!scheme) return 'unchecked';
+  const withV3 = (sdkLevel ?? Infinity) >= FIRST_SDK_WITH_V3;
+  const scheme = await readSchemeSignature(zip, { withV3 });
+  // The ids a .SF names for the schemes (X-Android-APK-Signed) are 2 and 3.
+  if (!scheme) return checkJarSignature(zip, withV3 ? [2, 3] : [2]);
   const contentDigests = new Map<Hash, Promise<Uint8Array>>();
   const contentDigest = (hash: Hash) => {
     let digest = contentDigests.get(hash);
@@ -82,56 +76,6 @@ async function checkSigner(
   const named = signer.digests.find((digest) => digest.algorithm === id);
   if (!named) return 'failed';
   return sameBytes(named.value, await contentDigest(algorithm.hash)) ? 'verified' : 'failed';
-}
-
-async function verifySignature(
-  algorithm: Algorithm,
-  publicKey: Uint8Array,
-  signature: Uint8Array,
-  data: Uint8Array,
-): Promise<boolean> {
-  const curve = algorithm.key === 'ECDSA' ? curveOf(publicKey) : undefined;
-  if (algorithm.key === 'ECDSA' && !curve) return false;
-  let key: CryptoKey;
-  try {
-    key = await crypto.subtle.importKey(
-      'spki',
-      new Uint8Array(publicKey),
-      { name: algorithm.key, hash: algorithm.hash, namedCurve: curve?.name },
-      false,
-      ['verify'],
-    );
-  } catch {
-    // A key that does not fit its algorithm cannot have made the signature.
-    return false;
-  }
-  const params =
-    algorithm.key === 'ECDSA'
-      ? { name: 'ECDSA', hash: algorithm.hash }
-      : { name: algorithm.key, saltLength: algorithm.saltLength };
-  const raw = curve ? rawEcdsaSignature(signature, curve.size) : new Uint8Array(signature);
-  return raw !== null && crypto.subtle.verify(params, key, raw, new Uint8Array(data));
-}
-
-function curveOf(publicKey: Uint8Array): (typeof CURVES)[number] | undefined {
-  const [info] = derElements(publicKey, WHAT);
-  const [algorithmId] = derElements(checked(info, SEQUENCE, WHAT).content, WHAT);
-  const [, curve] = derElements(checked(algorithmId, SEQUENCE, WHAT).content, WHAT);
-  return curve && CURVES.find(({ oid }) => oid === hex(curve.content));
-}
-
-/** An ECDSA signature as APKs carry it (DER r and s) in Web Crypto's form: r and s, fixed width. */
-function rawEcdsaSignature(signature: Uint8Array, size: number): Uint8Array<ArrayBuffer> | null {
-  const [sequence] = derElements(signature, WHAT);
-  const parts = derElements(checked(sequence, SEQUENCE, WHAT).content, WHAT);
-  const raw = new Uint8Array(size * 2);
-  for (const [i, part] of parts.entries()) {
-    let value = checked(part, INTEGER, WHAT).content;
-    while (value.length > size && value[0] === 0) value = value.subarray(1);
-    if (value.length > size || i > 1) return null;
-    raw.set(value, size * (i + 1) - value.length);
-  }
-  return raw;
 }
 
 /**

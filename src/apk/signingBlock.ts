@@ -27,7 +27,7 @@ export interface ApkSigning {
 }
 
 /** Android 9 (SDK 28) reads APK Signature Scheme v3; older versions know only v2 and v1. */
-const FIRST_SDK_WITH_V3 = 28;
+export const FIRST_SDK_WITH_V3 = 28;
 
 /**
  * The signers of the file as a device of `sdkLevel` reads them: the v3 signer whose SDK range

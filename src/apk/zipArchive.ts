@@ -13,6 +13,8 @@ const MAX_COMMENT = 0xffff;
 const LOCAL_HEADER_SIZE = 30;
 const METHOD_STORED = 0;
 const METHOD_DEFLATED = 8;
+/** Compressed bytes read at a time: big enough for speed, small enough for any phone. */
+const READ_CHUNK = 1 << 20;
 
 export interface ZipEntry {
   name: string;
@@ -88,6 +90,46 @@ export async function openZip(source: ByteSource): Promise<ZipArchive> {
 export async function readZipEntry(zip: ZipArchive, name: string): Promise<Uint8Array | null> {
   const entry = zip.entries.get(name);
   if (!entry) return null;
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of zipEntryChunks(zip, entry)) chunks.push(chunk);
+  return joined(chunks);
+}
+
+/**
+ * The entry's content piece by piece, read and inflated `READ_CHUNK` at a time, so that a large
+ * entry is never whole in memory. Inflating stops once it passes `size`, the length the archive
+ * declares: a small deflated entry can expand a thousandfold, and the size check fails it anyway.
+ */
+export async function* zipEntryChunks(
+  zip: ZipArchive,
+  entry: ZipEntry,
+): AsyncGenerator<Uint8Array> {
+  const { name, method, compressedSize, size } = entry;
+  const dataStart = await entryDataStart(zip, entry);
+  const compressed = (async function* () {
+    for (let at = 0; at < compressedSize; at += READ_CHUNK) {
+      yield await zip.source.read(dataStart + at, Math.min(READ_CHUNK, compressedSize - at));
+    }
+  })();
+  let length = 0;
+  if (method === METHOD_STORED) {
+    for await (const chunk of compressed) {
+      length += chunk.length;
+      yield chunk;
+    }
+  } else if (method === METHOD_DEFLATED) {
+    for await (const chunk of inflated(compressed)) {
+      length += chunk.length;
+      if (length > size) break;
+      yield chunk;
+    }
+  } else {
+    throw new ApkParseError(`unsupported zip method ${method}`);
+  }
+  if (length !== size) throw new ApkParseError(`${name} has the wrong size`);
+}
+
+async function entryDataStart(zip: ZipArchive, entry: ZipEntry): Promise<number> {
   const { source } = zip;
   if (entry.localHeaderOffset + LOCAL_HEADER_SIZE > source.size) {
     throw new ApkParseError('broken zip entry');
@@ -99,42 +141,54 @@ export async function readZipEntry(zip: ZipArchive, name: string): Promise<Uint8
   if (local.u32(0) !== LOCAL_HEADER) throw new ApkParseError('broken zip entry');
   const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + local.u16(26) + local.u16(28);
   if (dataStart + entry.compressedSize > zip.centralDirectoryOffset) {
-    throw new ApkParseError(`${name} is truncated`);
+    throw new ApkParseError(`${entry.name} is truncated`);
   }
-  const data = await source.read(dataStart, entry.compressedSize);
-  const content = await decompress(entry.method, data, entry.size);
-  if (content.length !== entry.size) throw new ApkParseError(`${name} has the wrong size`);
-  return content;
+  return dataStart;
 }
 
-/**
- * The entry's content. Inflating stops once it passes `size`, the length the archive declares:
- * a small deflated entry can expand a thousandfold, and the size check fails it anyway.
- */
-async function decompress(method: number, data: Uint8Array, size: number): Promise<Uint8Array> {
-  if (method === METHOD_STORED) return data;
-  if (method !== METHOD_DEFLATED) throw new ApkParseError(`unsupported zip method ${method}`);
+/** Raw deflate through the platform's DecompressionStream (browsers, Node 18+). */
+async function* inflated(compressed: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
   const stream = new DecompressionStream('deflate-raw');
   const writer = stream.writable.getWriter();
-  // The write and close promises reject with the same error the reader sees; observing them
-  // here keeps a corrupt entry from surfacing as an unhandled rejection.
-  writer.write(new Uint8Array(data)).catch(() => undefined);
-  writer.close().catch(() => undefined);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
+  // Fed beside the reads below, so that neither side of the stream waits on the other. A write
+  // fails only once the stream has failed, which the reader then reports; a failed read of the
+  // file aborts the stream and is reported as it is.
+  let sourceError: unknown = null;
+  void (async () => {
+    for await (const chunk of compressed) {
+      if (
+        !(await writer.write(new Uint8Array(chunk)).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return;
+    }
+    await writer.close().catch(() => undefined);
+  })().catch(async (error: unknown) => {
+    sourceError = error;
+    await writer.abort(error).catch(() => undefined);
+  });
   const reader = stream.readable.getReader();
   try {
-    while (length <= size) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.length;
+    while (true) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch {
+        throw sourceError ?? new ApkParseError('corrupt deflated entry');
+      }
+      if (next.done) return;
+      yield next.value;
     }
-  } catch {
-    throw new ApkParseError('corrupt deflated entry');
+  } finally {
+    await reader.cancel().catch(() => undefined);
   }
-  if (length > size) await reader.cancel().catch(() => undefined);
-  const out = new Uint8Array(length);
+}
+
+function joined(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let offset = 0;
   for (const chunk of chunks) {
     out.set(chunk, offset);

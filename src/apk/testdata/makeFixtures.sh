@@ -16,6 +16,13 @@
 #   labelled-rotated.apk   the same, rotated from the demo key to the other: v2 by the demo key
 #                          (read below Android 9), v3 by the other key with the lineage demo → other
 #   labelled-two-signers.apk the same, signed by both keys at once (v2 only: v3 has one signer)
+#   v1-target-30.apk       the same manifest targeting SDK 30, JAR signature only (v1), demo key
+#   v1-changed-*.apk       labelled-v1-signed.apk changed after signing (forge_v1 below): an
+#                          entry's bytes (-entry), then also its MANIFEST.MF digest (-manifest),
+#                          then also the .SF digests (-sf); an entry added with a manifest section
+#                          of its own (-added); a manifest section for no entry (-section, which
+#                          Android accepts through the .SF's per-section digests)
+#   v2-stripped.apk        signed v1 and v2 by the demo key, the APK Signing Block then removed
 set -euo pipefail
 cd "$(dirname "$0")"
 keys=../../../server/demo/keys
@@ -121,5 +128,75 @@ cp "$work/AndroidManifest.xml" "$work/split/AndroidManifest.xml"
 aapt package -f -M "$work/split/AndroidManifest.xml" -S "$work/split/res" -I "$framework" \
   --split fr -F "$work/split/base.apk"
 cp "$work/split/base_fr.apk" split-config.apk
+# The JAR-signed fixture changed after signing, as a forger would: Python's zipfile rewrites the
+# archive (each entry's CRC and method kept right), and the digests are recomputed where a step
+# asks for it. Only the signature block cannot be forged.
+forge_v1() {
+  python3 - "$@" <<'PY'
+import base64, hashlib, re, sys, zipfile
+source, out, step = sys.argv[1:4]
+digest = lambda data: base64.b64encode(hashlib.sha256(data).digest())
+with zipfile.ZipFile(source) as zin:
+    files = [(info, zin.read(info)) for info in zin.infolist()]
+data = {info.filename: content for info, content in files}
+manifest, sf = data['META-INF/MANIFEST.MF'], data['META-INF/OTHER.SF']
+def section(name, attributes):
+    return b'Name: ' + name + b'\r\n' + attributes + b'\r\n'
+def redigest(text, name, content):
+    pattern = re.compile(b'(Name: ' + re.escape(name) + b'\r\nSHA-256-Digest: )[^\r]*')
+    return pattern.sub(lambda m: m.group(1) + digest(content), text)
+added = []
+if step in ('entry', 'manifest', 'sf'):
+    arsc = bytearray(data['resources.arsc']); arsc[-1] ^= 1
+    data['resources.arsc'] = bytes(arsc)
+    if step != 'entry':
+        manifest = redigest(manifest, b'resources.arsc', data['resources.arsc'])
+    if step == 'sf':
+        chunk = manifest[manifest.index(b'Name: resources.arsc'):]
+        chunk = chunk[:chunk.index(b'\r\n\r\n') + 4]
+        sf = redigest(sf, b'resources.arsc', chunk)
+        sf = re.sub(b'(SHA-256-Digest-Manifest: )[^\r]*', lambda m: m.group(1) + digest(manifest), sf)
+elif step == 'added':
+    extra = b'added after signing\n'
+    added.append(('assets/extra.txt', extra))
+    manifest += section(b'assets/extra.txt', b'SHA-256-Digest: ' + digest(extra) + b'\r\n')
+elif step == 'section':
+    manifest += section(b'assets/missing.txt', b'SHA-256-Digest: ' + digest(b'') + b'\r\n')
+data['META-INF/MANIFEST.MF'], data['META-INF/OTHER.SF'] = manifest, sf
+with zipfile.ZipFile(out, 'w') as zout:
+    for info, _ in files:
+        zout.writestr(info, data[info.filename])
+    for name, content in added:
+        zout.writestr(zipfile.ZipInfo(name, (1980, 1, 1, 0, 0, 0)), content)
+PY
+}
+for step in entry manifest sf added section; do
+  forge_v1 labelled-v1-signed.apk "v1-changed-$step.apk" "$step"
+done
+
+mkdir -p "$work/v1-target-30"
+sed 's/targetSdkVersion="29"/targetSdkVersion="30"/' "$work/AndroidManifest.xml" \
+  >"$work/v1-target-30/AndroidManifest.xml"
+aapt package -f -M "$work/v1-target-30/AndroidManifest.xml" -S "$work/res" -I "$framework" \
+  -F "$work/v1-target-30/unsigned.apk"
+apksigner sign --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" \
+  --v1-signing-enabled true --v2-signing-enabled false --v3-signing-enabled false \
+  --v4-signing-enabled false --out v1-target-30.apk "$work/v1-target-30/unsigned.apk"
+
+# v1 and v2, then the APK Signing Block cut out and the central directory's offset mended.
+apksigner sign --key "$work/demo.pk8" --cert "$keys/demo.cert.pem" \
+  --v1-signing-enabled true --v2-signing-enabled true --v3-signing-enabled false \
+  --v4-signing-enabled false --out "$work/v1-v2.apk" "$work/unsigned.apk"
+python3 - "$work/v1-v2.apk" v2-stripped.apk <<'PY'
+import struct, sys
+apk = bytearray(open(sys.argv[1], 'rb').read())
+end = apk.rindex(b'PK\x05\x06')
+directory = struct.unpack_from('<I', apk, end + 16)[0]
+assert apk[directory - 16:directory] == b'APK Sig Block 42'
+start = directory - struct.unpack_from('<Q', apk, directory - 24)[0] - 8
+del apk[start:directory]
+struct.pack_into('<I', apk, end - (directory - start) + 16, start)
+open(sys.argv[2], 'wb').write(apk)
+PY
 apksigner verify --min-sdk-version 24 labelled-rotated.apk
 apksigner verify --min-sdk-version 24 labelled-two-signers.apk

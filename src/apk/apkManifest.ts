@@ -38,6 +38,11 @@ export interface ApkManifest {
    * has none, and then it runs on any ABI.
    */
   abis: string[];
+  /**
+   * Folders below lib/<abi>/ that hold libraries (`lib/arm64-v8a/sub`), which Android 12 and older
+   * count as native code for no ABI (installRules.ts); empty as a rule.
+   */
+  nestedNativeFolders: string[];
   /** The `split` attribute of a split APK, which installs only beside its base; null for a base. */
   splitName: string | null;
   /**
@@ -73,7 +78,7 @@ export async function readApkManifest(
   const bytes = await readZipEntry(zip, MANIFEST_ENTRY);
   if (!bytes) throw new ApkParseError(`no ${MANIFEST_ENTRY} in the archive`);
   const { labelReference, ...facts } = parseBinaryManifest(bytes);
-  const manifest = { ...facts, abis: nativeLibraryAbis(zip) };
+  const manifest = { ...facts, ...nativeLibraryFolders(zip) };
   if (labelReference === undefined) return manifest;
   const table = await readZipEntry(zip, RESOURCE_TABLE_ENTRY);
   const label = table && readResourceTable(table).getString(labelReference, locales);
@@ -85,7 +90,7 @@ export async function readApkManifest(
  * archive's entries, and a label left as its "@0x…" reference), for a platform that hands over
  * the manifest's bytes rather than the file.
  */
-export function readBinaryManifest(bytes: Uint8Array): Omit<ApkManifest, 'abis'> {
+export function readBinaryManifest(bytes: Uint8Array): Omit<ApkManifest, NativeCodeFacts> {
   const { labelReference, ...facts } = parseBinaryManifest(bytes);
   return labelReference === undefined ? facts : { ...facts, label: referenceText(labelReference) };
 }
@@ -101,23 +106,31 @@ interface ManifestAttributes {
   android: Partial<Record<AndroidAttribute, TypedValue>>;
 }
 
-// Android extracts only libraries named lib*.so straight under lib/<abi>/ (NativeLibraryHelper's
-// NativeLibrariesIterator), and picks the first of the phone's ABIs among their folders.
-const NATIVE_LIBRARY = /^lib\/([^/]+)\/lib[^/]*\.so$/;
+type NativeCodeFacts = 'abis' | 'nestedNativeFolders';
 
-function nativeLibraryAbis(zip: ZipArchive): string[] {
+// What the installer counts as a native library (NativeLibraryHelper's NativeLibrariesIterator,
+// from Android 13 util::ValidLibraryPathLastSlash in ApkParsing.cpp): an entry under lib/ of at
+// least 14 characters whose name after the last "/" starts with "lib", ends with ".so" and holds
+// only A-Z a-z 0-9 + , - . = _; its ABI is everything between "lib/" and that last "/".
+const NATIVE_LIBRARY = /^lib\/(.*)\/(lib[A-Za-z0-9+,\-.=_]*\.so)$/;
+const SHORTEST_LIBRARY_PATH = 14;
+
+/** The ABI folders holding native libraries, in entry order, apart from nested ones. */
+function nativeLibraryFolders(zip: ZipArchive): Pick<ApkManifest, NativeCodeFacts> {
   const abis = new Set<string>();
+  const nested = new Set<string>();
   for (const name of zip.entries.keys()) {
-    const abi = NATIVE_LIBRARY.exec(name)?.[1];
-    if (abi !== undefined) abis.add(abi);
+    const folder = NATIVE_LIBRARY.exec(name)?.[1];
+    if (folder === undefined || name.length < SHORTEST_LIBRARY_PATH) continue;
+    (folder.includes('/') ? nested : abis).add(folder);
   }
-  return [...abis];
+  return { abis: [...abis], nestedNativeFolders: [...nested] };
 }
 
 /** The store's marker of a base built to be installed with its splits. */
 const SPLITS_REQUIRED_META_DATA = 'com.android.vending.splits.required';
 
-type ManifestFacts = Omit<ApkManifest, 'abis'> & { labelReference?: number };
+type ManifestFacts = Omit<ApkManifest, NativeCodeFacts> & { labelReference?: number };
 
 function parseBinaryManifest(bytes: Uint8Array): ManifestFacts {
   const xml = new BinaryReader(bytes, MANIFEST_ENTRY);

@@ -24,6 +24,8 @@ export interface ApkSigning {
    * original first and the current one last. Empty without a rotation, and below Android 9.
    */
   lineage: string[];
+  /** Signed with a JAR signature (v1) alone: the device reads no v2 or later signature. */
+  jarSignedOnly: boolean;
 }
 
 /** Android 9 (SDK 28) reads APK Signature Scheme v3; older versions know only v2 and v1. */
@@ -43,8 +45,10 @@ export async function readApkSigning(
   const scheme = await readSchemeSignature(zip, {
     withV3: (sdkLevel ?? Infinity) >= FIRST_SDK_WITH_V3,
   });
-  if (!scheme)
-    return { signers: await digestsOf(await readJarSignerCertificates(zip)), lineage: [] };
+  if (!scheme) {
+    const signers = await digestsOf(await readJarSignerCertificates(zip));
+    return { signers, lineage: [], jarSignedOnly: signers.length > 0 };
+  }
   const signers = scheme.v3
     ? scheme.signers.filter(({ sdkRange }) => sdkLevel === undefined || inRange(sdkRange, sdkLevel))
     : scheme.signers;
@@ -52,6 +56,7 @@ export async function readApkSigning(
   return {
     signers: await digestsOf(signers.map((signer) => signer.certificates[0])),
     lineage: signers.length === 1 ? await digestsOf(signers[0].lineage) : [],
+    jarSignedOnly: false,
   };
 }
 

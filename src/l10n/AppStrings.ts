@@ -394,6 +394,12 @@ export class AppStrings {
   c_verify_signer_not_pinned(packageName: string): string {
     return this.filledIn('c_verify_signer_not_pinned', { package: packageName });
   }
+  c_verify_needs_v2_signature(targetSdk: number, androidRelease: string): string {
+    return this.filledIn('c_verify_needs_v2_signature', {
+      target: String(targetSdk),
+      release: androidRelease,
+    });
+  }
   c_verify_other_signer(packageName: string): string {
     return this.filledIn('c_verify_other_signer', { package: packageName });
   }

@@ -132,7 +132,8 @@ export type TemplateKey =
   | 'c_verify_target_too_old'
   | 'c_verify_signer_not_pinned'
   | 'c_err_configuration'
-  | 'c_err_catalogue_too_large';
+  | 'c_err_catalogue_too_large'
+  | 'c_verify_needs_v2_signature';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -323,6 +324,8 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
     'The downloaded file is an app that needs its split parts, which Android will not install on its own, so it was deleted. Choose another release.',
   c_verify_signer_not_pinned:
     'The downloaded file is not signed with a key this app trusts for {package}, so it was deleted. Choose another release.',
+  c_verify_needs_v2_signature:
+    'The downloaded file carries only an old-style signature (v1), and Android {release} installs an app built for SDK {target} only with a v2 or newer signature, so it was deleted. Choose another release.',
 };
 
 /** Chinese has no text of its own for opening the store; the English default shows there. */
@@ -490,6 +493,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
     '下载的文件是需要拆分包的应用，Android 不会单独安装它，因此已删除。请选择其他版本。',
   c_verify_signer_not_pinned:
     '下载的文件不是用本应用信任的 {package} 密钥签名的，因此已删除。请选择其他版本。',
+  c_verify_needs_v2_signature:
+    '下载的文件只带有旧式签名（v1），而 Android {release} 只安装带有 v2 或更新签名的、为 SDK {target} 构建的应用，因此已删除。请选择其他版本。',
 };
 
 // A Map rather than the plain object: a key such as "constructor" must find no text.

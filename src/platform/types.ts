@@ -115,6 +115,8 @@ export interface ApkInspection {
   versionCode: bigint;
   /** The ABIs of its native code (lib/<abi>/lib*.so); empty when it runs on any ABI. */
   abis: string[];
+  /** Folders below lib/<abi>/ with libraries in them (src/apk/installRules.ts); empty as a rule. */
+  nestedNativeFolders: string[];
   targetSdkVersion: number;
   /** The `split` attribute of a split APK, null for a base (src/apk/apkManifest.ts). */
   splitName: string | null;
@@ -122,6 +124,13 @@ export interface ApkInspection {
   needsSplits: boolean;
   /** False for an APK without a signature, which Android refuses to install. */
   signed: boolean;
+  /** Signed with a JAR signature (v1) alone, no APK Signature Scheme v2 or later. */
+  jarSignedOnly: boolean;
+  /**
+   * Whether the signature verifies as the device's package parser verifies it; false for a file
+   * changed after signing (and for an unsigned one).
+   */
+  signatureIntact: boolean;
   /** The SHA-256 of each current signer's certificate, 64 lowercase hex; empty when unsigned. */
   signerDigests: string[];
   /**

@@ -596,6 +596,30 @@ describe('downloadAndInstall, the checks before the installer', () => {
       release: FIXTURE_RELEASE,
       outcome: { kind: 'needsSplits' },
     },
+    'a JAR signature by the pinned key': {
+      apk: fixtureApk('labelled-v1-signed.apk'),
+      release: FIXTURE_RELEASE,
+      target: { pinnedSigners: [DEMO_SIGNERS.other] },
+      outcome: 'installed',
+    },
+    'a JAR signature by the pinned key over a file changed after signing': {
+      apk: fixtureApk('v1-changed-entry.apk'),
+      release: FIXTURE_RELEASE,
+      target: { pinnedSigners: [DEMO_SIGNERS.other] },
+      outcome: { kind: 'signatureBroken' },
+    },
+    'a JAR signature alone on a target SDK of 30, on Android 11': {
+      apk: fixtureApk('v1-target-30.apk'),
+      release: FIXTURE_RELEASE,
+      target: { phone: { sdkLevel: 30n, abis: ['x86_64'], androidRelease: '11' } },
+      outcome: { kind: 'needsV2Signature', targetSdk: 30, androidRelease: '11' },
+    },
+    'the same on Android 10': {
+      apk: fixtureApk('v1-target-30.apk'),
+      release: FIXTURE_RELEASE,
+      target: { phone: { sdkLevel: 29n, abis: ['x86_64'], androidRelease: '10' } },
+      outcome: 'installed',
+    },
     'a signer the build does not pin, with nothing installed': {
       apk: anApk({ signer: 'other' }),
       release: {},

@@ -478,6 +478,8 @@ function isAnotherFile(failure: VerificationFailure): boolean {
     case 'notAnApk':
     case 'otherPackage':
     case 'otherVersionCode':
+    // Changed after signing: perhaps on its way, or on this server alone.
+    case 'signatureBroken':
     // Without a digest to vouch for it, a copy signed by another key than the pinned ones may
     // have been replaced on its way.
     case 'signerNotPinned':

@@ -79,6 +79,7 @@ export function canRetry(failure: DownloadFailure): boolean {
     case 'targetTooOld':
     case 'split':
     case 'needsSplits':
+    case 'needsV2Signature':
     case 'signerNotPinned':
       return false;
     case 'installerRefused':
@@ -153,6 +154,11 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_verify_split;
     case 'needsSplits':
       return strings.c_verify_needs_splits;
+    case 'needsV2Signature':
+      return strings.c_verify_needs_v2_signature(failure.targetSdk, failure.androidRelease);
+    case 'signatureBroken':
+      // What Android's installer says of a file whose signature does not verify.
+      return strings.c_installer_invalid_file;
     case 'signerNotPinned':
       return strings.c_verify_signer_not_pinned(failure.packageName);
     case 'installerRefused':

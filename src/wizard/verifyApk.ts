@@ -20,7 +20,11 @@ export type VerificationFailure =
   | { kind: 'split' }
   /** A base that cannot run without its splits. */
   | { kind: 'needsSplits' }
+  /** Signed with a JAR signature alone, which Android 11+ refuse for a target SDK of 30 or more. */
+  | { kind: 'needsV2Signature'; targetSdk: number; androidRelease: string }
   | { kind: 'unsigned' }
+  /** The signature does not verify: the file was changed after signing. */
+  | { kind: 'signatureBroken' }
   /** Signed by none of the keys the build pins for the component. */
   | { kind: 'signerNotPinned'; packageName: string }
   /** Android refuses an update signed by another key than the installed package's. */
@@ -41,8 +45,9 @@ export interface VerificationServices {
 /**
  * Checks the file at `path` against `release`, cheapest first: the size and the SHA-256 where the
  * catalogue gives them, then always the package name and version code read from the file, then
- * whether the phone installs it (ABIs, target SDK, splits), then its signer: signed at all, by a
- * pinned key where the build pins any, and as the installed package is. `knownSha256` is the
+ * whether the phone installs it (ABIs, target SDK, splits, signature scheme), then its signer:
+ * signed at all, unchanged since, by a pinned key where the build pins any, and as the installed
+ * package is. `knownSha256` is the
  * digest taken while the file was written, when the platform took one. Gives the first failure,
  * or null for a file that may go to the installer. Rejects only when the file cannot be read.
  */
@@ -89,8 +94,15 @@ export async function verifyApkFile(
     case 'split':
     case 'needsSplits':
       return { kind: misfit.kind };
+    case 'needsV2Signature':
+      return {
+        kind: 'needsV2Signature',
+        targetSdk: misfit.targetSdkVersion,
+        androidRelease: phone.androidRelease,
+      };
   }
   if (!inspection.signed) return { kind: 'unsigned' };
+  if (!inspection.signatureIntact) return { kind: 'signatureBroken' };
   // With pins, even a first install trusts no key but theirs: every signer must be pinned.
   const pinned = pinnedSigners?.length ? pinnedSigners : null;
   if (pinned && !inspection.signerDigests.every((digest) => pinned.includes(digest))) {

@@ -22,12 +22,21 @@ export interface NativeApkInspection {
   versionCode: string;
   /** The ABIs of its native libraries, lib/<abi>/lib*.so, in the archive's order. */
   abis: string[];
+  /** Folders below lib/<abi>/ that hold libraries (`lib/arm64-v8a/sub`). */
+  nestedNativeFolders: string[];
   /** The archive's binary AndroidManifest.xml, for the facts the platform's parser keeps to itself. */
   manifest: Uint8Array;
   signed: boolean;
-  /** SHA-256 of each current signer's certificate, lowercase hex. */
+  /** A JAR signature (v1) and no APK Signing Block. */
+  jarSignedOnly: boolean;
+  /** The platform's parse with certificates verified the signature. */
+  signatureIntact: boolean;
+  /** SHA-256 of each current signer's certificate, lowercase hex; empty when it did not verify. */
   signerDigests: string[];
-  /** Null when the package is not installed. */
+  /**
+   * Null when the package is not installed (for any user: a system package the user uninstalled
+   * counts) or its signers cannot be read.
+   */
   matchesInstalledSigner: boolean | null;
 }
 

@@ -27,5 +27,6 @@ export function manifestOf({ abis = [], ...identity }: ApkIdentity): ApkManifest
     needsSplits: false,
     ...identity,
     abis: [...abis],
+    nestedNativeFolders: [],
   };
 }

@@ -1,11 +1,12 @@
-// The installer's own reading and signer rule, so that the app's check before a hand-off and the
-// simulated installer agree.
+// The installer's own reading, signature check and signer rule, so that the app's check before a
+// hand-off and the simulated installer agree. Android's archive parse verifies the signature
+// over the whole file too, so this reads all of it.
 
 import { ApkParseError, byteSourceFromBlob } from '../../apk';
 import type { ApkInspection } from '../types';
 import type { DeviceStore } from './deviceStore';
 import { openFile } from './opfsFiles';
-import { inspectionOf, readPackageArchive } from './packageDatabase';
+import { inspectionOf, readPackageArchive, signatureAccepted } from './packageDatabase';
 
 export async function inspectStoredApk(
   path: string,
@@ -15,7 +16,8 @@ export async function inspectStoredApk(
   try {
     const device = devices.read();
     const archive = await readPackageArchive(file, [], device.sdkLevel);
-    return inspectionOf(archive, device.packages[archive.manifest.packageName]?.signers);
+    const intact = await signatureAccepted(file, device.sdkLevel);
+    return inspectionOf(archive, device.packages[archive.manifest.packageName]?.signers, intact);
   } catch (error) {
     if (error instanceof ApkParseError) return null;
     throw error;

@@ -27,6 +27,7 @@ const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
   minSdkVersion: 30,
   targetSdkVersion: 30,
   abis: [],
+  nestedNativeFolders: [],
   splitName: null,
   needsSplits: false,
   label: 'Google Play services',
@@ -36,11 +37,13 @@ const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
 const anArchive = ({
   signers = [DEMO_SIGNERS.demo],
   lineage = [],
+  jarSignedOnly = false,
   ...manifest
-}: Partial<ApkManifest> & { signers?: string[]; lineage?: string[] } = {}): PackageArchive => ({
+}: Partial<ApkManifest> & Partial<Omit<PackageArchive, 'manifest'>> = {}): PackageArchive => ({
   manifest: aManifest(manifest),
   signers,
   lineage,
+  jarSignedOnly,
 });
 
 const refused = (code: number): InstallDecision => ({ kind: 'refused', code });
@@ -302,6 +305,7 @@ describe('reading and checking the file', () => {
         manifest: identity,
         signers,
         lineage: [],
+        jarSignedOnly: false,
       });
     },
   );
@@ -322,7 +326,7 @@ describe('reading and checking the file', () => {
   ] satisfies { title: string; file: Uint8Array; accepted: boolean }[])(
     'accepts the signature of $title at install: $accepted',
     async ({ file, accepted }) => {
-      await expect(signatureAccepted(byteSourceFromBytes(file))).resolves.toBe(accepted);
+      await expect(signatureAccepted(byteSourceFromBytes(file), 30n)).resolves.toBe(accepted);
     },
   );
 

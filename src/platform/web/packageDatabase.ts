@@ -8,7 +8,12 @@ import {
   type ApkManifest,
   type ByteSource,
 } from '../../apk';
-import { minimumTargetSdk, runsOnAbis } from '../../apk/installRules';
+import {
+  minimumTargetSdk,
+  nativeCodeAbis,
+  needsV2Signature,
+  runsOnAbis,
+} from '../../apk/installRules';
 import { checkApkSignature } from '../../apk/signatureCheck';
 import { INSTALL_FAILED } from '../installResult';
 import type { ApkInspection } from '../types';
@@ -23,6 +28,8 @@ export interface PackageArchive {
   signers: readonly string[];
   /** A single signer's key rotation, original key first (signingBlock.ts); usually empty. */
   lineage: readonly string[];
+  /** Signed with a JAR signature alone, as the device reads it. */
+  jarSignedOnly: boolean;
 }
 
 /**
@@ -38,19 +45,19 @@ export async function readPackageArchive(
 ): Promise<PackageArchive> {
   const manifest = await readApkManifest(file, { locales });
   const signing = await readApkSigning(file, Number(sdkLevel)).catch((error: unknown) => {
-    if (error instanceof ApkParseError) return { signers: [], lineage: [] };
+    if (error instanceof ApkParseError) return { signers: [], lineage: [], jarSignedOnly: false };
     throw error;
   });
   return { manifest, ...signing };
 }
 
 /**
- * Whether the package manager accepts the file's signature once the user confirms: a file
- * changed after signing is refused; one whose signature cannot be checked here (a JAR signature
- * only, or DSA) passes.
+ * Whether the package manager of a device of `sdkLevel` accepts the file's signature, the one it
+ * reads (v3, v2 or the JAR signature): a file changed after signing is refused; one whose
+ * signature cannot be checked here (DSA) passes.
  */
-export async function signatureAccepted(file: ByteSource): Promise<boolean> {
-  const check = await checkApkSignature(file).catch((error: unknown) => {
+export async function signatureAccepted(file: ByteSource, sdkLevel: bigint): Promise<boolean> {
+  const check = await checkApkSignature(file, Number(sdkLevel)).catch((error: unknown) => {
     if (error instanceof ApkParseError) return 'failed';
     throw error;
   });
@@ -95,7 +102,7 @@ export function decideInstall(device: SimulatedDevice, archive: PackageArchive):
   if (BigInt(manifest.minSdkVersion) > device.sdkLevel) {
     return { kind: 'refused', code: INSTALL_FAILED.INSTALL_FAILED_OLDER_SDK };
   }
-  const misfit = misfitCode(device, manifest);
+  const misfit = misfitCode(device, archive);
   if (misfit !== null) return { kind: 'refused', code: misfit };
   const installed = device.packages[manifest.packageName];
   if (!installed) return { kind: 'new' };
@@ -114,36 +121,51 @@ export function decideInstall(device: SimulatedDevice, archive: PackageArchive):
  * What the package manager refuses of a sound file on this device (AOSP, the module README's
  * platform facts): a split without its base ("Full install must include a base package"); from
  * Android 9, a base marked as needing its splits; from Android 14, a target SDK below the floor;
- * native code for none of the device's ABIs. Android refuses only android:isSplitRequired so and
- * lets a base marked by requiredSplitTypes or the store's meta-data install and fail at start;
- * here every mark is refused.
+ * native code for none of the device's ABIs; from Android 11, a JAR signature alone on an APK
+ * targeting SDK 30 or more ("No signature found in package of version 2 or newer"). Android
+ * refuses only android:isSplitRequired so and lets a base marked by requiredSplitTypes or the
+ * store's meta-data install and fail at start; here every mark is refused.
  */
-function misfitCode(device: SimulatedDevice, manifest: ApkManifest): number | null {
+function misfitCode(
+  device: SimulatedDevice,
+  { manifest, jarSignedOnly }: Pick<PackageArchive, 'manifest' | 'jarSignedOnly'>,
+): number | null {
   const sdkLevel = Number(device.sdkLevel);
+  if (jarSignedOnly && needsV2Signature(sdkLevel, manifest.targetSdkVersion)) {
+    return INSTALL_FAILED.INSTALL_PARSE_FAILED_NO_CERTIFICATES;
+  }
   if (manifest.splitName !== null) return INSTALL_FAILED.INSTALL_FAILED_INVALID_APK;
   if (manifest.needsSplits && sdkLevel >= 28) return INSTALL_FAILED.INSTALL_FAILED_MISSING_SPLIT;
   if (manifest.targetSdkVersion < minimumTargetSdk(sdkLevel)) {
     return INSTALL_FAILED.INSTALL_FAILED_DEPRECATED_SDK_VERSION;
   }
-  if (!runsOnAbis(manifest.abis, device.abis))
+  if (!runsOnAbis(nativeCodeAbis(manifest, sdkLevel), device.abis)) {
     return INSTALL_FAILED.INSTALL_FAILED_NO_MATCHING_ABIS;
+  }
   return null;
 }
 
-/** What the installer's reading tells the app's checks before a hand-off (`inspectApkFile`). */
+/**
+ * What the installer's reading tells the app's checks before a hand-off (`inspectApkFile`), with
+ * whether the signature verifies (`signatureAccepted`), as Android's archive parse verifies it.
+ */
 export function inspectionOf(
   archive: PackageArchive,
   installedSigners: readonly string[] | undefined,
+  signatureIntact: boolean,
 ): ApkInspection {
   const { manifest } = archive;
   return {
     packageName: manifest.packageName,
     versionCode: manifest.versionCode,
     abis: manifest.abis,
+    nestedNativeFolders: manifest.nestedNativeFolders,
     targetSdkVersion: manifest.targetSdkVersion,
     splitName: manifest.splitName,
     needsSplits: manifest.needsSplits,
     signed: archive.signers.length > 0,
+    jarSignedOnly: archive.jarSignedOnly,
+    signatureIntact: archive.signers.length > 0 && signatureIntact,
     signerDigests: [...archive.signers],
     matchesInstalledSigner: installedSigners ? signersMatch(installedSigners, archive) : null,
   };

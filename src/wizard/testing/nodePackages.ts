@@ -1,10 +1,14 @@
 // The package services' file inspection over node:fs, for tests: the simulated installer's own
-// reading and signer rule, against packages a test declares installed with their signers.
+// reading, signature check and signer rule, against packages a test declares installed with their signers.
 import { readFile } from 'node:fs/promises';
 
 import { ApkParseError, byteSourceFromBytes } from '../../apk';
 import type { ApkInspection, PackageServices } from '../../platform/types';
-import { inspectionOf, readPackageArchive } from '../../platform/web/packageDatabase';
+import {
+  inspectionOf,
+  readPackageArchive,
+  signatureAccepted,
+} from '../../platform/web/packageDatabase';
 
 export class NodePackages implements Pick<PackageServices, 'inspectApkFile'> {
   /** The signer digests of each installed package, by package name. */
@@ -17,7 +21,8 @@ export class NodePackages implements Pick<PackageServices, 'inspectApkFile'> {
       // Test files are small; the device implementations read only the parts they need.
       const file = byteSourceFromBytes(await readFile(path));
       const archive = await readPackageArchive(file, [], this.sdkLevel);
-      return inspectionOf(archive, this.installedSigners.get(archive.manifest.packageName));
+      const installed = this.installedSigners.get(archive.manifest.packageName);
+      return inspectionOf(archive, installed, await signatureAccepted(file, this.sdkLevel));
     } catch (error) {
       if (error instanceof ApkParseError) return null;
       throw error;

@@ -100,7 +100,7 @@ export function InstallerScreen({
       const { manifest } = archive;
       const install = async () => {
         setState({ phase: 'installing', manifest });
-        const accepted = await signatureAccepted(file).catch(() => false);
+        const accepted = await signatureAccepted(file, devices.read().sdkLevel).catch(() => false);
         if (!mounted.current) return;
         // A file changed after signing fails certificate collection on Android.
         if (!accepted) return finish(refusal(INSTALL_FAILED.INSTALL_PARSE_FAILED_NO_CERTIFICATES));

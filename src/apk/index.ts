@@ -10,6 +10,8 @@ export { readApkSigners, readApkSigning, type ApkSigning } from './signingBlock'
 export {
   minimumTargetSdk,
   misfitOf,
+  nativeCodeAbis,
+  needsV2Signature,
   runsOnAbis,
   type ApkFit,
   type Misfit,

@@ -3,7 +3,7 @@ import { certificateDigest, demoKey, signApk } from '../../server/demo/apkSignin
 import { writeZip } from '../../server/demo/zip';
 import { ApkParseError } from './binaryReader';
 import { byteSourceFromBytes } from './byteSource';
-import { readApkSigners, readApkSigning } from './signingBlock';
+import { readApkSigners, readApkSigning, type ApkSigning } from './signingBlock';
 import { fixtureApk as fixture, GMS_IDENTITY as identity } from './testing/apkFixtures';
 import { openZip, readZipEntry } from './zipArchive';
 
@@ -100,10 +100,18 @@ describe('readApkSigning', () => {
     { apk: 'labelled-rotated.apk', sdk: 27, signing: { signers: [demo], lineage: [] } },
     { apk: 'labelled-two-signers.apk', sdk: 30, signing: { signers: [demo, other], lineage: [] } },
     { apk: 'labelled-signed.apk', sdk: 24, signing: { signers: [demo], lineage: [] } },
-  ] satisfies { apk: string; sdk: number; signing: { signers: string[]; lineage: string[] } }[])(
+    {
+      apk: 'labelled-v1-signed.apk',
+      sdk: 30,
+      signing: { signers: [other], lineage: [], jarSignedOnly: true },
+    },
+  ] satisfies { apk: string; sdk: number; signing: Partial<ApkSigning> }[])(
     'reads $apk as SDK $sdk does',
     async ({ apk, sdk, signing }) => {
-      await expect(readApkSigning(fixture(apk), sdk)).resolves.toEqual(signing);
+      await expect(readApkSigning(fixture(apk), sdk)).resolves.toEqual({
+        jarSignedOnly: false,
+        ...signing,
+      });
     },
   );
 });

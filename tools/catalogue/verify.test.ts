@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { writeApk } from '../../server/demo/apk';
 import { signedDemoApk } from '../../server/demo/catalogue';
 import { encodePng } from '../../server/demo/png';
+import { fixtureApk } from '../../src/apk/testing/apkFixtures';
 import type { LocalServer } from '../../src/testing/localHttpServer';
 import { publishDemoCatalogue } from './testing/demoApkFolder';
 import { serveFolder, type FolderServerOptions } from './testing/staticFolderServer';
@@ -120,6 +121,24 @@ describe('verify', () => {
       fault: (baseUrl: string) =>
         `${baseUrl}${GMS_231} is not signed (v2 or v3): Android installs no unsigned APK`,
     },
+    ...[
+      {
+        fixture: 'v1-changed-entry.apk',
+        fault:
+          "'s signature does not verify: the file was changed after signing, and Android refuses it",
+      },
+      {
+        fixture: 'v1-target-30.apk',
+        fault:
+          ' targets SDK 30 with a JAR signature (v1) alone, which Android 11 and later refuse: ' +
+          'sign it with v2 as well',
+      },
+    ].map(({ fixture, fault }) => ({
+      title: `${fixture} under a release address`,
+      change: (dir: string) => writeFileSync(join(dir, GMS_231), fixtureApk(fixture)),
+      where: 'index.json "s"."231"',
+      fault: (baseUrl: string) => `${baseUrl}${GMS_231}${fault}`,
+    })),
     {
       title: 'a missing file',
       change: (dir: string) => rmSync(join(dir, 'apk/com.android.vending-9.apk')),

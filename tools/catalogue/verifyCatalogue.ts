@@ -8,7 +8,14 @@ import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ApkParseError, readApkManifest, readApkSigners, type ApkManifest } from '../../src/apk';
+import {
+  ApkParseError,
+  needsV2Signature,
+  readApkManifest,
+  readApkSigning,
+  type ApkManifest,
+} from '../../src/apk';
+import { checkApkSignature } from '../../src/apk/signatureCheck';
 import {
   COMPONENT_PICTURE_PATHS,
   describeCatalogueFault,
@@ -452,7 +459,18 @@ async function checkRelease(
       );
     }
     checkFit(release, manifest, url, item);
-    const signers = await readApkSigners(source);
+    const { signers, jarSignedOnly } = await readApkSigning(source);
+    if ((await checkApkSignature(source)) === 'failed') {
+      item.faults.push(
+        `${url}'s signature does not verify: the file was changed after signing, and Android refuses it`,
+      );
+    }
+    if (jarSignedOnly && needsV2Signature(Infinity, manifest.targetSdkVersion)) {
+      item.faults.push(
+        `${url} targets SDK ${manifest.targetSdkVersion} with a JAR signature (v1) alone, which ` +
+          'Android 11 and later refuse: sign it with v2 as well',
+      );
+    }
     const pins = options.apkSigners?.[componentKey];
     if (pins?.length && signers.length > 0 && !signers.every((signer) => pins.includes(signer))) {
       item.faults.push(

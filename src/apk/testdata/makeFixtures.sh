@@ -8,6 +8,8 @@
 #   labelled-ec-signed.apk the same, signed by apksigner (v2 and v3) with a throwaway P-256 key
 #   native-two-abis.apk    native libraries for arm64-v8a and x86_64, and a file under lib/ that
 #                          is no library
+#   native-nested.apk      a library in a folder below lib/arm64-v8a/, and one under lib/x86_64/
+#                          whose name has a space, which Android does not count
 #   old-target.apk         android:targetSdkVersion="22"
 #   version-major.apk      android:versionCodeMajor="1" android:versionCode="5", no targetSdkVersion
 #   needs-splits.apk       android:isSplitRequired="true"
@@ -108,6 +110,14 @@ printf '\177ELF' >"$work/native/lib/x86_64/libfixture.so"
 printf 'not a library' >"$work/native/lib/mips/readme.txt"
 (cd "$work/native" && aapt add "$OLDPWD/native-two-abis.apk" \
   lib/arm64-v8a/libfixture.so lib/x86_64/libfixture.so lib/mips/readme.txt)
+
+fact_apk native-nested 'android:versionCode="7"' \
+  'android:minSdkVersion="24" android:targetSdkVersion="29"' ''
+mkdir -p "$work/nested/lib/arm64-v8a/sub" "$work/nested/lib/x86_64"
+printf '\177ELF' >"$work/nested/lib/arm64-v8a/sub/libfixture.so"
+printf '\177ELF' >"$work/nested/lib/x86_64/lib fixture.so"
+(cd "$work/nested" && aapt add "$OLDPWD/native-nested.apk" \
+  lib/arm64-v8a/sub/libfixture.so "lib/x86_64/lib fixture.so")
 
 fact_apk old-target 'android:versionCode="7"' \
   'android:minSdkVersion="21" android:targetSdkVersion="22"' ''

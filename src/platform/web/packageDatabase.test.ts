@@ -12,6 +12,7 @@ import {
   installPackage,
   readPackageArchive,
   signatureAccepted,
+  inspectionOf,
   signersMatch,
   uninstallPackage,
   type InstallDecision,
@@ -90,6 +91,18 @@ describe('the installer', () => {
       deviceWith(),
       anArchive({ signers: [] }),
       refused(NO_CERTIFICATES),
+    ],
+    [
+      'a JAR signature alone, targeting SDK 30, on Android 11',
+      deviceWith(),
+      anArchive({ jarSignedOnly: true, targetSdkVersion: 30 }),
+      refused(NO_CERTIFICATES),
+    ],
+    [
+      'the same on Android 10',
+      { ...deviceWith(), sdkLevel: 29n },
+      anArchive({ jarSignedOnly: true, targetSdkVersion: 30, minSdkVersion: 24 }),
+      { kind: 'new' },
     ],
     [
       'nothing installed, with a lowest SDK level above the device’s',
@@ -274,6 +287,15 @@ describe("Android's signer rule for an update", () => {
       expect(signersMatch(installed, await signingOf(apk, sdk))).toBe(matches);
     },
   );
+
+  it.each([
+    { installed: undefined, matches: null },
+    // Signers the device could not read: the installer decides, the app says nothing before.
+    { installed: [], matches: null },
+    { installed: [otherKey], matches: false },
+  ])('tells the app, for installed signers $installed: $matches', ({ installed, matches }) => {
+    expect(inspectionOf(anArchive(), installed, true).matchesInstalledSigner).toBe(matches);
+  });
 
   it('refuses an older key of the installed lineage, which Android takes only with a rollback grant', () => {
     // Installed after the rotation: signed by the other key, whose lineage starts at demo.

@@ -167,7 +167,10 @@ export function inspectionOf(
     jarSignedOnly: archive.jarSignedOnly,
     signatureIntact: archive.signers.length > 0 && signatureIntact,
     signerDigests: [...archive.signers],
-    matchesInstalledSigner: installedSigners ? signersMatch(installedSigners, archive) : null,
+    // Installed signers that cannot be read leave the answer to the installer.
+    matchesInstalledSigner: installedSigners?.length
+      ? signersMatch(installedSigners, archive)
+      : null,
   };
 }
 

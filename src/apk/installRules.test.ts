@@ -47,7 +47,9 @@ describe('what Android refuses of a sound APK', () => {
   it('reads native code as the installer counts it: nested folders apart, unsafe names not at all', async () => {
     const manifest = await readApkManifest(fixtureApk('native-nested.apk'));
     expect(manifest).toMatchObject({ abis: [], nestedNativeFolders: ['arm64-v8a/sub'] });
-    expect(misfitOf(manifest, { sdkLevel: 32, abis: ['x86_64'] })).toEqual({
+    expect(
+      misfitOf({ ...manifest, jarSignedOnly: false }, { sdkLevel: 32, abis: ['x86_64'] }),
+    ).toEqual({
       kind: 'noMatchingAbi',
       apkAbis: ['arm64-v8a/sub'],
     });

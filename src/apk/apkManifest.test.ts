@@ -129,6 +129,7 @@ describe('readApkManifest on a file the platform build tools made', () => {
         minSdkVersion: 24,
         targetSdkVersion: 29,
         abis: [],
+        nestedNativeFolders: [],
         splitName: null,
         needsSplits: false,
         label,

@@ -3,7 +3,14 @@
 
 import { createHash } from 'node:crypto';
 
-import { ApkParseError, readApkManifest, readApkSigners, type ByteSource } from '../../src/apk';
+import {
+  ApkParseError,
+  needsV2Signature,
+  readApkManifest,
+  readApkSigning,
+  type ByteSource,
+} from '../../src/apk';
+import { checkApkSignature } from '../../src/apk/signatureCheck';
 import type { ApkFacts } from './buildCatalogue';
 import { BuildError } from './buildCatalogue';
 
@@ -19,10 +26,11 @@ export async function sha256Of(source: ByteSource): Promise<string> {
 }
 
 export async function readApkFacts(fileName: string, source: ByteSource): Promise<ApkFacts> {
-  let manifest, signers;
+  let manifest, signing, signature;
   try {
     manifest = await readApkManifest(source);
-    signers = await readApkSigners(source);
+    signing = await readApkSigning(source);
+    signature = await checkApkSignature(source);
   } catch (error) {
     if (error instanceof ApkParseError) {
       throw new BuildError(`${fileName}: not a readable APK (${error.message})`);
@@ -41,8 +49,21 @@ export async function readApkFacts(fileName: string, source: ByteSource): Promis
         'own; publish a single APK of the whole app',
     );
   }
+  const { signers, jarSignedOnly } = signing;
   if (signers.length === 0) {
     throw new BuildError(`${fileName}: not signed (v2 or v3); Android installs no unsigned APK`);
+  }
+  if (signature === 'failed') {
+    throw new BuildError(
+      `${fileName}: its signature does not verify: the file was changed after signing, and ` +
+        'Android refuses it',
+    );
+  }
+  if (jarSignedOnly && needsV2Signature(Infinity, manifest.targetSdkVersion)) {
+    throw new BuildError(
+      `${fileName}: targets SDK ${manifest.targetSdkVersion} with a JAR signature (v1) alone, ` +
+        'which Android 11 and later refuse; sign it with v2 as well',
+    );
   }
   return {
     fileName,

@@ -189,6 +189,16 @@ describe('build', () => {
       fault: 'unsigned.apk: not signed (v2 or v3); Android installs no unsigned APK',
     },
     {
+      title: 'an APK changed after signing',
+      addApks: { 'changed.apk': fixtureApk('v1-changed-entry.apk') },
+      fault: 'changed.apk: its signature does not verify: the file was changed after signing',
+    },
+    {
+      title: 'an APK targeting SDK 30 with a JAR signature alone',
+      addApks: { 'v1.apk': fixtureApk('v1-target-30.apk') },
+      fault: 'v1.apk: targets SDK 30 with a JAR signature (v1) alone',
+    },
+    {
       title: 'a file that is no APK',
       addApks: { 'broken.apk': Buffer.from('<html>Not Found</html>') },
       fault: 'broken.apk: not a readable APK',

@@ -191,6 +191,7 @@ internal fun PackageManager.inspectArchive(path: String): Map<String, Any?>? {
   val zip = zipFacts(path)
   val manifest = zip.manifest ?: return null
   val signing = verified?.signing() ?: Signing(emptySet(), emptyList())
+  val signingBlock = hasSigningBlock(path)
   val installed = packageInfo(archive.packageName, SIGNING_FLAGS or INSTALLED_FOR_ANY_USER)
   return mapOf(
     "packageName" to archive.packageName,
@@ -199,8 +200,8 @@ internal fun PackageManager.inspectArchive(path: String): Map<String, Any?>? {
     "nestedNativeFolders" to zip.nestedNativeFolders,
     // A ByteArray reaches JavaScript as a Uint8Array (expo-modules-core JSTypeConverterProvider).
     "manifest" to manifest,
-    "signed" to (signing.signers.isNotEmpty() || zip.jarSigned || hasSigningBlock(path)),
-    "jarSignedOnly" to (zip.jarSigned && !hasSigningBlock(path)),
+    "signed" to (signing.signers.isNotEmpty() || zip.jarSigned || signingBlock),
+    "jarSignedOnly" to (zip.jarSigned && !signingBlock),
     "signatureIntact" to (verified != null && signing.signers.isNotEmpty()),
     "signerDigests" to signing.signers.map { it.sha256() },
     "matchesInstalledSigner" to installed?.let { matchesInstalledSigner(signing, it.signing()) },

@@ -1,5 +1,6 @@
 import { benchCatalogueTool } from './bench/catalogueToolBench';
 import { benchDownload } from './bench/downloadBench';
+import { benchJarSignature } from './bench/jarSignatureBench';
 import { benchParseIndex } from './bench/parseIndexBench';
 import { benchStartUp } from './bench/startupBench';
 import { benchStatementCheck } from './bench/statementBench';
@@ -11,6 +12,7 @@ const benches: (() => Promise<void>)[] = [
   benchDownload,
   benchStartUp,
   benchCatalogueTool,
+  benchJarSignature,
 ];
 
 async function main(): Promise<void> {

@@ -19,7 +19,7 @@ import { createSHA1, createSHA256, createSHA384, createSHA512, type IHasher } fr
 
 import { ApkParseError } from './binaryReader';
 import { sameBytes } from './der';
-import { readJarManifest, type JarManifest, type JarSection } from './jarManifest';
+import { readJarManifest, type JarManifest } from './jarManifest';
 import { verifySignature, type Hash, type SignatureAlgorithm } from './publicKeySignature';
 import type { SignatureCheck } from './signatureCheck';
 import { readZipEntry, zipEntryChunks, type ZipArchive } from './zipArchive';
@@ -70,7 +70,6 @@ interface BlockSigner {
 }
 
 interface SignatureFile {
-  blockName: string;
   block: Uint8Array;
   sf: Uint8Array;
 }
@@ -104,13 +103,12 @@ export async function checkJarSignature(
     const manifestBytes = await readZipEntry(zip, MANIFEST);
     if (!manifestBytes) return 'failed';
     const manifest = readJarManifest(manifestBytes, MANIFEST);
-    // The names each verified signer vouches for, by signer: an entry's signers are those whose
-    // .SF names it.
-    const vouched: { names: ReadonlySet<string> }[] = [];
+    // The names each verified signer vouches for: an entry's signers are those whose .SF names it.
+    const vouched: ReadonlySet<string>[] = [];
     for (const file of files) {
       const check = await checkSignatureFile(file, manifest, manifestBytes, knownSchemes);
       if (check === 'failed' || check === 'unchecked') return check;
-      if (check) vouched.push({ names: check });
+      if (check) vouched.push(check);
     }
     return await checkEntries(zip, manifest, vouched);
   } catch (error) {
@@ -130,7 +128,6 @@ async function signatureFiles(zip: ZipArchive): Promise<SignatureFile[]> {
     // A block without its .SF signs nothing, as on the platform.
     if (sfName === undefined) continue;
     files.push({
-      blockName,
       block: (await readZipEntry(zip, blockName))!,
       sf: (await readZipEntry(zip, sfName))!,
     });
@@ -169,15 +166,13 @@ async function checkSignatureFile(
     for (const [name, section] of file.entries) {
       const chunk = manifest.entries.get(name);
       if (!chunk) return null;
-      const matches = await sectionDigestMatches(section.attributes, '-digest', bytesOf(chunk));
-      if (matches !== true) return 'failed';
+      const bytes = manifestBytes.subarray(chunk.start, chunk.end);
+      if ((await sectionDigestMatches(section.attributes, '-digest', bytes)) !== true) {
+        return 'failed';
+      }
     }
   }
   return new Set(file.entries.keys());
-
-  function bytesOf({ start, end }: JarSection) {
-    return manifestBytes.subarray(start, end);
-  }
 }
 
 /** Whether the section's first digest the platform knows matches `data`; null if it names none. */
@@ -201,13 +196,13 @@ async function sectionDigestMatches(
 async function checkEntries(
   zip: ZipArchive,
   manifest: JarManifest,
-  vouched: readonly { names: ReadonlySet<string> }[],
+  vouched: readonly ReadonlySet<string>[],
 ): Promise<SignatureCheck> {
   let signersOfFirst: string | null = null;
   for (const entry of zip.entries.values()) {
     if (entry.name.endsWith('/') || entry.name.startsWith('META-INF/')) continue;
     const section = manifest.entries.get(entry.name);
-    const signers = vouched.flatMap(({ names }, i) => (names.has(entry.name) ? [i] : [])).join();
+    const signers = vouched.flatMap((names, i) => (names.has(entry.name) ? [i] : [])).join();
     if (!section || signers === '') return 'failed';
     signersOfFirst ??= signers;
     if (signers !== signersOfFirst) return 'failed';

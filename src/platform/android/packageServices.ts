@@ -1,5 +1,7 @@
 import { CorvanePackages, type CorvanePackagesNativeModule } from '../../../modules/corvane-packages';
-import { readBinaryManifest } from '../../apk';
+// The manifest reader alone: the signature readers and their libraries stay out of the Android
+// bundle, where the platform verifies signatures itself.
+import { readBinaryManifest } from '../../apk/apkManifest';
 import type { PackageServices } from '../types';
 import { installerOutcomeOf, sessionOutcomeOf } from './installerOutcome';
 

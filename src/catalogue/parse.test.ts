@@ -221,8 +221,92 @@ describe('parseIndex', () => {
     },
   );
 
+  it('reads the splits in file order with their targets, and the split types the base needs', () => {
+    const splits = `[
+      {"name":"config.arm64_v8a","abi":"arm64-v8a","url":"https://files.test/abi.apk","size":10,"sha256":${SHA},"mirrors":["https://m.test/abi.apk"]},
+      {"name":"config.xxhdpi","density":480,"url":"https://files.test/d.apk","size":0,"sha256":${SHA},"later":1},
+      {"name":"config.de","language":"DE","url":"https://files.test/de.apk","size":2,"sha256":${SHA},"mirrors":null},
+      {"name":"feature_x","required":true,"url":"https://files.test/x.apk","size":3,"sha256":${SHA}}]`;
+    const members = { splits, required_split_types: '["abi","density","abi"]' };
+    const release = parseIndex(anIndex({ s: releasesOf(['5', aRelease(members)]) })).s.get(5n);
+    const file = (url: string, size: number, mirrors: string[] = []) => ({
+      url: `https://files.test/${url}`,
+      size,
+      sha256: 'ab'.repeat(32),
+      mirrors,
+    });
+    expect(release).toMatchObject({
+      url: 'https://files.test/a.apk',
+      splits: [
+        {
+          name: 'config.arm64_v8a',
+          target: { kind: 'abi', abi: 'arm64-v8a' },
+          ...file('abi.apk', 10, ['https://m.test/abi.apk']),
+        },
+        { name: 'config.xxhdpi', target: { kind: 'density', dpi: 480 }, ...file('d.apk', 0) },
+        { name: 'config.de', target: { kind: 'language', language: 'de' }, ...file('de.apk', 2) },
+        { name: 'feature_x', target: { kind: 'required' }, ...file('x.apk', 3) },
+      ],
+      requiredSplitTypes: ['abi', 'density'],
+      catalogueFault: null,
+    });
+  });
+
+  const aSplit = (members: Record<string, string | undefined>) =>
+    object(
+      Object.entries({
+        name: '"config.xxhdpi"',
+        density: '480',
+        url: '"https://files.test/d.apk"',
+        size: '10',
+        sha256: SHA,
+        ...members,
+      }).filter((member): member is Member => member[1] !== undefined),
+    );
+  it.each([
+    ['splits as one object', { splits: aSplit({}) }, 'splits'],
+    ['a split that is not an object', { splits: '["config.de"]' }, 'splits'],
+    ['a split without size', { splits: `[${aSplit({ size: undefined })}]` }, 'splits'],
+    ['a split without sha256', { splits: `[${aSplit({ sha256: undefined })}]` }, 'splits'],
+    ['a split with a null url', { splits: `[${aSplit({ url: 'null' })}]` }, 'splits'],
+    ['a split with a bad sha256', { splits: `[${aSplit({ sha256: '"ab"' })}]` }, 'splits'],
+    ['a split with a bad mirror', { splits: `[${aSplit({ mirrors: '[1]' })}]` }, 'splits'],
+    ['a split name that is a path', { splits: `[${aSplit({ name: '"../base"' })}]` }, 'splits'],
+    ['a split without a target', { splits: `[${aSplit({ density: undefined })}]` }, 'splits'],
+    ['a split of two targets', { splits: `[${aSplit({ language: '"de"' })}]` }, 'splits'],
+    ['a density of zero', { splits: `[${aSplit({ density: '0' })}]` }, 'splits'],
+    ['a density as a qualifier', { splits: `[${aSplit({ density: '"xxhdpi"' })}]` }, 'splits'],
+    [
+      'a required split marked false',
+      { splits: `[${aSplit({ density: undefined, required: 'false' })}]` },
+      'splits',
+    ],
+    [
+      'a language that is a tag',
+      { splits: `[${aSplit({ density: undefined, language: '"zh-CN"' })}]` },
+      'splits',
+    ],
+    [
+      'two splits of one name',
+      { splits: `[${aSplit({})},${aSplit({ density: '320' })}]` },
+      'splits',
+    ],
+    ['required_split_types as one text', { required_split_types: '"abi"' }, 'required_split_types'],
+    [
+      'an unknown split type',
+      { required_split_types: '["abi","texture"]' },
+      'required_split_types',
+    ],
+  ] satisfies [string, Record<string, string>, IntegrityMember][])(
+    'offers a bundle release with %s, naming the faulty member',
+    (_, members, faultyMember) => {
+      const release = parseIndex(anIndex({ s: releasesOf(['5', aRelease(members)]) })).s.get(5n);
+      expect(release).toMatchObject({ splits: [], catalogueFault: [faultyMember] });
+    },
+  );
+
   it('lets the last of a twice-written sha256 decide, and gives null integrity members as none', () => {
-    const twice = `{"sha256":"x","sha256":${SHA},"size":null,"mirrors":null,"abis":null,"target_api":null}`;
+    const twice = `{"sha256":"x","sha256":${SHA},"size":null,"mirrors":null,"abis":null,"target_api":null,"splits":null,"required_split_types":null}`;
     const release = parseIndex(anIndex({ f: releasesOf(['5', twice]) })).f.get(5n);
     expect(release).toMatchObject({
       size: null,

@@ -8,6 +8,9 @@ import {
   type LatestVersionCodes,
   type ReleaseCatalogue,
   type ReleaseMap,
+  type ReleaseSplit,
+  type SplitTarget,
+  type SplitType,
 } from './model';
 
 /** Thrown for any text that is not a valid catalogue file; nothing partial is returned. */
@@ -136,6 +139,8 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
     let mirrors: readonly string[] | undefined = NO_MIRRORS;
     let abis: readonly string[] | null | undefined = null;
     let targetApi: bigint | null | undefined = null;
+    let splits: readonly ReleaseSplit[] | undefined = NO_SPLITS;
+    let requiredSplitTypes: readonly SplitType[] | undefined = NO_SPLIT_TYPES;
     for (let member = cursor.firstMember(); member !== undefined; member = cursor.nextMember()) {
       switch (member) {
         case 'version_name':
@@ -165,6 +170,12 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
         case 'target_api':
           targetApi = readTargetApi(cursor.value());
           break;
+        case 'splits':
+          splits = readSplits(cursor.value());
+          break;
+        case 'required_split_types':
+          requiredSplitTypes = readSplitTypes(cursor.value());
+          break;
         default:
           cursor.value();
       }
@@ -176,6 +187,8 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
     if (mirrors === undefined) faults.push('mirrors');
     if (abis === undefined) faults.push('abis');
     if (targetApi === undefined) faults.push('target_api');
+    if (splits === undefined) faults.push('splits');
+    if (requiredSplitTypes === undefined) faults.push('required_split_types');
     map.set(versionCode, {
       versionCode,
       versionName,
@@ -188,8 +201,8 @@ function readReleases(cursor: JsonCursor, key: string, packageName: string): Rel
       mirrors: mirrors ?? NO_MIRRORS,
       abis: abis ?? null,
       targetApi: targetApi ?? null,
-      splits: [],
-      requiredSplitTypes: [],
+      splits: splits ?? NO_SPLITS,
+      requiredSplitTypes: requiredSplitTypes ?? NO_SPLIT_TYPES,
       catalogueFault: faults.length ? faults : null,
     });
   }
@@ -262,6 +275,87 @@ function readTargetApi(value: JsonValue): bigint | null | undefined {
   if (!isJsonInteger(value)) return undefined;
   const level = toInt64(value.text);
   return level !== undefined && level >= 0n ? level : undefined;
+}
+
+const NO_SPLITS: readonly ReleaseSplit[] = Object.freeze([]);
+const NO_SPLIT_TYPES: readonly SplitType[] = Object.freeze([]);
+
+// Android's rule for a split name (PackageParser.validateName): dot-separated parts, each a letter
+// followed by letters, digits or underscores. It also keeps the name safe as part of a file name.
+const SPLIT_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
+// A BCP 47 primary language subtag.
+const LANGUAGE = /^[A-Za-z]{2,8}$/;
+// ResTable_config keeps a density in 16 bits; 0xfffe and 0xffff mean "any" and "none".
+const MAX_DENSITY_DPI = 0xfffd;
+
+/**
+ * The split APKs in file order; none when absent, undefined when any split is malformed (a split
+ * lacking `url`, `size` or `sha256`, naming other than exactly one target, or a name used twice):
+ * installing a set with a part missing or unchecked could only fail on the phone.
+ */
+function readSplits(value: JsonValue): readonly ReleaseSplit[] | undefined {
+  if (value === null) return NO_SPLITS;
+  if (!Array.isArray(value)) return undefined;
+  const splits: ReleaseSplit[] = [];
+  for (const member of value) {
+    const split = member instanceof JsonObject ? readSplit(member) : undefined;
+    if (!split || splits.some(({ name }) => name === split.name)) return undefined;
+    splits.push(split);
+  }
+  return splits;
+}
+
+function readSplit(object: JsonObject): ReleaseSplit | undefined {
+  const members = new Map(object.members);
+  const name = members.get('name');
+  const url = members.get('url');
+  const size = readSize(members.get('size') ?? null);
+  const sha256 = readSha256(members.get('sha256') ?? null);
+  const mirrors = readMirrors(members.get('mirrors') ?? null);
+  const targets = TARGET_MEMBERS.filter((target) => members.has(target));
+  if (typeof name !== 'string' || !SPLIT_NAME.test(name) || typeof url !== 'string') return;
+  if (size == null || sha256 == null || mirrors === undefined || targets.length !== 1) return;
+  const target = readSplitTarget(targets[0]!, members.get(targets[0]!)!);
+  return target && { name, target, url, size, sha256, mirrors };
+}
+
+const TARGET_MEMBERS = ['abi', 'density', 'language', 'required'] as const;
+
+function readSplitTarget(
+  member: (typeof TARGET_MEMBERS)[number],
+  value: JsonValue,
+): SplitTarget | undefined {
+  switch (member) {
+    case 'abi':
+      return typeof value === 'string' && ABI_NAME.test(value)
+        ? { kind: 'abi', abi: value }
+        : undefined;
+    case 'density': {
+      const dpi =
+        isJsonInteger(value) && /^[1-9][0-9]{0,4}$/.test(value.text) ? Number(value.text) : 0;
+      return dpi > 0 && dpi <= MAX_DENSITY_DPI ? { kind: 'density', dpi } : undefined;
+    }
+    case 'language':
+      return typeof value === 'string' && LANGUAGE.test(value)
+        ? { kind: 'language', language: value.toLowerCase() }
+        : undefined;
+    case 'required':
+      return value === true ? { kind: 'required' } : undefined;
+  }
+}
+
+const SPLIT_TYPES: readonly SplitType[] = ['abi', 'density', 'language'];
+
+/**
+ * The split types the base needs; none when absent, undefined when not a list of known types: a
+ * type this version does not know is one it cannot cover, so the release must not be installed.
+ */
+function readSplitTypes(value: JsonValue): readonly SplitType[] | undefined {
+  if (value === null) return NO_SPLIT_TYPES;
+  if (!Array.isArray(value)) return undefined;
+  const isSplitType = (type: JsonValue): type is SplitType =>
+    typeof type === 'string' && (SPLIT_TYPES as readonly string[]).includes(type);
+  return value.every(isSplitType) ? [...new Set(value)] : undefined;
 }
 
 /**

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { GSF_PACKAGE, latestVersionCodesFor, type PackageRelease } from '../catalogue/model';
+import {
+  GSF_PACKAGE,
+  latestVersionCodesFor,
+  type PackageRelease,
+  type ReleaseSplit,
+  type SplitTarget,
+} from '../catalogue/model';
 import { parseConf } from '../catalogue/parse';
 import { DownloadError } from '../platform/downloadError';
 import { refusal } from '../platform/installResult';
@@ -357,6 +363,39 @@ describe('the offers and the preselection fit the phone', () => {
     const { store } = await renderWizard({ f: releases(), latest, sdkLevel: sdk, abis });
     expect([...store.catalogue!.f.keys()]).toEqual(offered);
     expect(choiceShown()).toHaveTextContent(chosen);
+  });
+});
+
+describe('a bundle release is offered only where its splits cover what its base needs', () => {
+  const split = (name: string, target: SplitTarget): ReleaseSplit => ({
+    name,
+    target,
+    url: `http://127.0.0.1:9/apk/${name}.apk`,
+    size: 1,
+    sha256: 'a'.repeat(64),
+    mirrors: [],
+  });
+  const bundle = aRelease({
+    versionCode: 300n,
+    splits: [
+      split('config.arm64_v8a', { kind: 'abi', abi: 'arm64-v8a' }),
+      split('config.de', { kind: 'language', language: 'de' }),
+    ],
+    requiredSplitTypes: ['abi', 'language'],
+  });
+
+  it.each([
+    { phone: 'an arm64 phone in German', abis: ['arm64-v8a'], locale: 'de-AT', offered: [300n] },
+    { phone: 'an arm64 phone in English', abis: ['arm64-v8a'], locale: 'en-US', offered: [] },
+    { phone: 'an x86_64 phone in German', abis: ['x86_64'], locale: 'de-DE', offered: [] },
+  ])('to $phone: $offered', async ({ abis, locale, offered }) => {
+    const device = createFakePlatform();
+    device.setPreferredLocales([locale]);
+    const { store } = await renderWizard(
+      { f: releaseMapOf(bundle), latest: { f: 300n }, abis },
+      { device },
+    );
+    expect([...store.catalogue!.f.keys()]).toEqual(offered);
   });
 });
 

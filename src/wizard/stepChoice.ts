@@ -1,6 +1,6 @@
 import type { PackageRelease, ReleaseMap } from '../catalogue/model';
-import { releaseFitsPhone } from '../catalogue/releaseFit';
-import type { AppInfo, ConsoleOutput, DeviceInfo } from '../platform/types';
+import { releaseFitsPhone, type PhoneProfile } from '../catalogue/releaseFit';
+import type { AppInfo, ConsoleOutput } from '../platform/types';
 import type { ComponentStep } from './componentSteps';
 
 /** The choices that are not releases; never version codes. */
@@ -13,11 +13,11 @@ const isReservedChoice = (code: bigint) => code === SKIP_CHOICE || code === UNIN
  * Drops, from the shared map itself, what the step never offers: a release under a reserved code
  * (as a choice it would mean Skip or Uninstall), and every release the catalogue says the phone
  * cannot install: one that needs a newer SDK level, targets an SDK below what its Android
- * installs, or is built for none of its ABIs.
+ * installs, is built for none of its ABIs, or needs a split the set lacks for the phone.
  */
 export function removeUnofferedReleases(
   releases: ReleaseMap,
-  phone: Pick<DeviceInfo, 'sdkLevel' | 'abis'>,
+  phone: PhoneProfile,
   console: ConsoleOutput,
 ): void {
   for (const [versionCode, release] of releases) {

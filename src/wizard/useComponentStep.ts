@@ -98,7 +98,8 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
 
   // Runs once, as the page first renders, so the list never shows a release that is too new.
   const [choice, setChoice] = useState(() => {
-    removeUnofferedReleases(releases, phone, platform.console);
+    const languages = platform.locales.preferredLocales();
+    removeUnofferedReleases(releases, { ...phone, languages }, platform.console);
     return initialChoice(step);
   });
   const [installedApp, setInstalledApp] = useState<AppInfo | undefined>(undefined);

@@ -175,6 +175,8 @@ function fits(release: Release, { level, abi }: { level: number; abi: string | n
       minApi: BigInt(release.minSdkVersion),
       targetApi: BigInt(release.targetSdkVersion),
       abis: release.abis.length ? release.abis : null,
+      splits: [],
+      requiredSplitTypes: [],
     },
     { sdkLevel: BigInt(level), abis: abi === null ? null : [abi] },
   );

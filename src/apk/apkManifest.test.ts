@@ -132,6 +132,7 @@ describe('readApkManifest on a file the platform build tools made', () => {
         nestedNativeFolders: [],
         splitName: null,
         needsSplits: false,
+        requiredSplitTypes: [],
         label,
       });
     },

@@ -51,6 +51,11 @@ export interface ApkManifest {
    */
   needsSplits: boolean;
   /**
+   * The split types the base names as required (`android:requiredSplitTypes`, comma-separated,
+   * such as "base__abi"), in its order; empty when it names none.
+   */
+  requiredSplitTypes: string[];
+  /**
    * The application label: a resource reference resolved through the resource table, else given
    * as "@0x…"; empty when absent.
    */
@@ -190,7 +195,13 @@ function parseBinaryManifest(bytes: Uint8Array): ManifestFacts {
   if (versionCode === undefined) throw new ApkParseError('the manifest has no android:versionCode');
   const major = integerValue(manifest.android.versionCodeMajor, 'android:versionCodeMajor') ?? 0n;
   const minSdkVersion = sdkVersionOf(usesSdk?.android.minSdkVersion, 'minSdkVersion', strings);
-  const requiredSplitTypes = textValue(manifest.android.requiredSplitTypes, strings) ?? '';
+  // Android reads both on <manifest>; some bundle tools write them on <application>.
+  const requiredSplitTypes = [manifest, application].flatMap((element) =>
+    (textValue(element?.android.requiredSplitTypes, strings) ?? '')
+      .split(',')
+      .map((type) => type.trim())
+      .filter((type) => type !== ''),
+  );
   return {
     packageName: manifest.packageName,
     versionCode: BigInt.asIntN(64, (major << 32n) | versionCode),
@@ -203,8 +214,10 @@ function parseBinaryManifest(bytes: Uint8Array): ManifestFacts {
     splitName: manifest.splitName || null,
     needsSplits:
       booleanValue(manifest.android.isSplitRequired) ||
-      requiredSplitTypes.trim() !== '' ||
+      booleanValue(application?.android.isSplitRequired) ||
+      requiredSplitTypes.length > 0 ||
       splitsRequiredMetaData,
+    requiredSplitTypes: [...new Set(requiredSplitTypes)],
     ...labelOf(application?.android.label, strings),
   };
 }

@@ -2,26 +2,50 @@
 // The same input always gives the same bytes, so a maintainer can review a change as a diff; what
 // is made is read back with the app's own parsers before anyone may write it.
 
-import type { LatestVersionCodes, PackageRelease } from '../../src/catalogue/model';
+import type {
+  LatestVersionCodes,
+  PackageRelease,
+  SplitTarget,
+  SplitType,
+} from '../../src/catalogue/model';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { releaseFitsPhone } from '../../src/catalogue/releaseFit';
 import { COMPONENTS, type ComponentKey } from './components';
 import type { CataloguePolicy } from './policy';
 
-/** One APK file, as read from its own bytes. */
+/** One release, as read from its APK's own bytes, or its base's and its splits'. */
 export interface ApkFacts {
+  /** The (base) APK's path in the APK folder, "/" between a set's folder and its file. */
   fileName: string;
   packageName: string;
   versionCode: bigint;
   versionName: string;
   minSdkVersion: number;
   targetSdkVersion: number;
-  /** The ABIs of its native code; empty when it has none and runs on any ABI. */
+  /**
+   * The ABIs of its native code, and those of its ABI splits; empty when it has none and runs on
+   * any ABI.
+   */
   abis: readonly string[];
   /** The SHA-256 of each signer's certificate. */
   signers: readonly string[];
   size: number;
   /** Lowercase hex. */
+  sha256: string;
+  /** The split APKs of a bundle, in the set's order; empty for a single APK. */
+  splits: readonly SplitFacts[];
+  /** The split types its base cannot run without. */
+  requiredSplitTypes: readonly SplitType[];
+}
+
+/** One split APK of a release. */
+export interface SplitFacts {
+  /** Its path in the APK folder. */
+  fileName: string;
+  /** Its manifest's `split` attribute. */
+  name: string;
+  target: SplitTarget;
+  size: number;
   sha256: string;
 }
 
@@ -56,10 +80,16 @@ export class BuildError extends Error {
   override name = 'BuildError';
 }
 
-interface Release extends ApkFacts {
+interface Release extends Omit<ApkFacts, 'splits'> {
   url: string;
   mirrors: readonly string[];
   note: string | null;
+  splits: readonly ReleaseSplit[];
+}
+
+interface ReleaseSplit extends SplitFacts {
+  url: string;
+  mirrors: readonly string[];
 }
 
 export function buildCatalogue(
@@ -126,11 +156,17 @@ function releasesByComponent(
           `${apk.versionCode}; keep one`,
       );
     }
-    const fileName = encodeURIComponent(apk.fileName);
+    const addresses = (fileName: string) => {
+      const path = fileName.split('/').map(encodeURIComponent).join('/');
+      return {
+        url: policy.apkBaseUrl + path,
+        mirrors: (policy.apkMirrorBaseUrls ?? []).map((base) => base + path),
+      };
+    };
     releases[component.key].push({
       ...apk,
-      url: policy.apkBaseUrl + fileName,
-      mirrors: (policy.apkMirrorBaseUrls ?? []).map((base) => base + fileName),
+      ...addresses(apk.fileName),
+      splits: apk.splits.map((split) => ({ ...split, ...addresses(split.fileName) })),
       note: policy.notes?.[component.key]?.get(apk.versionCode) ?? null,
     });
   }
@@ -175,8 +211,8 @@ function fits(release: Release, { level, abi }: { level: number; abi: string | n
       minApi: BigInt(release.minSdkVersion),
       targetApi: BigInt(release.targetSdkVersion),
       abis: release.abis.length ? release.abis : null,
-      splits: [],
-      requiredSplitTypes: [],
+      splits: release.splits,
+      requiredSplitTypes: release.requiredSplitTypes,
     },
     { sdkLevel: BigInt(level), abis: abi === null ? null : [abi] },
   );
@@ -253,12 +289,45 @@ function indexText(releases: Record<ComponentKey, readonly Release[]>): string {
           `[${release.mirrors.map((url) => JSON.stringify(url)).join(', ')}]`,
         ]);
       }
+      if (release.splits.length > 0) members.push(['splits', splitsText(release.splits)]);
+      if (release.requiredSplitTypes.length > 0) {
+        members.push(['required_split_types', JSON.stringify(release.requiredSplitTypes)]);
+      }
       if (release.note !== null) members.push(['note', JSON.stringify(release.note)]);
       return [String(release.versionCode), objectText(members, 2)] as [string, string];
     });
     return [key, objectText(entries, 1)] as [string, string];
   });
   return `${objectText(components, 0)}\n`;
+}
+
+/** One split per line: its name, target and file, as the app reads them. */
+function splitsText(splits: readonly ReleaseSplit[]): string {
+  const lines = splits.map(({ name, target, url, size, sha256, mirrors }) => {
+    const split = {
+      name,
+      ...targetMember(target),
+      url,
+      size,
+      sha256,
+      ...(mirrors.length && { mirrors }),
+    };
+    return `      ${JSON.stringify(split)}`;
+  });
+  return `[\n${lines.join(',\n')}\n    ]`;
+}
+
+function targetMember(target: SplitTarget) {
+  switch (target.kind) {
+    case 'abi':
+      return { abi: target.abi };
+    case 'density':
+      return { density: target.dpi };
+    case 'language':
+      return { language: target.language };
+    case 'required':
+      return { required: true };
+  }
 }
 
 const codesText = (codes: Partial<Record<ComponentKey, Choice>>): [string, string][] =>
@@ -324,8 +393,15 @@ function readIndexBack(text: string, releases: Record<ComponentKey, readonly Rel
         mirrors: release.mirrors,
         abis: release.abis.length ? release.abis : null,
         targetApi: BigInt(release.targetSdkVersion),
-        splits: [],
-        requiredSplitTypes: [],
+        splits: release.splits.map(({ name, target, url, size, sha256, mirrors }) => ({
+          name,
+          target,
+          url,
+          size,
+          sha256,
+          mirrors,
+        })),
+        requiredSplitTypes: release.requiredSplitTypes,
         catalogueFault: null,
       }),
     );
@@ -337,12 +413,14 @@ function readIndexBack(text: string, releases: Record<ComponentKey, readonly Rel
 
 function summary(release: Omit<PackageRelease, 'packageName'>): string {
   const { versionCode, versionName, minApi, url, note, size, sha256, mirrors } = release;
-  const { abis, targetApi, catalogueFault } = release;
+  const { abis, targetApi, splits, requiredSplitTypes, catalogueFault } = release;
   const members = [versionCode, versionName, minApi, targetApi, url, note, size, sha256];
   return JSON.stringify([
     ...members.map((member) => member?.toString() ?? null),
     mirrors,
     abis,
+    splits,
+    requiredSplitTypes,
     catalogueFault,
   ]);
 }

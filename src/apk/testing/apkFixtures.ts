@@ -25,6 +25,7 @@ export function manifestOf({ abis = [], ...identity }: ApkIdentity): ApkManifest
     targetSdkVersion: identity.minSdkVersion,
     splitName: null,
     needsSplits: false,
+    requiredSplitTypes: [],
     ...identity,
     abis: [...abis],
     nestedNativeFolders: [],

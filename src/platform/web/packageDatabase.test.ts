@@ -31,6 +31,7 @@ const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
   nestedNativeFolders: [],
   splitName: null,
   needsSplits: false,
+  requiredSplitTypes: [],
   label: 'Google Play services',
   ...overrides,
 });

@@ -113,7 +113,7 @@ describe('the demo server', () => {
       const index = parseIndex(text(reply));
       expect([index.f, index.s, index.st].map((releases) => [...releases.keys()])).toEqual([
         [300n, 213n],
-        [240n, 231n, 229n, 225n, 220n],
+        [250n, 240n, 231n, 229n, 225n, 220n],
         [9n, 8n, 7n],
       ]);
     });
@@ -139,6 +139,35 @@ describe('the demo server', () => {
         sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
       expect(index.f['213']).not.toHaveProperty('note');
+    });
+
+    it('publishes GMS 250 as a base and its splits, and logs each APK file asked for', async () => {
+      const index = parseIndex(text(await fetchReply(server, '/files/corvane/index.json')));
+      const bundle = index.s.get(250n)!;
+      expect(bundle).toMatchObject({
+        abis: ['arm64-v8a', 'x86_64'],
+        requiredSplitTypes: ['abi', 'density'],
+        catalogueFault: null,
+      });
+      expect(bundle.splits.map(({ name, target }) => [name, target])).toEqual([
+        ['config.arm64_v8a', { kind: 'abi', abi: 'arm64-v8a' }],
+        ['config.x86_64', { kind: 'abi', abi: 'x86_64' }],
+        ['config.mdpi', { kind: 'density', dpi: 160 }],
+        ['config.xhdpi', { kind: 'density', dpi: 320 }],
+        ['config.xxhdpi', { kind: 'density', dpi: 480 }],
+        ['config.de', { kind: 'language', language: 'de' }],
+        ['config.zh', { kind: 'language', language: 'zh' }],
+      ]);
+      const asked = server.apkRequests.length;
+      for (const { url, size, sha256 } of [bundle, bundle.splits[0]!]) {
+        const reply = await fetchReply(server, new URL(url!).pathname);
+        expect(reply.body.length).toBe(size);
+        expect(createHash('sha256').update(reply.body).digest('hex')).toBe(sha256);
+      }
+      expect(server.apkRequests.slice(asked)).toEqual([
+        'com.google.android.gms-250/base.apk',
+        'com.google.android.gms-250/config.arm64_v8a.apk',
+      ]);
     });
 
     it('serves for each release an APK whose manifest, size and digest match the release', async () => {
@@ -183,7 +212,16 @@ describe('the demo server', () => {
     },
     { level: 33, conf: { f: '300', s: '240', st: '8' } },
     { level: 34, conf: { f: '300', s: '240', st: '9' } },
-    { level: 36, conf: { f: '300', s: '240', st: '9' } },
+    // GMS 250 is a bundle with ABI splits for arm64-v8a and x86_64 only.
+    {
+      level: 36,
+      conf: {
+        f: '300',
+        s: '250',
+        st: '9',
+        abi: { 'arm64-v8a': { s: '250' }, 'armeabi-v7a': { s: '240' }, x86_64: { s: '250' } },
+      },
+    },
     { level: 37, conf: null },
   ] satisfies { level: number; conf: Record<string, unknown> | null }[])(
     'conf/$level.json',

@@ -19,7 +19,7 @@ import {
 } from './compression';
 import { contentTypeOf, JSON_TYPE } from './contentTypes';
 import { byteSourceFromBytes } from '../src/apk';
-import { readApkFacts } from '../tools/catalogue/apkFacts';
+import { readApkFileFacts, releaseOfFiles, type ApkFileFacts } from '../tools/catalogue/apkFacts';
 import { buildCatalogue, type ApkFacts } from '../tools/catalogue/buildCatalogue';
 import { readSigningKey, signedStatementText, type SigningKey } from '../tools/catalogue/signing';
 import { STATEMENT_FILE } from '../src/catalogue/statement';
@@ -68,6 +68,11 @@ export interface DemoServer {
   requestLog: string[];
   /** The Range header of each APK request in arrival order; null without one. */
   apkRanges: (string | null)[];
+  /**
+   * The APK files asked for, in arrival order, by their names under apk/: a bundle's as
+   * "<package>-<version code>/<split name>.apk", its base as ".../base.apk".
+   */
+  apkRequests: string[];
 }
 
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -95,12 +100,21 @@ function loadDemoFiles(): DemoFiles {
       ['play.png', drawPlayPicture()],
     ]),
     apks,
-    apkFacts: Promise.all(
-      [...apks].map(([name, bytes]) => readApkFacts(name, byteSourceFromBytes(bytes))),
-    ),
+    apkFacts: releaseFacts(apks),
     signingKey: readSigningKey(DEMO_CATALOGUE_KEY_FILE),
   };
   return demoFiles;
+}
+
+/** The releases the catalogue tool reads from the APKs: a file each, or a folder's set. */
+async function releaseFacts(apks: ReadonlyMap<string, Buffer>): Promise<ApkFacts[]> {
+  const sets = new Map<string, ApkFileFacts[]>();
+  for (const [name, bytes] of apks) {
+    const folder = name.includes('/') ? `${name.slice(0, name.lastIndexOf('/'))}/` : name;
+    const facts = await readApkFileFacts(name, byteSourceFromBytes(bytes));
+    sets.set(folder, [...(sets.get(folder) ?? []), facts]);
+  }
+  return [...sets].map(([setName, files]) => releaseOfFiles(setName, files));
 }
 
 function send(
@@ -159,6 +173,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   let apkSubstitute: Buffer | null = null;
   let apkMirrorOrigins: readonly string[] = [];
   const apkRanges: (string | null)[] = [];
+  const apkRequests: string[] = [];
   let origin = '';
 
   const originOf = (request: IncomingMessage) => {
@@ -202,6 +217,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     const apk = file.startsWith('apk/') && files.apks.get(file.slice('apk/'.length));
     if (apk) {
       apkRanges.push(request.headers.range ?? null);
+      apkRequests.push(file.slice('apk/'.length));
       if (apkFailureStatus !== null) {
         return send(response, apkFailureStatus, `Status ${apkFailureStatus}`, headers);
       }
@@ -316,6 +332,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
       apkMirrorOrigins = origins;
     },
     apkRanges,
+    apkRequests,
     // Stalled byte streams keep their connections open, so close() ends them itself.
     close: () =>
       new Promise<void>((resolveClose) => {

@@ -1,7 +1,9 @@
 // Builds small but well-formed APK files for the demo catalogue: a zip holding a binary-XML
 // AndroidManifest.xml (package, version code and name, lowest and target SDK level, application
-// label), a placeholder classes.dex and, for a build per ABI, a placeholder native library. Nothing here is installable on a real phone; the simulated device reads the
-// manifest the way a package installer would.
+// label, and for a bundle the split name or the split types the base needs), a placeholder
+// classes.dex in a base and, for a build or split per ABI, a placeholder native library. Nothing
+// here is installable on a real phone; the simulated device reads the manifest the way a package
+// installer would.
 
 import { randomBytes } from 'node:crypto';
 
@@ -16,6 +18,7 @@ import {
   RES_XML_START_ELEMENT_TYPE,
   RES_XML_START_NAMESPACE_TYPE,
   RES_XML_TYPE,
+  TYPE_INT_BOOLEAN,
   TYPE_INT_DEC,
   TYPE_INT_HEX,
   TYPE_STRING,
@@ -35,6 +38,13 @@ export interface ApkIdentity {
   /** An empty lib/<abi>/libdemo.so for each, as a build with native code for those ABIs has. */
   abis?: readonly string[];
   label: string;
+  /** The `split` attribute of a split APK, which holds no code; none for a base. */
+  split?: string;
+  /**
+   * For a base that cannot run without its splits: android:requiredSplitTypes, as the bundle
+   * tools write them ("base__abi", "base__density"), with android:isSplitRequired beside it.
+   */
+  requiredSplitTypes?: readonly string[];
 }
 
 export interface ApkOptions {
@@ -173,6 +183,11 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
     dataType: hex ? TYPE_INT_HEX : TYPE_INT_DEC,
     data: value,
   });
+  const boolean = (value: boolean): Value => ({
+    rawValue: NO_INDEX,
+    dataType: TYPE_INT_BOOLEAN,
+    data: value ? -1 : 0,
+  });
   const prefix = pool.index('android');
   const androidNs = pool.index(ANDROID_NS);
   const manifest = pool.index('manifest');
@@ -189,6 +204,19 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
       ? [{ namespace: androidNs, name: pool.index('versionCodeMajor'), ...integer(highWord) }]
       : []),
     { namespace: NO_INDEX, name: pool.index('package'), ...text(identity.packageName) },
+    ...(identity.split === undefined
+      ? []
+      : [{ namespace: NO_INDEX, name: pool.index('split'), ...text(identity.split) }]),
+    ...(!identity.requiredSplitTypes?.length
+      ? []
+      : [
+          { namespace: androidNs, name: pool.index('isSplitRequired'), ...boolean(true) },
+          {
+            namespace: androidNs,
+            name: pool.index('requiredSplitTypes'),
+            ...text(identity.requiredSplitTypes.join(',')),
+          },
+        ]),
   ];
   const { targetSdkVersion } = identity;
   const usesSdkAttributes: Attribute[] = [
@@ -237,7 +265,9 @@ export function writeApk(identity: ApkIdentity, options: ApkOptions = {}): Buffe
       data: writeBinaryManifest(identity, options),
       compress: options.compressManifest,
     },
-    { name: 'classes.dex', data: PLACEHOLDER_DEX, compress: true },
+    ...(identity.split === undefined
+      ? [{ name: 'classes.dex', data: PLACEHOLDER_DEX, compress: true }]
+      : []),
     ...(identity.abis ?? []).map((abi) => ({
       name: `lib/${abi}/libdemo.so`,
       data: PLACEHOLDER_ELF,

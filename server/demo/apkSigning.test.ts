@@ -8,6 +8,7 @@ import { GMS_IDENTITY, manifestOf } from '../../src/apk/testing/apkFixtures';
 import { DEMO_SIGNERS, type DemoKeyName } from '../../src/platform/web/demoSigners';
 import { writeApk } from './apk';
 import { certificateDigest, demoKey, signApk } from './apkSigning';
+import { demoApkFiles } from './catalogue';
 
 const gms = GMS_IDENTITY;
 
@@ -37,6 +38,31 @@ describe('signApk', () => {
       expect(DEMO_SIGNERS[name]).toBe(certificateDigest(key));
     },
   );
+
+  it('writes a bundle that aapt reads as a base and its splits, each verified by apksigner', () => {
+    const bundle = [...demoApkFiles()].filter(([name]) =>
+      name.startsWith(`${gms.packageName}-250/`),
+    );
+    const badging = bundle.map(([name, apk]) => {
+      const file = join(folder, name.replace('/', '_'));
+      writeFileSync(file, apk);
+      execFileSync('apksigner', ['verify', '--min-sdk-version', '24', file]);
+      const report = execFileSync('aapt', ['dump', 'badging', file], { encoding: 'utf8' });
+      return [name.split('/')[1], report.match(/^package: .*$|^native-code: .*$/gm)];
+    });
+    const identity = "package: name='com.google.android.gms' versionCode='250' versionName='25.0'";
+    const split = (name: string) => `${identity} split='${name}'`;
+    expect(Object.fromEntries(badging)).toEqual({
+      'base.apk': [identity],
+      'config.arm64_v8a.apk': [split('config.arm64_v8a'), "native-code: 'arm64-v8a'"],
+      'config.x86_64.apk': [split('config.x86_64'), "native-code: 'x86_64'"],
+      'config.mdpi.apk': [split('config.mdpi')],
+      'config.xhdpi.apk': [split('config.xhdpi')],
+      'config.xxhdpi.apk': [split('config.xxhdpi')],
+      'config.de.apk': [split('config.de')],
+      'config.zh.apk': [split('config.zh')],
+    });
+  });
 
   it('writes the same bytes every time, so the catalogue digests stay put', () => {
     const sign = () => signApk(writeApk(gms), demoKey('demo'));

@@ -10,7 +10,12 @@
 //   parentheses in the downloaded file's name.
 // - GMS 229 ("22.9 (x86_64)", SDK 30+) is its build for x86_64: the conf files of SDK 30 to 32
 //   name it for x86_64 phones in their "abi" entries, and ARM phones are never offered it.
-// - GMS 240 ("24.0", SDK 33+) is latest from SDK 33 up and is not offered on an SDK 30 device.
+// - GMS 250 ("25.0", SDK 36+) is published only as a bundle: a base that cannot run without its
+//   ABI and density splits, splits for arm64-v8a and x86_64, for mdpi, xhdpi and xxhdpi screens,
+//   and for German and Chinese. It is the latest GMS on SDK 36 for the phones its ABI splits
+//   serve; each phone downloads only its own splits.
+// - GMS 240 ("24.0", SDK 33+) is latest from SDK 33 up (on SDK 36 for the phones GMS 250 does
+//   not serve) and is not offered on an SDK 30 device.
 // - GMS 225 ("22.5/arm64", SDK 28+) is the latest GMS on SDK 28 and 29; the "/" in its version
 //   name must become "_" in the stored file's name.
 // - GMS 220 ("22.0", SDK 28+) is signed by the other demo key: Android refuses it over a GMS from
@@ -24,8 +29,9 @@
 //   27 only GSF 213: those conf files name -1 for the rest. Below SDK 24 the app does not start,
 //   and there is no conf file.
 //
-// Every release's URL points at an APK on the same server; the tool reads each one's package,
-// version code and name, lowest SDK level, size and SHA-256 from the file itself.
+// Every release's URL points at an APK on the same server (a bundle's at its base, its splits'
+// beside it); the tool reads each one's package, version code and name, lowest SDK level, size
+// and SHA-256 from the file itself.
 
 import { join } from 'node:path';
 
@@ -50,6 +56,15 @@ interface DemoRelease {
   targetApi?: number;
   /** The ABIs of its native code, for a build per ABI. */
   abis?: string[];
+  /** For a release published only as a bundle: its base's needs and its splits. */
+  bundle?: DemoBundle;
+}
+
+interface DemoBundle {
+  /** The base's android:requiredSplitTypes. */
+  requiredSplitTypes: string[];
+  /** Each split's name, and the ABI of its native code for an ABI split. */
+  splits: { name: string; abi?: string }[];
 }
 
 interface DemoComponent {
@@ -79,6 +94,23 @@ export const DEMO_COMPONENTS: readonly DemoComponent[] = [
     packageName: 'com.google.android.gms',
     label: 'Google Play services',
     releases: [
+      {
+        versionCode: 250n,
+        versionName: '25.0',
+        minApi: 36,
+        bundle: {
+          requiredSplitTypes: ['base__abi', 'base__density'],
+          splits: [
+            { name: 'config.arm64_v8a', abi: 'arm64-v8a' },
+            { name: 'config.x86_64', abi: 'x86_64' },
+            { name: 'config.mdpi' },
+            { name: 'config.xhdpi' },
+            { name: 'config.xxhdpi' },
+            { name: 'config.de' },
+            { name: 'config.zh' },
+          ],
+        },
+      },
       {
         versionCode: 231n,
         versionName: '23.1 (100400-2021)',
@@ -114,6 +146,11 @@ function apkFileName(packageName: string, versionCode: bigint): string {
   return `${packageName}-${versionCode}.apk`;
 }
 
+/** A bundle's files are kept in a folder of their own, as the catalogue tool reads a set. */
+function bundleFileName(packageName: string, versionCode: bigint, apk: string): string {
+  return `${packageName}-${versionCode}/${apk}.apk`;
+}
+
 export interface DemoApk {
   identity: ApkIdentity;
   signedBy: DemoKeyName;
@@ -124,19 +161,32 @@ export function demoApks(): Map<string, DemoApk> {
   const apks = new Map<string, DemoApk>();
   for (const { packageName, label, releases } of DEMO_COMPONENTS) {
     for (const release of releases) {
-      const { versionCode, versionName, minApi, targetApi, abis, signedBy = 'demo' } = release;
-      apks.set(apkFileName(packageName, versionCode), {
-        identity: {
-          packageName,
-          versionCode,
-          versionName,
-          minSdkVersion: minApi,
-          ...(targetApi !== undefined && { targetSdkVersion: targetApi }),
-          ...(abis && { abis }),
-          label,
-        },
+      const { versionCode, versionName, minApi, targetApi, abis, bundle } = release;
+      const { signedBy = 'demo' } = release;
+      const identity: ApkIdentity = {
+        packageName,
+        versionCode,
+        versionName,
+        minSdkVersion: minApi,
+        ...(targetApi !== undefined && { targetSdkVersion: targetApi }),
+        ...(abis && { abis }),
+        label,
+      };
+      if (!bundle) {
+        apks.set(apkFileName(packageName, versionCode), { identity, signedBy });
+        continue;
+      }
+      const { requiredSplitTypes } = bundle;
+      apks.set(bundleFileName(packageName, versionCode, 'base'), {
+        identity: { ...identity, requiredSplitTypes },
         signedBy,
       });
+      for (const { name, abi } of bundle.splits) {
+        apks.set(bundleFileName(packageName, versionCode, name), {
+          identity: { ...identity, split: name, ...(abi && { abis: [abi] }) },
+          signedBy,
+        });
+      }
     }
   }
   return apks;

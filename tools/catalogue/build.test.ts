@@ -45,7 +45,7 @@ describe('build', () => {
     const index = parseIndex(read('index.json'));
     expect([index.f, index.s, index.st].map((map) => [...map.keys()])).toEqual([
       [300n, 213n],
-      [240n, 231n, 229n, 225n, 220n],
+      [250n, 240n, 231n, 229n, 225n, 220n],
       [9n, 8n, 7n],
     ]);
     const apk = readFileSync(join(folder.apkDir, GMS_231));

@@ -70,6 +70,9 @@ describe('verify', () => {
       ...[
         'f"."300',
         'f"."213',
+        ...['', 'arm64_v8a', 'de', 'mdpi', 'x86_64', 'xhdpi', 'xxhdpi', 'zh'].map((split) =>
+          split ? `s"."250" split "config.${split}` : 's"."250',
+        ),
         's"."240',
         's"."231',
         's"."229',
@@ -89,7 +92,7 @@ describe('verify', () => {
       expect.objectContaining({
         where: 'index.json "s"."220"',
         warnings: [
-          'signed by another certificate than index.json "s"."240": ' +
+          'signed by another certificate than index.json "s"."250": ' +
             'a phone with one installed refuses the other as an update',
         ],
       }),
@@ -317,6 +320,7 @@ describe('verify', () => {
       warnings.some((warning) => warning.startsWith('no "abis"')),
     );
     expect(warned.map(({ where }) => where)).toEqual([
+      'index.json "s"."250"',
       'index.json "s"."231"',
       'index.json "s"."229"',
     ]);

@@ -22,6 +22,7 @@ import {
   type LatestVersionCodes,
   type PackageRelease,
   type ReleaseCatalogue,
+  type ReleaseSplit,
 } from '../../src/catalogue/model';
 import { catalogueFileOf, type CatalogueFile } from '../../src/catalogue/client';
 import { parseConf, parseIndex } from '../../src/catalogue/parse';
@@ -123,8 +124,7 @@ export async function verifyCatalogue(
         const item: CheckedItem = { where, faults: [], warnings: [] };
         items.push(item);
         const file = join(scratch, 'release.apk');
-        const signers = await checkRelease(release, key, packageName, item, file, options);
-        await checkMirrors(release, item, file, options);
+        const signers = await checkRelease(release, key, packageName, item, items, file, options);
         if (signers === null) continue;
         first ??= { where, signers };
         if (signers !== first.signers) {
@@ -371,12 +371,14 @@ function cacheLifetime(cacheControl: string | null): string | null {
 
 /**
  * What the catalogue says of the file's fit against the file itself: a phone is offered or
- * denied the release by these members, so they must be the file's own; and a split, or a base
- * that needs its splits, installs nowhere on its own.
+ * denied the release by these members, so they must be the file's own (a bundle's `abis` those of
+ * its base and ABI splits together); and a split, or a base that needs splits the release does
+ * not list, installs nowhere on its own.
  */
 function checkFit(
   release: PackageRelease,
   manifest: ApkManifest,
+  servedAbis: readonly string[],
   url: string,
   { faults, warnings }: CheckedItem,
 ): void {
@@ -385,19 +387,29 @@ function checkFit(
       `${url} is a split APK ("${manifest.splitName}"): Android installs it only beside its base`,
     );
   }
-  if (manifest.needsSplits) {
+  if (manifest.needsSplits && release.splits.length === 0) {
     faults.push(`${url} needs its split APKs: Android will not install it on its own`);
   }
+  const unlisted = manifest.requiredSplitTypes.filter(
+    (type) => !release.requiredSplitTypes.some((listed) => type.split('__').at(-1) === listed),
+  );
+  if (release.splits.length > 0 && unlisted.length > 0) {
+    faults.push(
+      `${url} requires splits of type ${unlisted.join(', ')}, which "required_split_types" ` +
+        'lacks: phones without such a split are offered a release Android refuses',
+    );
+  }
+  const what = release.splits.length > 0 ? `${url} and its ABI splits have` : `${url} has`;
   // Catalogues from before the member lack it: a warning, as a missing "size" is.
-  if (release.abis === null && manifest.abis.length > 0) {
+  if (release.abis === null && servedAbis.length > 0) {
     warnings.push(
-      `no "abis", but ${url} has native code for ${manifest.abis.join(', ')}: phones of ` +
+      `no "abis", but ${what} native code for ${servedAbis.join(', ')}: phones of ` +
         'other ABIs are offered it and Android refuses it there',
     );
-  } else if (release.abis !== null && release.abis.join(',') !== manifest.abis.join(',')) {
+  } else if (release.abis !== null && release.abis.join(',') !== servedAbis.join(',')) {
     faults.push(
-      `"abis" is ${JSON.stringify(release.abis)}, but ${url} has native code for ` +
-        (manifest.abis.length ? manifest.abis.join(', ') : 'no ABI'),
+      `"abis" is ${JSON.stringify(release.abis)}, but ${what} native code for ` +
+        (servedAbis.length ? servedAbis.join(', ') : 'no ABI'),
     );
   }
   if (release.targetApi !== null && release.targetApi !== BigInt(manifest.targetSdkVersion)) {
@@ -407,29 +419,25 @@ function checkFit(
   }
 }
 
-/** Adds what is wrong with the release to `item`; gives its signers, or null when unread. */
-async function checkRelease(
-  release: PackageRelease,
-  componentKey: ComponentKey,
-  packageName: string,
+interface ReadApk {
+  manifest: ApkManifest;
+  /** Joined by spaces; empty when unsigned (a fault already). */
+  signers: string;
+}
+
+/**
+ * Fetches one file of a release and checks it against what the catalogue says of it: size,
+ * SHA-256, package, version code, signature and pinned signers; null when it cannot be read.
+ */
+async function checkApkFile(
+  file: { url: string; size: number | null; sha256: string | null },
+  expected: { componentKey: ComponentKey; packageName: string; versionCode: bigint },
   item: CheckedItem,
   scratchFile: string,
   options: VerifyOptions,
-): Promise<string | null> {
+): Promise<ReadApk | null> {
   const { onProgress, stallMs = DEFAULT_STALL_MS } = options;
-  const { url, size, sha256 } = release;
-  if (release.catalogueFault) item.faults.push(describeCatalogueFault(release.catalogueFault));
-  if (url === null) {
-    item.faults.push('no "url"');
-    return null;
-  }
-  item.url = url;
-  if (size === null) item.warnings.push('no "size": the app cannot check the length');
-  if (sha256 === null) item.warnings.push('no "sha256": the app cannot check the content');
-  if (url.startsWith('http:') && sha256 === null) {
-    item.faults.push(`plain http without "sha256": the app refuses ${url}`);
-  }
-
+  const { url, size, sha256 } = file;
   const fetched = await download(url, scratchFile, stallMs, onProgress).catch((error: unknown) => {
     item.faults.push(describe(error));
     return null;
@@ -445,20 +453,12 @@ async function checkRelease(
   const source = await openFileByteSource(scratchFile);
   try {
     const manifest = await readApkManifest(source);
-    if (manifest.packageName !== packageName) {
-      item.faults.push(`${url} is package ${manifest.packageName}, not ${packageName}`);
+    if (manifest.packageName !== expected.packageName) {
+      item.faults.push(`${url} is package ${manifest.packageName}, not ${expected.packageName}`);
     }
-    if (manifest.versionCode !== release.versionCode) {
+    if (manifest.versionCode !== expected.versionCode) {
       item.faults.push(`${url} has version code ${manifest.versionCode}`);
     }
-    const minSdk = BigInt(manifest.minSdkVersion);
-    if ((release.minApi ?? 1n) < minSdk) {
-      item.faults.push(
-        `"min_api" is ${release.minApi ?? 'absent'}, but ${url} needs SDK ${minSdk}: ` +
-          'older devices would be offered a release they cannot install',
-      );
-    }
-    checkFit(release, manifest, url, item);
     const { signers, jarSignedOnly } = await readApkSigning(source);
     if ((await checkApkSignature(source)) === 'failed') {
       item.faults.push(
@@ -471,22 +471,106 @@ async function checkRelease(
           'Android 11 and later refuse: sign it with v2 as well',
       );
     }
-    const pins = options.apkSigners?.[componentKey];
+    const pins = options.apkSigners?.[expected.componentKey];
     if (pins?.length && signers.length > 0 && !signers.every((signer) => pins.includes(signer))) {
       item.faults.push(
         `${url} is signed by ${signers.join(', ')}, not all of them pinned for ` +
-          `"${componentKey}": the app refuses it`,
+          `"${expected.componentKey}": the app refuses it`,
       );
     }
-    if (signers.length > 0) return signers.join(' ');
-    item.faults.push(`${url} is not signed (v2 or v3): Android installs no unsigned APK`);
+    if (signers.length === 0) {
+      item.faults.push(`${url} is not signed (v2 or v3): Android installs no unsigned APK`);
+    }
+    return { manifest, signers: signers.join(' ') };
   } catch (error) {
     if (!(error instanceof ApkParseError)) throw error;
     item.faults.push(`${url} is not a readable APK: ${error.message}`);
+    return null;
   } finally {
     await source.close();
   }
-  return null;
+}
+
+/**
+ * Adds what is wrong with the release to `item`, and with each of its splits to an item of its
+ * own in `items`; gives its signers, or null when unread.
+ */
+async function checkRelease(
+  release: PackageRelease,
+  componentKey: ComponentKey,
+  packageName: string,
+  item: CheckedItem,
+  items: CheckedItem[],
+  scratchFile: string,
+  options: VerifyOptions,
+): Promise<string | null> {
+  const { url, size, sha256 } = release;
+  if (release.catalogueFault) item.faults.push(describeCatalogueFault(release.catalogueFault));
+  if (url === null) {
+    item.faults.push('no "url"');
+    return null;
+  }
+  item.url = url;
+  if (size === null) item.warnings.push('no "size": the app cannot check the length');
+  if (sha256 === null) item.warnings.push('no "sha256": the app cannot check the content');
+  if (url.startsWith('http:') && sha256 === null) {
+    item.faults.push(`plain http without "sha256": the app refuses ${url}`);
+  }
+  const expected = { componentKey, packageName, versionCode: release.versionCode };
+  const base = await checkApkFile({ url, size, sha256 }, expected, item, scratchFile, options);
+  await checkMirrors(release, item, scratchFile, options);
+  const servedAbis = base ? [...base.manifest.abis] : [];
+  for (const split of release.splits) {
+    const splitItem: CheckedItem = {
+      where: `${item.where} split "${split.name}"`,
+      url: split.url,
+      faults: [],
+      warnings: [],
+    };
+    items.push(splitItem);
+    const read = await checkApkFile(split, expected, splitItem, scratchFile, options);
+    await checkMirrors(split, splitItem, scratchFile, options);
+    if (!read) continue;
+    checkSplit(split, read, base?.signers ?? null, splitItem);
+    for (const abi of read.manifest.abis) if (!servedAbis.includes(abi)) servedAbis.push(abi);
+  }
+  if (!base) return null;
+  const minSdk = BigInt(base.manifest.minSdkVersion);
+  if ((release.minApi ?? 1n) < minSdk) {
+    item.faults.push(
+      `"min_api" is ${release.minApi ?? 'absent'}, but ${url} needs SDK ${minSdk}: ` +
+        'older devices would be offered a release they cannot install',
+    );
+  }
+  checkFit(release, base.manifest, servedAbis, url, item);
+  return base.signers || null;
+}
+
+/** A split must be the one its entry names, for what its entry says, from its base's signer. */
+function checkSplit(
+  split: ReleaseSplit,
+  { manifest, signers }: ReadApk,
+  baseSigners: string | null,
+  { faults }: CheckedItem,
+): void {
+  if (manifest.splitName !== split.name) {
+    faults.push(
+      manifest.splitName === null
+        ? `${split.url} is no split APK but a base`
+        : `${split.url} is split "${manifest.splitName}", not "${split.name}"`,
+    );
+  }
+  if (baseSigners !== null && signers !== '' && signers !== baseSigners) {
+    faults.push(`${split.url} is signed otherwise than its base: Android refuses the set`);
+  }
+  const { target } = split;
+  const otherAbis = manifest.abis.filter((abi) => target.kind !== 'abi' || abi !== target.abi);
+  if (otherAbis.length > 0) {
+    faults.push(
+      `${split.url} has native code for ${otherAbis.join(', ')}, which its entry does not ` +
+        'say: phones would take it for the wrong processor',
+    );
+  }
 }
 
 /**
@@ -494,7 +578,7 @@ async function checkRelease(
  * then stands for the package, version and signer checks made of the release's own `url`.
  */
 async function checkMirrors(
-  { mirrors, size, sha256 }: PackageRelease,
+  { mirrors, size, sha256 }: Pick<PackageRelease, 'mirrors' | 'size' | 'sha256'>,
   item: CheckedItem,
   scratchFile: string,
   { onProgress, stallMs = DEFAULT_STALL_MS }: VerifyOptions,

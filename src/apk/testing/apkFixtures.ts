@@ -20,13 +20,18 @@ export function fixtureApk(name: string): Buffer {
 }
 
 /** What the reader gives for an APK the demo writer made from `identity`. */
-export function manifestOf({ abis = [], ...identity }: ApkIdentity): ApkManifest {
+export function manifestOf({
+  abis = [],
+  split,
+  requiredSplitTypes = [],
+  ...identity
+}: ApkIdentity): ApkManifest {
   return {
     targetSdkVersion: identity.minSdkVersion,
-    splitName: null,
-    needsSplits: false,
-    requiredSplitTypes: [],
     ...identity,
+    splitName: split ?? null,
+    needsSplits: requiredSplitTypes.length > 0,
+    requiredSplitTypes: [...requiredSplitTypes],
     abis: [...abis],
     nestedNativeFolders: [],
   };

@@ -19,6 +19,7 @@ export const DEMO_RELEASES: Readonly<Record<string, readonly DemoRelease[]>> = {
     { versionCode: 213n, versionName: '10-213' },
   ],
   [GMS_PACKAGE]: [
+    { versionCode: 250n, versionName: '25.0' },
     { versionCode: 240n, versionName: '24.0' },
     { versionCode: 231n, versionName: '23.1 (100400-2021)' },
     { versionCode: 229n, versionName: '22.9 (x86_64)' },

@@ -3,7 +3,7 @@
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import {
   CATALOGUE_PATH,
@@ -37,7 +37,10 @@ export function makeDemoApkFolder(
 ): DemoApkFolder {
   const apkDir = join(root, 'apk');
   mkdirSync(apkDir, { recursive: true });
-  for (const [name, apk] of demoApkFiles()) writeFileSync(join(apkDir, name), apk);
+  for (const [name, apk] of demoApkFiles()) {
+    mkdirSync(dirname(join(apkDir, name)), { recursive: true });
+    writeFileSync(join(apkDir, name), apk);
+  }
   const policyPath = join(root, 'policy.json');
   writeFileSync(policyPath, JSON.stringify(policy));
   return { root, apkDir, policyPath };

@@ -41,7 +41,8 @@ export function chooseSplits<T extends { target: SplitTarget }>(
   }, undefined);
   const phoneLanguages = new Set(phone.languages.map(primaryLanguageOf));
   const languageSplits = splits.filter(
-    ({ target }) => target.kind === 'language' && phoneLanguages.has(target.language),
+    ({ target }) =>
+      target.kind === 'language' && phoneLanguages.has(primaryLanguageOf(target.language)),
   );
   const covered: Record<SplitType, boolean> = {
     abi: abiSplit !== undefined,
@@ -58,10 +59,18 @@ export function chooseSplits<T extends { target: SplitTarget }>(
   };
 }
 
-/** "zh-Hans-CN" → "zh": language splits are cut by language alone. */
+/**
+ * "zh-Hans-CN" → "zh": language splits are cut by language alone. Hebrew, Indonesian and Yiddish
+ * come in two spellings: Java's Locale long gave their old ISO 639 codes (iw, in, ji), which
+ * resource folders and so split names still use, while BCP 47 tags give the new ones; both read
+ * as the new one.
+ */
 export function primaryLanguageOf(tag: string): string {
-  return tag.split(/[-_]/)[0]!.toLowerCase();
+  const language = tag.split(/[-_]/)[0]!.toLowerCase();
+  return OLD_LANGUAGE_CODES[language] ?? language;
 }
+
+const OLD_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi' };
 
 /**
  * Whether resources drawn for `dpi` serve a screen of `screenDpi` better than ones drawn for

@@ -2,7 +2,7 @@
 // only those, and the catalogue tool names only those in a conf file.
 import { minimumTargetSdk, runsOnAbis } from '../apk/installRules';
 import { chooseSplits, type PhoneTraits } from '../apk/splitSelection';
-import type { PackageRelease } from './model';
+import type { PackageRelease, SplitType } from './model';
 
 export interface PhoneProfile {
   sdkLevel: bigint;
@@ -14,25 +14,41 @@ export interface PhoneProfile {
   languages?: readonly string[] | null;
 }
 
+type FitMembers = Pick<
+  PackageRelease,
+  'minApi' | 'targetApi' | 'abis' | 'splits' | 'requiredSplitTypes'
+>;
+
+/** What a member of the catalogue says rules the release out for the phone. */
+export type ReleaseMisfit =
+  | { kind: 'minApi' }
+  | { kind: 'targetApi' }
+  | { kind: 'abis' }
+  /** The base needs a split of this type, and the release has none for the phone. */
+  | { kind: 'splits'; splitType: SplitType };
+
 /**
- * True unless a member the catalogue gives rules the release out: a `min_api` above the phone's
- * level, a `target_api` below what its Android installs, `abis` none of which it runs, or a split
- * type its base needs that none of its splits covers for the phone.
+ * The first member that rules the release out: a `min_api` above the phone's level, a
+ * `target_api` below what its Android installs, `abis` none of which it runs, or a split type its
+ * base needs that none of its splits covers for the phone; null when none does.
  */
-export function releaseFitsPhone(
-  release: Pick<PackageRelease, 'minApi' | 'targetApi' | 'abis' | 'splits' | 'requiredSplitTypes'>,
-  phone: PhoneProfile,
-): boolean {
+export function releaseMisfit(release: FitMembers, phone: PhoneProfile): ReleaseMisfit | null {
   const { sdkLevel, abis } = phone;
-  if (release.minApi !== null && release.minApi > sdkLevel) return false;
+  if (release.minApi !== null && release.minApi > sdkLevel) return { kind: 'minApi' };
   const floor = minimumTargetSdk(Number(sdkLevel));
-  if (release.targetApi !== null && release.targetApi < BigInt(floor)) return false;
-  if (abis !== null && release.abis !== null && !runsOnAbis(release.abis, abis)) return false;
-  if (release.requiredSplitTypes.length === 0) return true;
-  return (
-    chooseSplits(release.splits, release.requiredSplitTypes, phoneTraits(release, phone)).kind ===
-    'chosen'
-  );
+  if (release.targetApi !== null && release.targetApi < BigInt(floor)) return { kind: 'targetApi' };
+  if (abis !== null && release.abis !== null && !runsOnAbis(release.abis, abis)) {
+    return { kind: 'abis' };
+  }
+  if (release.requiredSplitTypes.length === 0) return null;
+  const traits = phoneTraits(release, phone);
+  const choice = chooseSplits(release.splits, release.requiredSplitTypes, traits);
+  return choice.kind === 'uncovered' ? { kind: 'splits', splitType: choice.splitType } : null;
+}
+
+/** True unless a member the catalogue gives rules the release out (see `releaseMisfit`). */
+export function releaseFitsPhone(release: FitMembers, phone: PhoneProfile): boolean {
+  return releaseMisfit(release, phone) === null;
 }
 
 /**

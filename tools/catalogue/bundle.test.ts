@@ -215,7 +215,7 @@ describe('build with bundles', () => {
 });
 
 describe('verify with bundles', () => {
-  it('checks every split as it checks an APK, and faults exactly the split whose bytes changed', async () => {
+  it('checks every split as it checks an APK, faults exactly the split whose bytes changed, and a conf code its splits cannot serve', async () => {
     const root = aRoot();
     const server = await serveFolder(root);
     try {
@@ -240,6 +240,22 @@ describe('verify with bundles', () => {
       expect(Object.values(sound).flat()).toEqual([]);
 
       const split = join(apkDir, 'gms-260', 'split_config.xxhdpi.apk');
+      // A conf file naming a release whose listed splits leave a required type uncovered.
+      const indexPath = join(catalogueDir, 'index.json');
+      const index = readFileSync(indexPath, 'utf8');
+      writeFileSync(indexPath, index.replace(/,\n\s*\{"name":"config\.xxhdpi"[^\n]*\}(?=\n)/, ''));
+      expect(
+        (await verifyCatalogue(baseUrl, { levels: { from: LEVEL, to: LEVEL } })).items,
+      ).toContainEqual(
+        expect.objectContaining({
+          where: `conf/${LEVEL}.json`,
+          faults: [
+            '"s" names 260, whose base needs a split of type "density" that none of its splits serves',
+          ],
+        }),
+      );
+      writeFileSync(indexPath, index);
+
       const bytes = readFileSync(split);
       bytes[100] ^= 0x01;
       writeFileSync(split, bytes);

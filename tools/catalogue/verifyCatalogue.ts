@@ -29,7 +29,7 @@ import { parseConf, parseIndex } from '../../src/catalogue/parse';
 import { formatStatementTime, parseStatement, STATEMENT_FILE } from '../../src/catalogue/statement';
 import { checkStatement, fileMismatch, StatementError } from '../../src/catalogue/statementCheck';
 import { nobleCryptography as cryptography } from '../../src/platform/nobleCryptography';
-import { releaseFitsPhone } from '../../src/catalogue/releaseFit';
+import { releaseMisfit } from '../../src/catalogue/releaseFit';
 import type { Configuration } from '../../src/platform/types';
 import { checkPicture } from './componentPictures';
 import { COMPONENTS, type ComponentKey } from './components';
@@ -282,17 +282,25 @@ function confCodeFault(
   abi: string | null,
 ): string | null {
   if (!release) return `which index.json "${key}" lacks`;
-  const sdkLevel = BigInt(level);
-  if (release.minApi !== null && release.minApi > sdkLevel) {
-    return `which needs SDK ${release.minApi}`;
+  const misfit = releaseMisfit(release, {
+    sdkLevel: BigInt(level),
+    abis: abi === null ? null : [abi],
+  });
+  switch (misfit?.kind) {
+    case undefined:
+      return null;
+    case 'minApi':
+      return `which needs SDK ${release.minApi}`;
+    case 'targetApi':
+      return `which targets SDK ${release.targetApi}, below what Android installs on SDK ${level}`;
+    case 'abis':
+      return `which is built for ${release.abis?.join(', ')}, not ${abi}`;
+    case 'splits':
+      return (
+        `whose base needs a split of type "${misfit.splitType}" that none of its splits ` +
+        `serves${abi === null ? '' : ` on ${abi}`}`
+      );
   }
-  if (!releaseFitsPhone(release, { sdkLevel, abis: null })) {
-    return `which targets SDK ${release.targetApi}, below what Android installs on SDK ${level}`;
-  }
-  if (abi !== null && !releaseFitsPhone(release, { sdkLevel, abis: [abi] })) {
-    return `which is built for ${release.abis?.join(', ')}, not ${abi}`;
-  }
-  return null;
 }
 
 /**

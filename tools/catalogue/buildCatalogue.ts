@@ -291,7 +291,7 @@ function indexText(releases: Record<ComponentKey, readonly Release[]>): string {
       }
       if (release.splits.length > 0) members.push(['splits', splitsText(release.splits)]);
       if (release.requiredSplitTypes.length > 0) {
-        members.push(['required_split_types', JSON.stringify(release.requiredSplitTypes)]);
+        members.push(['required_split_types', listText(release.requiredSplitTypes)]);
       }
       if (release.note !== null) members.push(['note', JSON.stringify(release.note)]);
       return [String(release.versionCode), objectText(members, 2)] as [string, string];
@@ -301,21 +301,27 @@ function indexText(releases: Record<ComponentKey, readonly Release[]>): string {
   return `${objectText(components, 0)}\n`;
 }
 
-/** One split per line: its name, target and file, as the app reads them. */
+/** One split per line, as deep as the release's members: its name, target and file. */
 function splitsText(splits: readonly ReleaseSplit[]): string {
   const lines = splits.map(({ name, target, url, size, sha256, mirrors }) => {
-    const split = {
+    const members = Object.entries({
       name,
       ...targetMember(target),
       url,
       size,
       sha256,
       ...(mirrors.length && { mirrors }),
-    };
-    return `      ${JSON.stringify(split)}`;
+    }).map(([member, value]) => `${JSON.stringify(member)}: ${listText(value)}`);
+    return `        { ${members.join(', ')} }`;
   });
-  return `[\n${lines.join(',\n')}\n    ]`;
+  return `[\n${lines.join(',\n')}\n      ]`;
 }
+
+/** A value as the index writes it: a list with a blank after each comma. */
+const listText = (value: unknown) =>
+  Array.isArray(value)
+    ? `[${value.map((item) => JSON.stringify(item)).join(', ')}]`
+    : JSON.stringify(value);
 
 function targetMember(target: SplitTarget) {
   switch (target.kind) {

@@ -243,7 +243,10 @@ describe('verify with bundles', () => {
       // A conf file naming a release whose listed splits leave a required type uncovered.
       const indexPath = join(catalogueDir, 'index.json');
       const index = readFileSync(indexPath, 'utf8');
-      writeFileSync(indexPath, index.replace(/,\n\s*\{"name":"config\.xxhdpi"[^\n]*\}(?=\n)/, ''));
+      writeFileSync(
+        indexPath,
+        index.replace(/,\n\s*\{ "name": "config\.xxhdpi"[^\n]*\}(?=\n)/, ''),
+      );
       expect(
         (await verifyCatalogue(baseUrl, { levels: { from: LEVEL, to: LEVEL } })).items,
       ).toContainEqual(

@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 
 import { ApkParseError, byteSourceFromBytes } from '../../src/apk';
 import { openZip, readZipEntry } from '../../src/apk/zipArchive';
@@ -178,7 +178,8 @@ export async function writeCatalogue(
     .map((name) => `conf/${name}`)
     .sort();
   await Promise.all(stale.map((path) => rm(join(outDir, path))));
-  return { written: [...build.files.keys()], removed: stale };
+  const unpacked = [...(build.unpackedApks?.keys() ?? [])].map((path) => relative(outDir, path));
+  return { written: [...build.files.keys(), ...unpacked], removed: stale };
 }
 
 /** What each level's conf file names, one row per level, for the maintainer to read. */

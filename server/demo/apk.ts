@@ -45,6 +45,8 @@ export interface ApkIdentity {
    * tools write them ("base__abi", "base__density"), with android:isSplitRequired beside it.
    */
   requiredSplitTypes?: readonly string[];
+  /** For a split: android:splitTypes, the types it provides ("base__abi"). */
+  splitTypes?: readonly string[];
 }
 
 export interface ApkOptions {
@@ -207,6 +209,15 @@ export function writeBinaryManifest(identity: ApkIdentity, options: ApkOptions =
     ...(identity.split === undefined
       ? []
       : [{ namespace: NO_INDEX, name: pool.index('split'), ...text(identity.split) }]),
+    ...(!identity.splitTypes?.length
+      ? []
+      : [
+          {
+            namespace: androidNs,
+            name: pool.index('splitTypes'),
+            ...text(identity.splitTypes.join(',')),
+          },
+        ]),
     ...(!identity.requiredSplitTypes?.length
       ? []
       : [

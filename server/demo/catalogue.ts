@@ -63,8 +63,11 @@ interface DemoRelease {
 interface DemoBundle {
   /** The base's android:requiredSplitTypes. */
   requiredSplitTypes: string[];
-  /** Each split's name, and the ABI of its native code for an ABI split. */
-  splits: { name: string; abi?: string }[];
+  /**
+   * Each split's name, the types it provides (android:splitTypes), and the ABI of its native code
+   * for an ABI split.
+   */
+  splits: { name: string; splitTypes?: string[]; abi?: string }[];
 }
 
 interface DemoComponent {
@@ -101,11 +104,11 @@ export const DEMO_COMPONENTS: readonly DemoComponent[] = [
         bundle: {
           requiredSplitTypes: ['base__abi', 'base__density'],
           splits: [
-            { name: 'config.arm64_v8a', abi: 'arm64-v8a' },
-            { name: 'config.x86_64', abi: 'x86_64' },
-            { name: 'config.mdpi' },
-            { name: 'config.xhdpi' },
-            { name: 'config.xxhdpi' },
+            { name: 'config.arm64_v8a', splitTypes: ['base__abi'], abi: 'arm64-v8a' },
+            { name: 'config.x86_64', splitTypes: ['base__abi'], abi: 'x86_64' },
+            { name: 'config.mdpi', splitTypes: ['base__density'] },
+            { name: 'config.xhdpi', splitTypes: ['base__density'] },
+            { name: 'config.xxhdpi', splitTypes: ['base__density'] },
             { name: 'config.de' },
             { name: 'config.zh' },
           ],
@@ -181,9 +184,9 @@ export function demoApks(): Map<string, DemoApk> {
         identity: { ...identity, requiredSplitTypes },
         signedBy,
       });
-      for (const { name, abi } of bundle.splits) {
+      for (const { name, splitTypes, abi } of bundle.splits) {
         apks.set(bundleFileName(packageName, versionCode, name), {
-          identity: { ...identity, split: name, ...(abi && { abis: [abi] }) },
+          identity: { ...identity, split: name, splitTypes, ...(abi && { abis: [abi] }) },
           signedBy,
         });
       }

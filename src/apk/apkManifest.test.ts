@@ -13,6 +13,8 @@ import { byteSourceFromBlob, byteSourceFromBytes, type ByteSource } from './byte
 import { fixtureApk, GMS_IDENTITY, manifestOf } from './testing/apkFixtures';
 import { openZip, readZipEntry } from './zipArchive';
 
+const BUNDLES = '../../../tools/catalogue/testdata';
+
 const gms = GMS_IDENTITY;
 
 describe('readApkManifest', () => {
@@ -133,6 +135,7 @@ describe('readApkManifest on a file the platform build tools made', () => {
         splitName: null,
         needsSplits: false,
         requiredSplitTypes: [],
+        splitTypes: [],
         label,
       });
     },
@@ -175,6 +178,19 @@ describe('readApkManifest: what decides whether a file installs on a phone, on a
     { file: 'splits-metadata.apk', facts: { needsSplits: true, splitName: null } },
     { file: 'split-config.apk', facts: { splitName: 'config.fr', needsSplits: false } },
     { file: 'labelled-unsigned.apk', facts: { splitName: null, needsSplits: false } },
+    // The catalogue tool's bundle fixtures, linked against Android 13's attributes.
+    {
+      file: `${BUNDLES}/bundle-base.apk`,
+      facts: { needsSplits: true, requiredSplitTypes: ['base__abi', 'base__density'] },
+    },
+    {
+      file: `${BUNDLES}/bundle-base-any.apk`,
+      facts: { needsSplits: true, requiredSplitTypes: [], splitName: null },
+    },
+    {
+      file: `${BUNDLES}/bundle-arm64_v8a.apk`,
+      facts: { splitName: 'config.arm64_v8a', splitTypes: ['base__abi'], abis: ['arm64-v8a'] },
+    },
   ] satisfies { file: string; facts: Partial<ApkManifest> }[])(
     'reads $file',
     async ({ file, facts }) => {

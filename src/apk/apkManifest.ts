@@ -56,6 +56,11 @@ export interface ApkManifest {
    */
   requiredSplitTypes: string[];
   /**
+   * The split types a split provides (`android:splitTypes`, comma-separated), which from
+   * Android 13 must include every type its base requires; empty when it names none.
+   */
+  splitTypes: string[];
+  /**
    * The application label: a resource reference resolved through the resource table, else given
    * as "@0x…"; empty when absent.
    */
@@ -195,12 +200,14 @@ function parseBinaryManifest(bytes: Uint8Array): ManifestFacts {
   if (versionCode === undefined) throw new ApkParseError('the manifest has no android:versionCode');
   const major = integerValue(manifest.android.versionCodeMajor, 'android:versionCodeMajor') ?? 0n;
   const minSdkVersion = sdkVersionOf(usesSdk?.android.minSdkVersion, 'minSdkVersion', strings);
-  // Android reads both on <manifest>; some bundle tools write them on <application>.
-  const requiredSplitTypes = [manifest, application].flatMap((element) =>
-    (textValue(element?.android.requiredSplitTypes, strings) ?? '')
+  const typeList = (value: TypedValue | undefined) =>
+    (textValue(value, strings) ?? '')
       .split(',')
       .map((type) => type.trim())
-      .filter((type) => type !== ''),
+      .filter((type) => type !== '');
+  // Android reads both on <manifest>; some bundle tools write them on <application>.
+  const requiredSplitTypes = [manifest, application].flatMap((element) =>
+    typeList(element?.android.requiredSplitTypes),
   );
   return {
     packageName: manifest.packageName,
@@ -218,6 +225,7 @@ function parseBinaryManifest(bytes: Uint8Array): ManifestFacts {
       requiredSplitTypes.length > 0 ||
       splitsRequiredMetaData,
     requiredSplitTypes: [...new Set(requiredSplitTypes)],
+    splitTypes: [...new Set(typeList(manifest.android.splitTypes))],
     ...labelOf(application?.android.label, strings),
   };
 }

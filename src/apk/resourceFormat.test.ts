@@ -5,8 +5,8 @@ import { ATTRIBUTE_IDS } from './resourceFormat';
 // The platform's public ids, as Debian's aapt lists them for its framework-res.apk: a misread id
 // never finds its attribute, and a writer sharing the constant would agree with the mistake.
 const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
-/** Newer than that framework (Android 10); its id comes from AOSP's public-final.xml. */
-const NEWER_ATTRIBUTES = new Set(['requiredSplitTypes']);
+/** Newer than that framework (Android 10); their ids come from AOSP's public-final.xml. */
+const NEWER_ATTRIBUTES = new Set(['requiredSplitTypes', 'splitTypes']);
 
 function frameworkAttributeIds(): Map<string, number> {
   const dump = execFileSync('aapt', ['dump', 'resources', FRAMEWORK_RES], {

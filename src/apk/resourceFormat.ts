@@ -26,7 +26,7 @@ export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 /**
  * The framework's public resource ids of the manifest attributes read here, as
  * `aapt dump resources` lists them for Debian's framework-res.apk (Android 10);
- * requiredSplitTypes (Android 13) from AOSP's core/res/res/values/public-final.xml.
+ * requiredSplitTypes and splitTypes (Android 13) from AOSP's core/res/res/values/public-final.xml.
  */
 export const ATTRIBUTE_IDS = {
   label: 0x01010001,
@@ -39,4 +39,5 @@ export const ATTRIBUTE_IDS = {
   versionCodeMajor: 0x01010576,
   isSplitRequired: 0x01010591,
   requiredSplitTypes: 0x0101064e,
+  splitTypes: 0x0101064f,
 } as const;

@@ -35,6 +35,8 @@ export interface ApkFileFacts extends Omit<ApkFacts, 'splits' | 'requiredSplitTy
   needsSplits: boolean;
   /** The base's `android:requiredSplitTypes`, as written ("base__abi"). */
   requiredSplitTypes: readonly string[];
+  /** A split's `android:splitTypes`, the types it provides. */
+  splitTypes: readonly string[];
 }
 
 export async function readApkFileFacts(
@@ -80,6 +82,7 @@ export async function readApkFileFacts(
     splitName: manifest.splitName,
     needsSplits: manifest.needsSplits,
     requiredSplitTypes: manifest.requiredSplitTypes,
+    splitTypes: manifest.splitTypes,
   };
 }
 
@@ -142,6 +145,7 @@ export function releaseOfFiles(setName: string, files: readonly ApkFileFacts[]):
         'and the set has none',
     );
   }
+  checkSplitTypesProvided(setName, base, splitFiles);
   const splitAbis = splits.flatMap(({ target }) => (target.kind === 'abi' ? [target.abi] : []));
   return {
     fileName: base.fileName,
@@ -157,6 +161,25 @@ export function releaseOfFiles(setName: string, files: readonly ApkFileFacts[]):
     splits,
     requiredSplitTypes,
   };
+}
+
+/**
+ * From Android 13 the installer refuses a base whose `android:requiredSplitTypes` are not all among
+ * the `android:splitTypes` of its splits (INSTALL_FAILED_MISSING_SPLIT), whatever the names say.
+ */
+function checkSplitTypesProvided(
+  setName: string,
+  base: ApkFileFacts,
+  splits: readonly ApkFileFacts[],
+) {
+  const provided = new Set(splits.flatMap(({ splitTypes }) => splitTypes));
+  const missing = base.requiredSplitTypes.filter((type) => !provided.has(type));
+  if (missing.length > 0 && splits.length > 0) {
+    throw new BuildError(
+      `${setName}: ${base.fileName} requires split types ${missing.join(', ')}, which no split ` +
+        'of the set provides (android:splitTypes); Android 13 and later refuse the set',
+    );
+  }
 }
 
 const TYPE_WORDS: Readonly<Record<SplitType, string>> = {

@@ -180,6 +180,15 @@ describe('build with bundles', () => {
       'gms/: gms/base.apk cannot run without a split for its screen density, and the set has none',
     ],
     [
+      'a set whose splits do not declare a split type the base requires',
+      {
+        'gms/base.apk': 'bundle-base.apk',
+        'gms/a.apk': 'bundle-arm64_v8a.apk',
+        'gms/h.apk': 'bundle-hdpi-untyped.apk',
+      },
+      'gms/: gms/base.apk requires split types base__density, which no split of the set provides (android:splitTypes); Android 13 and later refuse the set',
+    ],
+    [
       'a base that needs splits on its own',
       { 'base.apk': 'bundle-base.apk' },
       'base.apk: a base that needs its split APKs, which Android will not install on its own',

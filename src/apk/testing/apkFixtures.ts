@@ -24,6 +24,7 @@ export function manifestOf({
   abis = [],
   split,
   requiredSplitTypes = [],
+  splitTypes = [],
   ...identity
 }: ApkIdentity): ApkManifest {
   return {
@@ -32,6 +33,7 @@ export function manifestOf({
     splitName: split ?? null,
     needsSplits: requiredSplitTypes.length > 0,
     requiredSplitTypes: [...requiredSplitTypes],
+    splitTypes: [...splitTypes],
     abis: [...abis],
     nestedNativeFolders: [],
   };

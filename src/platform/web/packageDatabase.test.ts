@@ -32,6 +32,7 @@ const aManifest = (overrides: Partial<ApkManifest> = {}): ApkManifest => ({
   splitName: null,
   needsSplits: false,
   requiredSplitTypes: [],
+  splitTypes: [],
   label: 'Google Play services',
   ...overrides,
 });

@@ -6,16 +6,19 @@
 #   bundle-base.apk           android:requiredSplitTypes="base__abi,base__density" and
 #                             android:isSplitRequired="true", as the bundle tools write a base
 #   bundle-base-any.apk       android:isSplitRequired="true" alone, on <application>
-#   bundle-arm64_v8a.apk      split="config.arm64_v8a", a native library for arm64-v8a
-#   bundle-x86_64.apk         split="config.x86_64", a native library for x86_64
-#   bundle-mdpi.apk           split="config.mdpi"
-#   bundle-xxhdpi.apk         split="config.xxhdpi"
+#   bundle-arm64_v8a.apk      split="config.arm64_v8a", a native library for arm64-v8a, and
+#                             android:splitTypes="base__abi", as the bundle tools write an ABI split
+#   bundle-x86_64.apk         split="config.x86_64", a native library for x86_64, base__abi
+#   bundle-mdpi.apk           split="config.mdpi", android:splitTypes="base__density"
+#   bundle-xxhdpi.apk         split="config.xxhdpi", base__density
+#   bundle-hdpi-untyped.apk   split="config.hdpi" without android:splitTypes
 #   bundle-de.apk             split="config.de"
-#   bundle-xxhdpi-261.apk     split="config.xxhdpi" of version 261
+#   bundle-xxhdpi-261.apk     split="config.xxhdpi", base__density, of version 261
 #   bundle-de-other-key.apk   split="config.de" signed by the other demo key
 #   bundle.apks               a .apks archive of the base and the arm64, x86_64, xxhdpi and de
 #                             splits under splits/, as the bundle tools lay one out
-# Debian's framework-res.apk predates android:requiredSplitTypes (Android 13), so the manifests
+# Debian's framework-res.apk predates android:requiredSplitTypes and android:splitTypes (Android
+# 13), so the manifests
 # link against a small framework of the attributes they use, each under its public id from AOSP's
 # core/res/res/values/public-final.xml.
 set -euo pipefail
@@ -30,7 +33,8 @@ cat >"$work/framework/AndroidManifest.xml" <<'XML'
 XML
 attributes='label:string 0x01010001 hasCode:boolean 0x0101000c minSdkVersion:integer 0x0101020c
   versionCode:integer 0x0101021b versionName:string 0x0101021c targetSdkVersion:integer 0x01010270
-  isSplitRequired:boolean 0x01010591 requiredSplitTypes:string 0x0101064e'
+  isSplitRequired:boolean 0x01010591 requiredSplitTypes:string 0x0101064e
+  splitTypes:string 0x0101064f'
 {
   echo '<resources>'
   set -- $attributes
@@ -71,21 +75,24 @@ XML
     --out "$name.apk" "$work/$name/unsigned.apk"
 }
 
-split_apk() { # NAME SPLIT [ABI] [VERSION] [KEY]
-  bundle_apk "$1" "${4:-260}" "${5:-demo}" "split=\"$2\"" 'android:hasCode="false"' "${3:-}"
+split_apk() { # NAME SPLIT SPLIT-TYPES [ABI] [VERSION] [KEY]
+  local types=${3:+android:splitTypes=\"$3\"}
+  bundle_apk "$1" "${5:-260}" "${6:-demo}" "split=\"$2\" $types" 'android:hasCode="false"' \
+    "${4:-}"
 }
 
 bundle_apk bundle-base 260 demo \
   'android:isSplitRequired="true" android:requiredSplitTypes="base__abi,base__density"' \
   'android:label="Fixture services"'
 bundle_apk bundle-base-any 260 demo '' 'android:label="Fixture services" android:isSplitRequired="true"'
-split_apk bundle-arm64_v8a config.arm64_v8a arm64-v8a
-split_apk bundle-x86_64 config.x86_64 x86_64
-split_apk bundle-mdpi config.mdpi
-split_apk bundle-xxhdpi config.xxhdpi
-split_apk bundle-de config.de
-split_apk bundle-xxhdpi-261 config.xxhdpi '' 261
-split_apk bundle-de-other-key config.de '' 260 other
+split_apk bundle-arm64_v8a config.arm64_v8a base__abi arm64-v8a
+split_apk bundle-x86_64 config.x86_64 base__abi x86_64
+split_apk bundle-mdpi config.mdpi base__density
+split_apk bundle-xxhdpi config.xxhdpi base__density
+split_apk bundle-hdpi-untyped config.hdpi ''
+split_apk bundle-de config.de ''
+split_apk bundle-xxhdpi-261 config.xxhdpi base__density '' 261
+split_apk bundle-de-other-key config.de '' '' 260 other
 for apk in bundle-*.apk; do apksigner verify --min-sdk-version 24 "$apk"; done
 
 mkdir -p "$work/apks/splits"

@@ -9,6 +9,7 @@ import {
   PRESET_NAMES,
   PRESETS,
   releasePackage,
+  SCREEN_DENSITIES,
 } from '../presets';
 import {
   androidReleaseFor,
@@ -153,17 +154,22 @@ export function DeviceSettingsScreen({
     const opened = devices.read();
     return () => {
       const closed = devices.read();
-      // Another processor is another phone: the app reads its ABIs, too, only when it starts.
+      // Another processor or screen is another phone: the app reads its ABIs and density, too,
+      // only when it starts.
       const updated =
         closed.sdkLevel !== opened.sdkLevel ||
         closed.androidRelease !== opened.androidRelease ||
-        closed.abis.join() !== opened.abis.join();
+        closed.abis.join() !== opened.abis.join() ||
+        closed.screenDensityDpi !== opened.screenDensityDpi;
       if (updated) onRestart();
     };
   }, [devices, onRestart]);
   const levels = SDK_LEVELS.includes(device.sdkLevel)
     ? SDK_LEVELS
     : [...SDK_LEVELS, device.sdkLevel];
+  const densities = SCREEN_DENSITIES.includes(device.screenDensityDpi)
+    ? SCREEN_DENSITIES
+    : [...SCREEN_DENSITIES, device.screenDensityDpi];
   const abiLists = ABI_LISTS.some((abis) => abis.join() === device.abis.join())
     ? ABI_LISTS
     : [...ABI_LISTS, device.abis];
@@ -216,6 +222,32 @@ export function DeviceSettingsScreen({
               onPress={() => devices.update((current) => ({ ...current, abis: [...abis] }))}
             />
           ))}
+        </Section>
+        <Section title={`Screen density: ${device.screenDensityDpi} dpi`}>
+          {densities.map((dpi) => (
+            <Chip
+              key={dpi}
+              role="radio"
+              label={`${dpi} dpi`}
+              accessibilityLabel={`Density ${dpi} dpi`}
+              selected={device.screenDensityDpi === dpi}
+              onPress={() => devices.update((current) => ({ ...current, screenDensityDpi: dpi }))}
+            />
+          ))}
+        </Section>
+        <Section title="Install unknown apps">
+          <Chip
+            role="checkbox"
+            label="Corvane may install apps"
+            accessibilityLabel="Corvane may install apps"
+            selected={device.unknownAppsAllowed}
+            onPress={() =>
+              devices.update((current) => ({
+                ...current,
+                unknownAppsAllowed: !current.unknownAppsAllowed,
+              }))
+            }
+          />
         </Section>
         {KNOWN_PACKAGES.map((packageName) => (
           <PackageSection

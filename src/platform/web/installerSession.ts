@@ -3,11 +3,13 @@
 
 import { ApkParseError, byteSourceFromBlob } from '../../apk';
 import { needsV2Signature } from '../../apk/installRules';
-import { INSTALL_FAILED } from '../installResult';
-import type { InstallSetRequest } from '../types';
+import { INSTALL_FAILED, refusal } from '../installResult';
+import type { InstallerOutcome, InstallSetRequest } from '../types';
 import type { DeviceStore } from './deviceStore';
 import { openFile } from './opfsFiles';
 import {
+  decideInstall,
+  installPackage,
   missesItsSplits,
   readPackageArchive,
   signatureAccepted,
@@ -36,7 +38,8 @@ function sameSigners(a: readonly string[], b: readonly string[]): boolean {
  * splits must come with one. All but the last are INSTALL_FAILED_INVALID_APK.
  */
 export function validateSession(
-  packageName: string,
+  /** The package the session was created for; null for one that names none (adb's). */
+  packageName: string | null,
   files: readonly SessionFile[],
   sdkLevel: bigint,
 ): number | null {
@@ -54,7 +57,7 @@ export function validateSession(
     if (splitNames.has(manifest.splitName)) return INSTALL_FAILED_INVALID_APK;
     splitNames.add(manifest.splitName);
     const consistent =
-      manifest.packageName === packageName &&
+      manifest.packageName === (packageName ?? first.archive.manifest.packageName) &&
       manifest.versionCode === first.archive.manifest.versionCode &&
       sameSigners(signers, first.archive.signers);
     if (!consistent) return INSTALL_FAILED_INVALID_APK;
@@ -77,16 +80,11 @@ export function baseAndSplits(files: readonly PackageArchive[]): {
   return { base, splits: files.filter((file) => file !== base) };
 }
 
-/**
- * The refusal of the stored files at commit, or null when the session goes on to the
- * confirmation. A file that is no APK fails its parse as on Android; one that cannot be read
- * throws, as writing it into the session would.
- */
-export async function commitSession(
-  { packageName, paths }: InstallSetRequest,
-  devices: DeviceStore,
-): Promise<number | null> {
-  const { sdkLevel } = devices.read();
+/** The files as the package manager reads them at commit, or the code a file fails its parse with. */
+async function readSessionFiles(
+  paths: readonly string[],
+  sdkLevel: bigint,
+): Promise<SessionFile[] | number> {
   const files: SessionFile[] = [];
   for (const path of paths) {
     const file = byteSourceFromBlob(await openFile(path));
@@ -98,5 +96,39 @@ export async function commitSession(
       throw error;
     }
   }
-  return validateSession(packageName, files, sdkLevel);
+  return files;
+}
+
+/**
+ * The refusal of the stored files at commit, or null when the session goes on to the
+ * confirmation. A file that is no APK fails its parse as on Android; one that cannot be read
+ * throws, as writing it into the session would.
+ */
+export async function commitSession(
+  { packageName, paths }: InstallSetRequest,
+  devices: DeviceStore,
+): Promise<number | null> {
+  const { sdkLevel } = devices.read();
+  const files = await readSessionFiles(paths, sdkLevel);
+  return typeof files === 'number' ? files : validateSession(packageName, files, sdkLevel);
+}
+
+/**
+ * `adb install-multiple`: a session of the shell, which names no package and asks no one, so the
+ * package manager's checks alone decide; the device is changed when they pass.
+ */
+export async function adbInstall(
+  paths: readonly string[],
+  devices: DeviceStore,
+): Promise<InstallerOutcome> {
+  const { sdkLevel } = devices.read();
+  const files = await readSessionFiles(paths, sdkLevel);
+  if (typeof files === 'number') return refusal(files);
+  const code = validateSession(null, files, sdkLevel);
+  if (code !== null) return refusal(code);
+  const { base, splits } = baseAndSplits(files.map(({ archive }) => archive));
+  const decision = decideInstall(devices.read(), base, splits);
+  if (decision.kind === 'refused') return refusal(decision.code);
+  devices.update((device) => installPackage(device, base, splits));
+  return { kind: 'installed' };
 }

@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { DeviceStore } from '../deviceStore';
 import {
@@ -19,57 +19,12 @@ import {
   type SimulatedDevice,
   type SimulatedPackage,
 } from '../simulatedDevice';
-import { SystemButton, SystemPage, useSystemColors } from './systemLook';
+import { AdbInstallSection } from './AdbInstallSection';
+import { Chip, Section } from './settingsParts';
+import { SystemButton, SystemPage } from './systemLook';
 
 // Every Android the app supports, 7.0 to 16; a lower level is set through the page address.
 const SDK_LEVELS = Array.from({ length: 13 }, (_, index) => APP_MIN_SDK_LEVEL + BigInt(index));
-
-function Chip({
-  label,
-  accessibilityLabel,
-  role,
-  selected,
-  disabled = false,
-  onPress,
-}: {
-  label: string;
-  accessibilityLabel: string;
-  role: 'button' | 'radio' | 'checkbox';
-  selected: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  const colors = useSystemColors();
-  return (
-    <Pressable
-      role={role}
-      accessibilityLabel={accessibilityLabel}
-      aria-checked={role === 'button' ? undefined : selected}
-      disabled={disabled}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        {
-          borderColor: colors.outline,
-          backgroundColor: selected ? colors.selected : 'transparent',
-        },
-        disabled && styles.disabled,
-      ]}
-    >
-      <Text style={[styles.chipText, { color: colors.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const colors = useSystemColors();
-  return (
-    <View style={[styles.section, { backgroundColor: colors.surface }]}>
-      <Text style={[styles.sectionTitle, { color: colors.secondaryText }]}>{title}</Text>
-      <View style={styles.chips}>{children}</View>
-    </View>
-  );
-}
 
 function withPackage(
   device: SimulatedDevice,
@@ -249,6 +204,7 @@ export function DeviceSettingsScreen({
             }
           />
         </Section>
+        <AdbInstallSection devices={devices} />
         {KNOWN_PACKAGES.map((packageName) => (
           <PackageSection
             key={packageName}
@@ -273,10 +229,4 @@ export function DeviceSettingsScreen({
 
 const styles = StyleSheet.create({
   content: { padding: 12, gap: 12 },
-  section: { borderRadius: 8, padding: 12 },
-  sectionTitle: { fontFamily: 'sans-serif', fontSize: 13, fontWeight: '500', marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { fontFamily: 'sans-serif', fontSize: 13 },
-  disabled: { opacity: 0.4 },
 });

@@ -28,7 +28,7 @@ e2eTest(
   'on a slow link the bytes and speed move; after a cut, Retry continues the file',
   async (t) => {
     t.server.setApkPacing({ bytesPerSecond: 500, cutAfterBytes: 1_200 });
-    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
     await openGmsStep(page);
     await stepAction(page).click();
 
@@ -52,7 +52,7 @@ e2eTest(
   'a Retry while the server is out of reach keeps the cut bytes for the one after',
   async (t) => {
     t.server.setApkPacing({ bytesPerSecond: 500, cutAfterBytes: 1_200 });
-    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
     await openGmsStep(page);
     await stepAction(page).click();
     const dialog = page.getByTestId('message-dialog');
@@ -74,7 +74,7 @@ e2eTest(
 
 e2eTest('a tab closed mid-download: the next press continues from the kept bytes', async (t) => {
   t.server.setApkPacing({ bytesPerSecond: 500 });
-  const first = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const first = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await openGmsStep(first);
   await stepAction(first).click();
   await first
@@ -100,7 +100,7 @@ e2eTest(
   'Cancel stops a running download; the next press continues from the kept bytes',
   async (t) => {
     t.server.setApkPacing({ bytesPerSecond: 500 });
-    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
     await openGmsStep(page);
     await stepAction(page).click();
     await page
@@ -129,7 +129,7 @@ e2eTest(
 );
 
 e2eTest('a download that ends in the background opens the installer on the return', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await openGmsStep(page);
   const downloads = await holdApkDownloads(page);
   await stepAction(page).click();
@@ -149,7 +149,7 @@ e2eTest('a download that ends in the background opens the installer on the retur
 });
 
 e2eTest('a second tab downloading the same file is told so in plain words', async (t) => {
-  const first = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const first = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await openGmsStep(first);
   const downloads = await holdApkDownloads(first);
   await stepAction(first).click();
@@ -184,7 +184,7 @@ e2eTest(
   'on Android 14 a download hidden for 15 s goes on, held by its foreground service',
   async (t) => {
     t.server.setApkPacing(FREEZER_PACE);
-    const page = await t.newPage({ path: '/?device=gsf-only&sdk=34' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=34' });
     const hiddenAt = await startHiddenDownload(page);
 
     // The read-out goes once the file is stored, with the page still hidden.
@@ -200,7 +200,9 @@ e2eTest(
 
 e2eTest('on Android 14 a download without its foreground service stops while hidden', async (t) => {
   t.server.setApkPacing(FREEZER_PACE);
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=34&fgs=refused' });
+  const page = await t.newPage({
+    path: '/?unknown-apps=allowed&device=gsf-only&sdk=34&fgs=refused',
+  });
   const hiddenAt = await startHiddenDownload(page);
   // The bytes of the total, without the speed.
   const received = async () =>

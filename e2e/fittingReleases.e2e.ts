@@ -22,7 +22,9 @@ for (const { abis, own, foreign } of [
   { abis: 'arm64-v8a', own: '<231>  23.1 (100400-2021)', foreign: '<229>  22.9 (x86_64)' },
 ]) {
   e2eTest(`a phone of ABIs ${abis} is offered its own build and installs it`, async (t) => {
-    const page = await t.newPage({ path: `/?device=gsf-only&sdk=30&abis=${abis}` });
+    const page = await t.newPage({
+      path: `/?unknown-apps=allowed&device=gsf-only&sdk=30&abis=${abis}`,
+    });
     await openGmsStep(page);
     await page.getByTestId('choice-list').getByText(own).waitFor();
     const offered = await offeredReleases(page);
@@ -36,7 +38,7 @@ for (const { abis, own, foreign } of [
 }
 
 e2eTest('a phone on Android 15 is not offered a release that targets SDK 22', async (t) => {
-  const page = await t.newPage({ path: '/?device=mixed&sdk=35' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=mixed&sdk=35' });
   await page.getByTestId('status-main-action').click();
   await stepInView(page, 'Google Play Framework');
   await stepAction(page).click();
@@ -49,7 +51,7 @@ e2eTest('a phone on Android 15 is not offered a release that targets SDK 22', as
 });
 
 e2eTest('the device settings show the ABIs and restart the app on another processor', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=33' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=33' });
   await page.getByTestId('status-main-action').waitFor();
   await page.getByRole('button', { name: 'Simulated device' }).click();
   const settings = page.getByTestId('system-device-settings');

@@ -15,7 +15,7 @@ async function toServiceStep(page: Page) {
 }
 
 e2eTest('a refusal by the installer reaches the user as a plain message', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await toServiceStep(page);
   await stepAction(page).click();
   await installer(page).getByText('Do you want to install this app?').waitFor();
@@ -44,7 +44,7 @@ e2eTest('a refusal by the installer reaches the user as a plain message', async 
 });
 
 e2eTest('cancelling in the installer shows no error and leaves the step as it was', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await toServiceStep(page);
   await stepAction(page).click();
   await installer(page).getByRole('button', { name: 'Cancel' }).click();

@@ -127,7 +127,7 @@ const backCases = [
 
 for (const how of ['Escape', 'browser Back'] satisfies BackPress[]) {
   e2eTest(`${how} acts as the back key on each kind of page and dialog`, async (t) => {
-    const page = await t.newPage({ path: '/?device=system-apps' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=system-apps' });
     await homeAction(page).waitFor();
     for (const { kind, open, left } of backCases) {
       await open(page);
@@ -146,14 +146,14 @@ for (const how of ['Escape', 'browser Back'] satisfies BackPress[]) {
 
 e2eTest('back on the start-up error dialog leaves the app, as its "ok" does', async (t) => {
   t.server.setCatalogueAvailable(false);
-  const page = await t.newPage({ path: '/?device=none' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=none' });
   await page.getByTestId('message-dialog').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('system-app-closed').waitFor();
 });
 
 e2eTest('leaving the wizard by back during a download cancels it', async (t) => {
-  const page = await t.newPage({ path: '/?device=none' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=none' });
   const downloads = await holdApkDownloads(page);
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
@@ -168,7 +168,7 @@ e2eTest('leaving the wizard by back during a download cancels it', async (t) => 
 });
 
 e2eTest('a system screen is modal: nothing behind it takes focus or a press', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only' });
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
   await stepAction(page).click();
@@ -204,7 +204,7 @@ e2eTest('a system screen is modal: nothing behind it takes focus or a press', as
 e2eTest(
   '"Next" hands the focus to the new step\'s title, a closing installer to the main action',
   async (t) => {
-    const page = await t.newPage({ path: '/?device=gsf-only' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only' });
     await homeAction(page).click();
     await stepInView(page, 'Google Play Framework');
     await stepAction(page).focus();
@@ -225,7 +225,7 @@ e2eTest(
 );
 
 e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (t) => {
-  const page = await t.newPage({ path: '/?device=system-apps' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=system-apps' });
   await page.getByRole('button', { name: 'Uninstall' }).click();
   await stepInView(page, 'Google Play Framework');
   await stepAction(page).focus();
@@ -245,7 +245,7 @@ e2eTest('a message dialog takes the focus, keeps it, and gives it back', async (
 
 e2eTest('the focus ring shows for the keyboard, not after a click or a tap', async (t) => {
   for (const press of ['click', 'tap'] as const) {
-    const page = await t.newPage({ path: '/?device=mixed' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=mixed' });
     const outlineOfFocused = () =>
       page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
     await page.getByRole('button', { name: 'Settings' })[press]();
@@ -322,7 +322,7 @@ const asStop = (name: string) => (name.startsWith('combobox') ? `- ${name}` : `-
 
 for (const { locale, home, step, disabled } of tabCases) {
   e2eTest(`in ${locale} Tab reaches each control once, by its name`, async (t) => {
-    const page = await t.newPage({ path: '/?device=mixed', locale });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=mixed', locale });
     await homeAction(page).waitFor();
     assert.deepEqual(await tabStops(page), [...home, 'Simulated device'].map(asStop));
     await page.getByRole('button', { name: home[0] }).focus();
@@ -340,7 +340,7 @@ for (const { locale, home, step, disabled } of tabCases) {
 }
 
 e2eTest('the choice list by keyboard: open, move, pick, and close', async (t) => {
-  const page = await t.newPage({ path: '/?device=mixed' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=mixed' });
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
   const field = page.getByTestId('choice-list');
@@ -371,7 +371,7 @@ e2eTest('the choice list by keyboard: open, move, pick, and close', async (t) =>
 });
 
 e2eTest('a page opened over another takes the focus, and gives it back on closing', async (t) => {
-  const page = await t.newPage({ path: '/?device=mixed' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=mixed' });
   await homeAction(page).focus();
   await page.keyboard.press('Enter');
   await stepInView(page, 'Google Play Framework');

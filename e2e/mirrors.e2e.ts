@@ -11,7 +11,7 @@ e2eTest('a mirror on a second origin takes over when the first stops serving', a
   try {
     assert.notEqual(new URL(mirror.origin).origin, new URL(t.server.origin).origin);
     t.server.setApkMirrorOrigins([mirror.origin]);
-    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
     await openGmsStep(page);
 
     t.server.setApkFailureStatus(503);

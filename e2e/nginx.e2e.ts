@@ -20,7 +20,10 @@ e2eTest('the typical road against nginx serving a catalogue the tool built', asy
   try {
     await cp(join(__dirname, '..', 'dist'), site, { recursive: true });
     await publishDemoCatalogue(site, nginx.origin);
-    const page = await t.newPage({ origin: nginx.origin, path: '/?device=gsf-only&sdk=30' });
+    const page = await t.newPage({
+      origin: nginx.origin,
+      path: '/?unknown-apps=allowed&device=gsf-only&sdk=30',
+    });
     // Chromium takes brotli: each script came as the .br copy the build made.
     const scripts = await page.evaluate(() =>
       performance

@@ -47,7 +47,7 @@ function storeApkFile(page: Page, name: string, size: number): Promise<void> {
 }
 
 e2eTest('"Check now" downloads the catalogue again, or shows the connection error', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await openSettings(page);
   await page.getByLabel(`Catalogue server, ${t.server.baseUrl}`).waitFor();
   await page.getByLabel('App version, 1.0.0').waitFor();
@@ -73,7 +73,7 @@ e2eTest('"Check now" downloads the catalogue again, or shows the connection erro
 e2eTest(
   'deleting the downloaded files removes them, but not the file a download in another tab is writing',
   async (t) => {
-    const downloading = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    const downloading = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
     await storeApkFile(downloading, 'com.android.vending_8.0.1.apk', 250_000);
     await homeAction(downloading).click();
     await stepInView(downloading, 'Google Play Framework');
@@ -109,7 +109,7 @@ e2eTest(
   'a refused download appears in the copied report with its reason, after a restart too',
   async (t) => {
     t.server.setApkFailureStatus(404);
-    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: t.server.origin,
     });

@@ -6,21 +6,21 @@ import { e2eTest } from './harness';
 import { walkTheTypicalRoad } from './wizardJourney';
 
 e2eTest('the typical road on a catalogue checked against the pinned demo key', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await walkTheTypicalRoad(page, () => Promise.resolve());
   assert.ok(t.server.requestLog.includes('/files/corvane/statement.json'));
 });
 
 e2eTest('a changed index.json gives the message in both languages, and Retry', async (t) => {
   t.server.setIndexTampered(true);
-  const page = await t.newPage({ path: '/?device=none' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=none' });
   const message =
     'The catalogue’s files do not match its signature: they were changed, or come from ' +
     'different publications.';
   await page.getByText(message).waitFor();
   await t.screenshot(page, 'signed-catalogue-en-mismatch');
 
-  const chinese = await t.newPage({ path: '/?device=none', locale: 'zh-CN' });
+  const chinese = await t.newPage({ path: '/?unknown-apps=allowed&device=none', locale: 'zh-CN' });
   await chinese.getByText('版本目录的文件与其签名不符：文件已被改动，或来自不同的发布。').waitFor();
 
   t.server.setIndexTampered(false);

@@ -46,7 +46,7 @@ async function signerExplained(page: Page) {
 e2eTest(
   'the other-key preset: an update from the usual key is explained, not installed',
   async (t) => {
-    const page = await t.newPage({ path: '/?device=other-key-gms&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=other-key-gms&sdk=30' });
     await toServiceStep(page);
     await page.getByTestId('choice-list').getByText('<231>  23.1 (100400-2021)').waitFor();
     await stepAction(page).click();
@@ -60,7 +60,7 @@ e2eTest(
 e2eTest(
   'with the demo keys pinned, the other-key release is refused where nothing is installed',
   async (t) => {
-    const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
     await toServiceStep(page);
     await choose(page, '<220>  22.0');
     await stepAction(page).click();

@@ -31,7 +31,7 @@ const gmsRequests = (t: { server: { requestLog: string[] } }) =>
   t.server.requestLog.filter((target) => /\/apk\/[^/]*gms[^/]*\.apk$/.test(target)).length;
 
 e2eTest('a stored APK replaced by another file is deleted and downloaded again', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
   await stepAction(page).click();
@@ -52,7 +52,7 @@ e2eTest('a stored APK replaced by another file is deleted and downloaded again',
 
 e2eTest('after a wrong file from the server, "Retry" reaches the server again', async (t) => {
   t.server.setApkSubstitute('com.android.vending-8.apk');
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
   await stepAction(page).click();

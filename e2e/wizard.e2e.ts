@@ -7,12 +7,15 @@ import { e2eTest } from './harness';
 import { homeAction, stepAction, stepInView, walkTheTypicalRoad } from './wizardJourney';
 
 e2eTest('the typical road: GSF in place, GMS and Play Store installed, all done', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await walkTheTypicalRoad(page, (shown, name) => t.screenshot(shown, name));
 });
 
 e2eTest('in Chinese the choice list keeps its height when "跳过" is chosen', async (t) => {
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30', locale: 'zh-CN' });
+  const page = await t.newPage({
+    path: '/?unknown-apps=allowed&device=gsf-only&sdk=30',
+    locale: 'zh-CN',
+  });
   await homeAction(page).getByText('修复 Google 框架').waitFor();
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
@@ -26,7 +29,7 @@ e2eTest('in Chinese the choice list keeps its height when "跳过" is chosen', a
 
 e2eTest('a download that the server refuses shows "ERROR" and stores nothing', async (t) => {
   t.server.setApkFailureStatus(500);
-  const page = await t.newPage({ path: '/?device=gsf-only&sdk=30' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=gsf-only&sdk=30' });
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
   await stepAction(page).click();
@@ -56,7 +59,7 @@ e2eTest('a download that the server refuses shows "ERROR" and stores nothing', a
 e2eTest(
   'uninstall mode with system applications: the guard dialog, Skip, and Enforce',
   async (t) => {
-    const page = await t.newPage({ path: '/?device=system-apps&sdk=30' });
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=system-apps&sdk=30' });
     await homeAction(page).getByText('Open Google Play').waitFor();
     await page.getByRole('button', { name: 'Uninstall' }).click();
 

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import type { Platform } from './types';
 import { connectBackKey, SimulatedBackKey } from './web/backKey';
 import { applyAddress, withoutDeviceParameters } from './web/deviceAddress';
+import { deviceLanguages } from './web/deviceLanguages';
 import { DeviceStore } from './web/deviceStore';
 import { countedKeepAlive } from './downloadHolds';
 import { CachedAppFreezer } from './web/cachedAppFreezer';
@@ -55,10 +56,6 @@ function setThemeColor(argb: string) {
   meta.content = `#${match[2]}`;
 }
 
-function preferredLocales(): string[] {
-  return navigator.languages.length > 0 ? [...navigator.languages] : [navigator.language];
-}
-
 /** The simulated Android device of the web build. */
 export function createPlatform(): Platform {
   const devices = new DeviceStore(window.localStorage);
@@ -69,6 +66,14 @@ export function createPlatform(): Platform {
   const returnToForeground = () => foregroundListeners.forEach((listener) => listener());
   const screens = new SystemScreenStack(returnToForeground);
   const isPageVisible = () => AppState.currentState === 'active';
+  const whenPageVisible = (run: () => void) => {
+    if (isPageVisible()) return run();
+    const subscription = AppState.addEventListener('change', () => {
+      if (!isPageVisible()) return;
+      subscription.remove();
+      run();
+    });
+  };
   const backKey = new SimulatedBackKey(screens);
   connectBackKey(window, backKey);
   // A visible tab is not the app in the foreground while a system screen covers it.
@@ -99,19 +104,21 @@ export function createPlatform(): Platform {
     device: {
       isAndroid: () => true,
       readDeviceInfo: async () => {
-        const { androidRelease, sdkLevel, manufacturer, model, abis } = devices.read();
-        return {
-          androidRelease,
-          sdkLevel,
-          manufacturer,
-          model,
-          abis: [...abis],
-          screenDensityDpi: 420,
-        };
+        const { androidRelease, sdkLevel, manufacturer, model, abis, screenDensityDpi } =
+          devices.read();
+        return { androidRelease, sdkLevel, manufacturer, model, abis: [...abis], screenDensityDpi };
       },
     },
     keyValueStorage: createKeyValueStorage(window.localStorage),
-    packages: createPackageServices(devices, screens, isPageVisible),
+    packages: createPackageServices({
+      devices,
+      screens,
+      isPageVisible,
+      whenPageVisible,
+      // The APK reader comes with the first session: the start has no use for it.
+      commitSession: async (request) =>
+        (await import('./web/onDemand')).commitSession(request, devices),
+    }),
     files: {
       externalAppDirectory: async () => EXTERNAL_APP_DIRECTORY,
       fileExists,
@@ -164,7 +171,7 @@ export function createPlatform(): Platform {
       },
     },
     locales: {
-      preferredLocales,
+      preferredLocales: deviceLanguages,
       onLocalesChange(listener: () => void) {
         window.addEventListener('languagechange', listener);
         return () => window.removeEventListener('languagechange', listener);

@@ -14,7 +14,7 @@ describe('the simulated back key', () => {
     const appHandler = jest.fn(() => true);
     backKey.onBackPress(appHandler);
     screens.open({ kind: 'settings' });
-    screens.open({ kind: 'installer', path: '/a.apk', answer: () => {} });
+    screens.open({ kind: 'installer', paths: ['/a.apk'], session: false, answer: () => {} });
     backKey.press();
     expect(kinds()).toEqual(['settings']);
     expect(appHandler).not.toHaveBeenCalled();

@@ -156,6 +156,16 @@ describe('applyAddress', () => {
     expect(preset.foregroundServicesRefused).toBe(false);
   });
 
+  it("sets the screen density and the app's access to install unknown apps", () => {
+    const { device } = applyAddress(
+      aDevice(),
+      new URLSearchParams('density=560&unknown-apps=allowed'),
+    );
+    expect(device).toMatchObject({ screenDensityDpi: 560, unknownAppsAllowed: true });
+    const blocked = applyAddress(device, new URLSearchParams('unknown-apps=blocked')).device;
+    expect(blocked).toMatchObject({ screenDensityDpi: 560, unknownAppsAllowed: false });
+  });
+
   it('an empty package list means nothing installed', () => {
     const { device } = applyAddress(aDevice(), new URLSearchParams('packages='));
     expect(device.packages).toEqual({});
@@ -168,6 +178,10 @@ describe('applyAddress', () => {
     ['packages=com.google.android.gsf:3.5', /packages: "com.google.android.gsf:3.5"/],
     ['system=com.android.vending', /system: com.android.vending is not installed/],
     ['fgs=sometimes', /fgs: "sometimes"/],
+    ['density=xxhdpi', /density: "xxhdpi"/],
+    ['density=0', /density: "0"/],
+    ['density=4.5', /density: "4.5"/],
+    ['unknown-apps=yes', /unknown-apps: "yes"/],
   ])('ignores an unusable %s and says why', (search, problem) => {
     const current = aDevice();
     const { device, problems } = applyAddress(current, new URLSearchParams(search));

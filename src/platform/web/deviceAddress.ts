@@ -5,6 +5,7 @@ import { DEMO_RELEASES, isPresetName, PRESET_NAMES, PRESETS, releasePackage } fr
 import {
   androidReleaseFor,
   defaultDevice,
+  isScreenDensity,
   parseInteger,
   type SimulatedDevice,
   type SimulatedPackage,
@@ -20,6 +21,8 @@ const DEVICE_PARAMETERS = [
   'packages',
   'system',
   'fgs',
+  'density',
+  'unknown-apps',
 ] as const;
 
 export interface AddressOutcome {
@@ -115,6 +118,21 @@ export function applyAddress(current: SimulatedDevice, params: URLSearchParams):
     device = { ...device, foregroundServicesRefused: fgs === 'refused' };
   } else if (fgs !== null) {
     problems.push(`fgs: "${fgs}" is neither refused nor allowed`);
+  }
+
+  const density = params.get('density');
+  if (density !== null) {
+    const dpi = Number(density);
+    if (/^\d+$/.test(density) && isScreenDensity(dpi))
+      device = { ...device, screenDensityDpi: dpi };
+    else problems.push(`density: "${density}" is not a screen density in dpi`);
+  }
+
+  const unknownApps = params.get('unknown-apps');
+  if (unknownApps === 'allowed' || unknownApps === 'blocked') {
+    device = { ...device, unknownAppsAllowed: unknownApps === 'allowed' };
+  } else if (unknownApps !== null) {
+    problems.push(`unknown-apps: "${unknownApps}" is neither allowed nor blocked`);
   }
 
   return { device, changed: true, problems };

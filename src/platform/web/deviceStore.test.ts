@@ -1,3 +1,4 @@
+import { refusal } from '../installResult';
 import { DEMO_SIGNERS } from './demoSigners';
 import { DeviceStore } from './deviceStore';
 import { PRESETS } from './presets';
@@ -57,6 +58,38 @@ describe('DeviceStore', () => {
       system: true,
       signers: [DEMO_SIGNERS.demo],
     });
+  });
+
+  it('reads a device stored before sessions as a 420 dpi screen that installs without asking', () => {
+    const storage = new MemoryStorage();
+    const { screenDensityDpi, unknownAppsAllowed, sessionAnswers, ...before } = JSON.parse(
+      serializeDevice(defaultDevice()),
+    );
+    storage.setItem('corvane.simulatedDevice', JSON.stringify(before));
+    expect(new DeviceStore(storage).read()).toMatchObject({
+      screenDensityDpi: 420,
+      unknownAppsAllowed: true,
+      sessionAnswers: [],
+    });
+    expect([screenDensityDpi, unknownAppsAllowed, sessionAnswers]).toEqual([420, false, []]);
+  });
+
+  it("keeps the sessions' answers, and drops one it cannot read", () => {
+    const storage = new MemoryStorage();
+    const device: SimulatedDevice = {
+      ...defaultDevice(),
+      sessionAnswers: [
+        { sessionId: 9, outcome: { kind: 'installed' } },
+        { sessionId: 7, outcome: refusal(-28) },
+        { sessionId: 8, outcome: { kind: 'cancelled' } },
+      ],
+    };
+    new DeviceStore(storage).write(device);
+    expect(new DeviceStore(storage).read()).toEqual(device);
+    const stored = JSON.parse(storage.getItem('corvane.simulatedDevice')!);
+    stored.sessionAnswers.push({ sessionId: 11, answer: 'maybe' }, { answer: 'installed' });
+    storage.setItem('corvane.simulatedDevice', JSON.stringify(stored));
+    expect(new DeviceStore(storage).read().sessionAnswers).toEqual(device.sessionAnswers);
   });
 
   it('reads the storage at every call, and gives the same object while it is unchanged', () => {

@@ -94,7 +94,15 @@ export function signersMatch(
   return signers[0] === installed || lineage.includes(installed!);
 }
 
-export function decideInstall(device: SimulatedDevice, archive: PackageArchive): InstallDecision {
+/**
+ * What the package manager decides of a base APK and the splits installed with it (none for a
+ * single APK), once the user has confirmed.
+ */
+export function decideInstall(
+  device: SimulatedDevice,
+  archive: PackageArchive,
+  splits: readonly PackageArchive[] = [],
+): InstallDecision {
   const { manifest, signers } = archive;
   if (signers.length === 0) {
     return { kind: 'refused', code: INSTALL_FAILED.INSTALL_PARSE_FAILED_NO_CERTIFICATES };
@@ -102,7 +110,7 @@ export function decideInstall(device: SimulatedDevice, archive: PackageArchive):
   if (BigInt(manifest.minSdkVersion) > device.sdkLevel) {
     return { kind: 'refused', code: INSTALL_FAILED.INSTALL_FAILED_OLDER_SDK };
   }
-  const misfit = misfitCode(device, archive);
+  const misfit = misfitCode(device, archive, splits);
   if (misfit !== null) return { kind: 'refused', code: misfit };
   const installed = device.packages[manifest.packageName];
   if (!installed) return { kind: 'new' };
@@ -118,30 +126,44 @@ export function decideInstall(device: SimulatedDevice, archive: PackageArchive):
 }
 
 /**
- * What the package manager refuses of a sound file on this device (AOSP, the module README's
- * platform facts): a split without its base ("Full install must include a base package"); from
- * Android 9, a base marked as needing its splits; from Android 14, a target SDK below the floor;
- * native code for none of the device's ABIs; from Android 11, a JAR signature alone on an APK
- * targeting SDK 30 or more ("No signature found in package of version 2 or newer"). Android
- * refuses only android:isSplitRequired so and lets a base marked by requiredSplitTypes or the
- * store's meta-data install and fail at start; here every mark is refused.
+ * Whether Android refuses the base for want of its splits: from Android 9, a base marked as
+ * needing them and installed without any. Android refuses only android:isSplitRequired so and
+ * lets a base marked by requiredSplitTypes or the store's meta-data install and fail at start;
+ * here every mark is refused.
+ */
+export function missesItsSplits(manifest: ApkManifest, splitCount: number, sdkLevel: bigint) {
+  return manifest.needsSplits && splitCount === 0 && sdkLevel >= 28n;
+}
+
+/**
+ * What the package manager refuses of a sound set on this device (AOSP, the module README's
+ * platform facts): a split without its base ("Full install must include a base package"); a
+ * base without the splits it needs; from Android 14, a target SDK below the floor; native code
+ * for none of the device's ABIs in any file of the set (NativeLibraryHelper.findSupportedAbi
+ * takes the best match over all of them, so a split for a foreign ABI beside one for the
+ * device's is no fault: its code is never extracted); from Android 11, a JAR signature alone
+ * on an APK targeting SDK 30 or more ("No signature found in package of version 2 or newer").
  */
 function misfitCode(
   device: SimulatedDevice,
   { manifest, jarSignedOnly }: Pick<PackageArchive, 'manifest' | 'jarSignedOnly'>,
+  splits: readonly PackageArchive[],
 ): number | null {
   const sdkLevel = Number(device.sdkLevel);
   if (jarSignedOnly && needsV2Signature(sdkLevel, manifest.targetSdkVersion)) {
     return INSTALL_FAILED.INSTALL_PARSE_FAILED_NO_CERTIFICATES;
   }
   if (manifest.splitName !== null) return INSTALL_FAILED.INSTALL_FAILED_INVALID_APK;
-  if (manifest.needsSplits && sdkLevel >= 28) return INSTALL_FAILED.INSTALL_FAILED_MISSING_SPLIT;
+  if (missesItsSplits(manifest, splits.length, device.sdkLevel)) {
+    return INSTALL_FAILED.INSTALL_FAILED_MISSING_SPLIT;
+  }
   if (manifest.targetSdkVersion < minimumTargetSdk(sdkLevel)) {
     return INSTALL_FAILED.INSTALL_FAILED_DEPRECATED_SDK_VERSION;
   }
-  if (!runsOnAbis(nativeCodeAbis(manifest, sdkLevel), device.abis)) {
-    return INSTALL_FAILED.INSTALL_FAILED_NO_MATCHING_ABIS;
-  }
+  const abis = [manifest, ...splits.map((split) => split.manifest)].flatMap((apk) =>
+    nativeCodeAbis(apk, sdkLevel),
+  );
+  if (!runsOnAbis(abis, device.abis)) return INSTALL_FAILED.INSTALL_FAILED_NO_MATCHING_ABIS;
   return null;
 }
 
@@ -181,12 +203,16 @@ export function displayLabel(manifest: ApkManifest): string {
 }
 
 /**
- * The device after the package manager has put the APK in place, with the APK's signers. An
- * update of a system application stays a system application, as an updated system app does on
- * Android. Throws when `decideInstall` refuses.
+ * The device after the package manager has put the APK (and its splits) in place, with the APK's
+ * signers. An update of a system application stays a system application, as an updated system
+ * app does on Android. Throws when `decideInstall` refuses.
  */
-export function installPackage(device: SimulatedDevice, archive: PackageArchive): SimulatedDevice {
-  const decision = decideInstall(device, archive);
+export function installPackage(
+  device: SimulatedDevice,
+  archive: PackageArchive,
+  splits: readonly PackageArchive[] = [],
+): SimulatedDevice {
+  const decision = decideInstall(device, archive, splits);
   if (decision.kind === 'refused') throw new Error(`refused with ${decision.code}`);
   const { manifest, signers } = archive;
   const installed = device.packages[manifest.packageName];

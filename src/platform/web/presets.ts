@@ -101,3 +101,9 @@ export const ABI_LISTS: readonly (readonly string[])[] = [
   ['x86_64', 'x86'],
   ['x86'],
 ];
+
+/**
+ * Screen densities a phone may report (DisplayMetrics.densityDpi): the named buckets mdpi to
+ * xxxhdpi and the in-between values that phones ship with.
+ */
+export const SCREEN_DENSITIES: readonly number[] = [160, 240, 320, 400, 420, 480, 560, 640];

@@ -2,6 +2,8 @@
 // it has installed. Plain data with a JSON form that keeps version codes exact (decimal text).
 
 import { GMS_PACKAGE, GSF_PACKAGE, PLAY_STORE_PACKAGE } from '../../catalogue/model';
+import { refusal } from '../installResult';
+import type { InstallerOutcome } from '../types';
 import { DEMO_SIGNERS } from './demoSigners';
 
 export interface SimulatedPackage {
@@ -12,6 +14,11 @@ export interface SimulatedPackage {
   system: boolean;
   /** SHA-256 (lower-case hex) of each signing certificate; an update must carry the same set. */
   signers: readonly string[];
+}
+
+export interface SessionAnswer {
+  sessionId: number;
+  outcome: InstallerOutcome;
 }
 
 export interface SimulatedDevice {
@@ -27,6 +34,15 @@ export interface SimulatedDevice {
    * have had their 6 hours of the day: a download is then not kept alive in the background.
    */
   foregroundServicesRefused: boolean;
+  /** DisplayMetrics.densityDpi: 420, 480, … */
+  screenDensityDpi: number;
+  /**
+   * Whether the package installer takes installs that the app asks for: from Android 8 the
+   * app's own "Install unknown apps" access, below it the device's "Unknown sources" setting.
+   */
+  unknownAppsAllowed: boolean;
+  /** The installer sessions' answers, oldest first; a session without an answer is absent. */
+  sessionAnswers: readonly SessionAnswer[];
 }
 
 /** What the device reports as the label of the packages the app knows. */
@@ -66,6 +82,9 @@ export function androidReleaseFor(sdkLevel: bigint): string {
 
 const DEFAULT_SDK_LEVEL = 30n;
 
+/** A common density of today's phones (Pixel 7, Galaxy S2x): between xhdpi and xxhdpi. */
+export const DEFAULT_SCREEN_DENSITY_DPI = 420;
+
 /**
  * The app's lowest SDK level (Android 7.0), the minSdk that React Native sets for every app
  * built with it: a phone below refuses to install the app, so it never starts there.
@@ -81,6 +100,10 @@ export function defaultDevice(): SimulatedDevice {
     abis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
     packages: {},
     foregroundServicesRefused: false,
+    screenDensityDpi: DEFAULT_SCREEN_DENSITY_DPI,
+    // A phone on which the app has just been installed from a file has not granted it yet.
+    unknownAppsAllowed: false,
+    sessionAnswers: [],
   };
 }
 
@@ -102,6 +125,32 @@ interface StoredDevice {
   packages: Record<string, StoredPackage>;
   /** Absent in devices stored before foreground services were simulated. */
   foregroundServicesRefused?: boolean;
+  /** The three below are absent in devices stored before installer sessions were simulated. */
+  screenDensityDpi?: number;
+  unknownAppsAllowed?: boolean;
+  sessionAnswers?: { sessionId: number; answer: StoredAnswer }[];
+}
+
+/** "installed", "cancelled" or the refusal's INSTALL_FAILED_* code. */
+type StoredAnswer = 'installed' | 'cancelled' | number;
+
+function storedAnswer(outcome: InstallerOutcome): StoredAnswer {
+  return outcome.kind === 'refused' ? outcome.code : outcome.kind;
+}
+
+function parseAnswer(value: unknown): InstallerOutcome | null {
+  if (value === 'installed' || value === 'cancelled') return { kind: value };
+  return Number.isInteger(value) ? refusal(value as number) : null;
+}
+
+/** The answers that can be read; a device stored before sessions has none. */
+function parseSessionAnswers(value: unknown): SessionAnswer[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    if (!isRecord(entry) || !Number.isInteger(entry.sessionId)) return [];
+    const outcome = parseAnswer(entry.answer);
+    return outcome ? [{ sessionId: entry.sessionId as number, outcome }] : [];
+  });
 }
 
 export function serializeDevice(device: SimulatedDevice): string {
@@ -117,6 +166,12 @@ export function serializeDevice(device: SimulatedDevice): string {
     abis: device.abis,
     packages,
     foregroundServicesRefused: device.foregroundServicesRefused,
+    screenDensityDpi: device.screenDensityDpi,
+    unknownAppsAllowed: device.unknownAppsAllowed,
+    sessionAnswers: device.sessionAnswers.map(({ sessionId, outcome }) => ({
+      sessionId,
+      answer: storedAnswer(outcome),
+    })),
   };
   return JSON.stringify(stored);
 }
@@ -129,6 +184,11 @@ export function parseInteger(text: string): bigint | null {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A density Android could report: a whole number of dots per inch. */
+export function isScreenDensity(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) > 0 && (value as number) <= 2000;
 }
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
@@ -188,5 +248,11 @@ export function parseDevice(text: string): SimulatedDevice | null {
     abis,
     packages: parsedPackages,
     foregroundServicesRefused: value.foregroundServicesRefused === true,
+    screenDensityDpi: isScreenDensity(value.screenDensityDpi)
+      ? value.screenDensityDpi
+      : DEFAULT_SCREEN_DENSITY_DPI,
+    // A device stored before the access was simulated installed everything without asking.
+    unknownAppsAllowed: value.unknownAppsAllowed !== false,
+    sessionAnswers: parseSessionAnswers(value.sessionAnswers),
   };
 }

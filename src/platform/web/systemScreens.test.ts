@@ -4,7 +4,7 @@ describe('SystemScreenStack', () => {
   it('returns the app to the foreground once the last screen closes, however it closes', () => {
     const returnToApp = jest.fn();
     const screens = new SystemScreenStack(returnToApp);
-    screens.open({ kind: 'installer', path: '/a.apk', answer: () => {} });
+    screens.open({ kind: 'installer', paths: ['/a.apk'], session: false, answer: () => {} });
     screens.open({ kind: 'settings' });
     expect(screens.isAppInBackground()).toBe(true);
 
@@ -31,11 +31,15 @@ describe('SystemScreenStack', () => {
   it('tells each screen once that it closed, also when the app is left under it', () => {
     const screens = new SystemScreenStack(() => {});
     const closed: string[] = [];
-    screens.open({ kind: 'installer', path: '/a.apk', answer: () => {} }, () => closed.push('a'));
+    screens.open({ kind: 'installer', paths: ['/a.apk'], session: false, answer: () => {} }, () =>
+      closed.push('a'),
+    );
     screens.open({ kind: 'settings' }, () => closed.push('settings'));
     screens.closeTop();
     screens.closeTop();
-    screens.open({ kind: 'installer', path: '/b.apk', answer: () => {} }, () => closed.push('b'));
+    screens.open({ kind: 'installer', paths: ['/b.apk'], session: false, answer: () => {} }, () =>
+      closed.push('b'),
+    );
     screens.closeApp();
     screens.closeApp();
     expect(closed).toEqual(['settings', 'a', 'b']);

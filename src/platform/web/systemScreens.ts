@@ -3,8 +3,18 @@
 import type { InstallerOutcome } from '../types';
 
 export type SystemScreen =
-  /** `answer` sets what the installer tells the app when it closes. */
-  | { kind: 'installer'; path: string; answer: (outcome: InstallerOutcome) => void }
+  /**
+   * The installer's confirmation of one APK, or of a session's set (base first), whose files the
+   * session has checked already; `answer` sets what the installer tells the app when it closes.
+   */
+  | {
+      kind: 'installer';
+      paths: readonly string[];
+      session: boolean;
+      answer: (outcome: InstallerOutcome) => void;
+    }
+  /** The setting that lets the app install: opened from the installer over it. */
+  | { kind: 'unknownAppsSettings' }
   | { kind: 'uninstaller'; packageName: string }
   | { kind: 'application'; packageName: string }
   | { kind: 'settings' }

@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { DeviceStore } from '../deviceStore';
 import {
@@ -9,6 +9,7 @@ import {
   PRESET_NAMES,
   PRESETS,
   releasePackage,
+  SCREEN_DENSITIES,
 } from '../presets';
 import {
   androidReleaseFor,
@@ -18,57 +19,12 @@ import {
   type SimulatedDevice,
   type SimulatedPackage,
 } from '../simulatedDevice';
-import { SystemButton, SystemPage, useSystemColors } from './systemLook';
+import { AdbInstallSection } from './AdbInstallSection';
+import { Chip, Section } from './settingsParts';
+import { SystemButton, SystemPage } from './systemLook';
 
 // Every Android the app supports, 7.0 to 16; a lower level is set through the page address.
 const SDK_LEVELS = Array.from({ length: 13 }, (_, index) => APP_MIN_SDK_LEVEL + BigInt(index));
-
-function Chip({
-  label,
-  accessibilityLabel,
-  role,
-  selected,
-  disabled = false,
-  onPress,
-}: {
-  label: string;
-  accessibilityLabel: string;
-  role: 'button' | 'radio' | 'checkbox';
-  selected: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  const colors = useSystemColors();
-  return (
-    <Pressable
-      role={role}
-      accessibilityLabel={accessibilityLabel}
-      aria-checked={role === 'button' ? undefined : selected}
-      disabled={disabled}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        {
-          borderColor: colors.outline,
-          backgroundColor: selected ? colors.selected : 'transparent',
-        },
-        disabled && styles.disabled,
-      ]}
-    >
-      <Text style={[styles.chipText, { color: colors.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const colors = useSystemColors();
-  return (
-    <View style={[styles.section, { backgroundColor: colors.surface }]}>
-      <Text style={[styles.sectionTitle, { color: colors.secondaryText }]}>{title}</Text>
-      <View style={styles.chips}>{children}</View>
-    </View>
-  );
-}
 
 function withPackage(
   device: SimulatedDevice,
@@ -153,17 +109,22 @@ export function DeviceSettingsScreen({
     const opened = devices.read();
     return () => {
       const closed = devices.read();
-      // Another processor is another phone: the app reads its ABIs, too, only when it starts.
+      // Another processor or screen is another phone: the app reads its ABIs and density, too,
+      // only when it starts.
       const updated =
         closed.sdkLevel !== opened.sdkLevel ||
         closed.androidRelease !== opened.androidRelease ||
-        closed.abis.join() !== opened.abis.join();
+        closed.abis.join() !== opened.abis.join() ||
+        closed.screenDensityDpi !== opened.screenDensityDpi;
       if (updated) onRestart();
     };
   }, [devices, onRestart]);
   const levels = SDK_LEVELS.includes(device.sdkLevel)
     ? SDK_LEVELS
     : [...SDK_LEVELS, device.sdkLevel];
+  const densities = SCREEN_DENSITIES.includes(device.screenDensityDpi)
+    ? SCREEN_DENSITIES
+    : [...SCREEN_DENSITIES, device.screenDensityDpi];
   const abiLists = ABI_LISTS.some((abis) => abis.join() === device.abis.join())
     ? ABI_LISTS
     : [...ABI_LISTS, device.abis];
@@ -217,6 +178,33 @@ export function DeviceSettingsScreen({
             />
           ))}
         </Section>
+        <Section title={`Screen density: ${device.screenDensityDpi} dpi`}>
+          {densities.map((dpi) => (
+            <Chip
+              key={dpi}
+              role="radio"
+              label={`${dpi} dpi`}
+              accessibilityLabel={`Density ${dpi} dpi`}
+              selected={device.screenDensityDpi === dpi}
+              onPress={() => devices.update((current) => ({ ...current, screenDensityDpi: dpi }))}
+            />
+          ))}
+        </Section>
+        <Section title="Install unknown apps">
+          <Chip
+            role="checkbox"
+            label="Corvane may install apps"
+            accessibilityLabel="Corvane may install apps"
+            selected={device.unknownAppsAllowed}
+            onPress={() =>
+              devices.update((current) => ({
+                ...current,
+                unknownAppsAllowed: !current.unknownAppsAllowed,
+              }))
+            }
+          />
+        </Section>
+        <AdbInstallSection devices={devices} />
         {KNOWN_PACKAGES.map((packageName) => (
           <PackageSection
             key={packageName}
@@ -241,10 +229,4 @@ export function DeviceSettingsScreen({
 
 const styles = StyleSheet.create({
   content: { padding: 12, gap: 12 },
-  section: { borderRadius: 8, padding: 12 },
-  sectionTitle: { fontFamily: 'sans-serif', fontSize: 13, fontWeight: '500', marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { fontFamily: 'sans-serif', fontSize: 13 },
-  disabled: { opacity: 0.4 },
 });

@@ -6,17 +6,19 @@ import { ClosedScreen } from './ClosedScreen';
 import { DeviceSettingsScreen } from './DeviceSettingsScreen';
 import { InstallerScreen } from './InstallerScreen';
 import { UninstallerScreen } from './UninstallerScreen';
-
-const restartApp = () => window.location.reload();
+import { UnknownAppsSettingsScreen } from './UnknownAppsSettingsScreen';
 
 export function ScreenView({
   open,
   screens,
   devices,
+  restartApp,
 }: {
   open: OpenScreen;
   screens: SystemScreenStack;
   devices: DeviceStore;
+  /** Starts the app afresh: the page reloads. */
+  restartApp: () => void;
 }) {
   const close = () => screens.close(open.id);
   const { screen } = open;
@@ -24,13 +26,17 @@ export function ScreenView({
     case 'installer':
       return (
         <InstallerScreen
-          path={screen.path}
+          paths={screen.paths}
+          session={screen.session}
           devices={devices}
           finish={(outcome) => {
             screen.answer(outcome);
             close();
           }}
           onClose={close}
+          openUnknownAppsSettings={(onClosed) =>
+            screens.open({ kind: 'unknownAppsSettings' }, onClosed)
+          }
         />
       );
     case 'uninstaller':
@@ -41,6 +47,8 @@ export function ScreenView({
       return (
         <ApplicationScreen packageName={screen.packageName} devices={devices} onClose={close} />
       );
+    case 'unknownAppsSettings':
+      return <UnknownAppsSettingsScreen devices={devices} onClose={close} onRestart={restartApp} />;
     case 'settings':
       return <DeviceSettingsScreen devices={devices} onClose={close} onRestart={restartApp} />;
     case 'closed':

@@ -34,6 +34,8 @@ const ScreenView = lazyComponent(
   (_retry, { open, screens }) => <CloseScreen id={open.id} screens={screens} />,
 );
 
+const restartApp = () => window.location.reload();
+
 /**
  * A system screen whose code did not arrive closes, as a screen that failed to open: the app
  * returns to the foreground and asks the package manager again, instead of lying inert under it.
@@ -102,7 +104,12 @@ export function createSystemLayer(
         <View style={WINDOW_COVER as unknown as ViewStyle} pointerEvents="box-none">
           {open.map((screen, index) => (
             <ScreenFrame key={screen.id} inert={index < open.length - 1}>
-              <ScreenView open={screen} screens={screens} devices={devices} />
+              <ScreenView
+                open={screen}
+                screens={screens}
+                devices={devices}
+                restartApp={restartApp}
+              />
             </ScreenFrame>
           ))}
         </View>

@@ -29,6 +29,8 @@ const aFile = ({
       nestedNativeFolders: [],
       splitName: null,
       needsSplits: false,
+      requiredSplitTypes: [],
+      splitTypes: [],
       label: 'Google Play services',
       ...manifest,
     },

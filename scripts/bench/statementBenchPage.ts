@@ -45,7 +45,9 @@ async function timeChecks(
   );
   const statementText = new TextDecoder().decode(statement);
   const cryptography =
-    kind === 'web' ? createWebCryptography(globalThis.crypto?.subtle) : nobleCryptography;
+    kind === 'web'
+      ? createWebCryptography(globalThis.crypto?.subtle, async () => nobleCryptography)
+      : nobleCryptography;
   const check = async () => {
     const start = performance.now();
     await checkStatement({

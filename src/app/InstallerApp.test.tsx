@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 
 import {
   CatalogueClient,
   CatalogueLoadError,
   CatalogueStore,
   type LoadFailure,
+  loadForScreen,
   type LoadResult,
 } from '../catalogue';
 import { configurationOrProblem, readConfiguration } from '../platform/configuration';
@@ -48,10 +48,19 @@ class ControlledCatalogueStore extends CatalogueStore {
 const home = 'home page, 1 in the stack';
 const credits = 'Velmora Open Source Project';
 
+const renderApp = (fake: FakePlatform, store: CatalogueStore) =>
+  render(
+    <InstallerApp
+      platform={fake.platform}
+      catalogueStore={store}
+      firstLoad={loadForScreen(store, fake.platform.console)}
+    />,
+  );
+
 async function startApp() {
   const fake = createFakePlatform();
   const store = new ControlledCatalogueStore(fake);
-  render(<InstallerApp platform={fake.platform} catalogueStore={store} />);
+  renderApp(fake, store);
   await screen.findByText('Checking Data...');
   return { fake, store };
 }
@@ -265,7 +274,8 @@ describe('start-up', () => {
   it('the back action leaves the application as "ok" does', async () => {
     const { fake, store } = await startApp();
     await store.finishLoad(null);
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    // The start-up view has no page stack: the platform's back key reaches its dialog directly.
+    act(() => void fake.pressBack());
     expect(fake.record.leaveApplicationCalls).toBe(1);
     expect(store.loads).toHaveLength(1);
   });
@@ -307,7 +317,7 @@ describe('start-up', () => {
     const fake = createFakePlatform();
     fake.state.preferredLocales = ['zh-Hans-CN'];
     const store = new ControlledCatalogueStore(fake);
-    render(<InstallerApp platform={fake.platform} catalogueStore={store} />);
+    renderApp(fake, store);
     expect(await screen.findByText('正在核对信息...')).toBeOnTheScreen();
     await store.finishLoad(null);
     expect(screen.getByText('出错了！')).toBeOnTheScreen();

@@ -1,68 +1,74 @@
-// The root of the interface: platform, catalogue, theme, texts and the page stack, with the
-// simulated device's system screens drawn over all of it.
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { useEffect } from 'react';
+// The root of the interface: platform, texts and the start-up view with its dialog, with the
+// simulated device's system screens drawn over all of it. The page stack, the toolkit's theme
+// and home come with the app's own code, which replaces the start-up view once home is due.
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CatalogueStoreProvider, type CatalogueStore } from '../catalogue';
-import { AppStringsProvider } from '../l10n';
-import { PlatformProvider, type Platform } from '../platform';
-import { loadIconFonts, useAppTheme } from '../ui/common';
-import { RootStack } from './routes';
-import { usePageStackBackKey } from './usePageStackBackKey';
+import type { LoadOutcome } from '../catalogue/loadOutcome';
+import type { CatalogueStore } from '../catalogue/store';
+import { AppStringsProvider, useAppStrings } from '../l10n/AppStringsProvider';
+import { PlatformProvider } from '../platform/PlatformContext';
+import type { Platform } from '../platform/types';
+import { SplashView } from './SplashView';
+import { StartUpDialog } from './StartUpDialog';
+import { useStartUpColors } from './startUpColors';
+import { useStartUp } from './useStartUp';
 
 export function InstallerApp({
   platform,
   catalogueStore,
+  firstLoad,
 }: {
   platform: Platform;
   catalogueStore: CatalogueStore;
+  /** The catalogue's first load, begun as soon as the app's first script ran. */
+  firstLoad: Promise<LoadOutcome>;
 }) {
-  const theme = useAppTheme();
-  useIconFontsLoading(platform);
   const { SystemLayer } = platform;
-  const navigation = useNavigationContainerRef();
-  usePageStackBackKey(platform.backKey, navigation);
-
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={platform}>
-        <CatalogueStoreProvider store={catalogueStore}>
-          <PaperProvider theme={theme.paper}>
-            <SystemLayer>
-              <View style={styles.app}>
-                <AppStringsProvider locales={platform.locales}>
-                  {/* The route names are not titles; the system gets none. */}
-                  <NavigationContainer
-                    ref={navigation}
-                    theme={theme.navigation}
-                    documentTitle={{ enabled: false }}
-                  >
-                    <RootStack />
-                  </NavigationContainer>
-                </AppStringsProvider>
-              </View>
-            </SystemLayer>
-          </PaperProvider>
-        </CatalogueStoreProvider>
+        <SystemLayer>
+          <View style={styles.app}>
+            <AppStringsProvider locales={platform.locales}>
+              <StartUpOrApp platform={platform} store={catalogueStore} firstLoad={firstLoad} />
+            </AppStringsProvider>
+          </View>
+        </SystemLayer>
       </PlatformProvider>
     </SafeAreaProvider>
   );
 }
 
-/**
- * Starts loading the icon fonts without waiting for them: the start-up view draws no icon, and on
- * a slow link the fonts (hundreds of kilobytes) would hold back its first frame and the catalogue
- * load behind it. Icons appear as their font arrives.
- */
-function useIconFontsLoading(platform: Platform): void {
-  useEffect(() => {
-    loadIconFonts().catch((error: unknown) =>
-      platform.console.log(`icon fonts not loaded: ${String(error)}`),
-    );
-  }, [platform]);
+function StartUpOrApp({
+  platform,
+  store,
+  firstLoad,
+}: {
+  platform: Platform;
+  store: CatalogueStore;
+  firstLoad: Promise<LoadOutcome>;
+}) {
+  const strings = useAppStrings();
+  const colors = useStartUpColors();
+  const { look, failure, App } = useStartUp(platform, store, firstLoad);
+  if (App !== null) return <App catalogueStore={store} />;
+  return (
+    <>
+      <View style={styles.app} aria-hidden={failure !== null}>
+        <SplashView look={look} colors={colors} strings={strings} />
+      </View>
+      {failure ? (
+        <StartUpDialog
+          strings={strings}
+          colors={colors}
+          message={failure.message(strings)}
+          onRetry={failure.retry}
+          onLeave={() => platform.system.leaveApplication()}
+        />
+      ) : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

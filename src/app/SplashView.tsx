@@ -1,34 +1,42 @@
 // The first page: the toolkit logo and "Checking Data..." while the catalogue loads.
-import { Animated, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppStrings } from '../l10n';
+import { Animated } from './startUpAnimated';
+
+import type { AppStrings } from '../l10n/AppStrings';
+import { startUpFonts, type StartUpColors } from './startUpColors';
 import { ToolkitLogo, logoBoxSize } from './ToolkitLogo';
-import { useStartUp } from './useStartUp';
+import type { StartUpLook } from './useStartUp';
 
 const appLogo = require('../../assets/appLogo.png');
 
 /** The slide's end, in multiples of the logo group's own height. */
 const logoSlideHeights = 3.4;
 
-export function SplashView() {
-  const strings = useAppStrings();
-  const theme = useTheme();
+export function SplashView({
+  look: { logoForm, logoTransitionMs, showCredits, slide, fade },
+  colors,
+  strings,
+}: {
+  look: StartUpLook;
+  colors: StartUpColors;
+  strings: AppStrings;
+}) {
   const { bottom } = useSafeAreaInsets();
-  const { logoForm, logoTransitionMs, showCredits, slide, fade } = useStartUp();
   const logoOffset = slide.interpolate({
     inputRange: [0, 1],
     outputRange: [0, logoSlideHeights * logoBoxSize],
   });
+  const text = [styles.text, { color: colors.text }];
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={styles.body}>
         <View style={styles.layer}>
           <Animated.View style={{ transform: [{ translateY: logoOffset }] }}>
             <ToolkitLogo form={logoForm} transitionMs={logoTransitionMs} />
-            {showCredits ? <Text style={styles.poweredBy}>Powered By</Text> : null}
+            {showCredits ? <Text style={[text, styles.poweredBy]}>Powered By</Text> : null}
           </Animated.View>
         </View>
         <View style={styles.layer}>
@@ -40,7 +48,7 @@ export function SplashView() {
         </View>
       </View>
       <View style={[styles.bottomBar, { paddingBottom: bottom }]}>
-        <Text style={styles.bottomLine}>
+        <Text style={[text, styles.bottomLine]}>
           {showCredits ? 'Velmora Open Source Project' : strings.title_checking_data}
         </Text>
       </View>
@@ -52,6 +60,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  text: { ...startUpFonts.regular, textAlign: 'left' },
   poweredBy: { position: 'absolute', left: 33, top: 28, fontSize: 9 },
   appLogo: { height: logoBoxSize, width: logoBoxSize },
   bottomBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },

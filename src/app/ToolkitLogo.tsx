@@ -1,7 +1,9 @@
 // The interface toolkit's logo, drawn from plain views: a faceted diamond mark, alone or with the
 // toolkit's name beside it. A change of form slides the mark aside and fades the name in.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
+
+import { Animated } from './startUpAnimated';
 
 export type LogoForm = 'mark' | 'markWithName';
 

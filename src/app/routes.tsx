@@ -13,10 +13,8 @@ import {
 } from '../ui/common';
 import { HomePage } from '../status/HomePage';
 import { PageLoadFailed, PagePlaceholder } from './PageLoadFailed';
-import { SplashView } from './SplashView';
 
 export type RootStackParamList = {
-  Splash: undefined;
   Home: undefined;
   Wizard: { uninstallMode: boolean };
   Settings: undefined;
@@ -60,8 +58,7 @@ const preloadLaterPages = () =>
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={SplashView} />
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={HomePage} listeners={{ focus: preloadLaterPages }} />
       <Stack.Screen name="Wizard" component={InstallWizardPage} />
       <Stack.Screen name="Settings" component={SettingsPage} />

@@ -1,12 +1,16 @@
-// The start-up flow: load the catalogue, then animate and open the home page, or offer to retry.
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+// The start-up flow: load the catalogue while the app's own code arrives, then animate and open
+// the home page, or offer to retry. Drawn without the page stack or the toolkit, which come with
+// that code.
+import { useEffect, useRef, useState } from 'react';
+import { Easing } from 'react-native';
 
-import { loadForScreen, useCatalogueStore, type LoadOutcome } from '../catalogue';
-import type { AppStrings } from '../l10n';
-import { usePlatform } from '../platform';
-import { useCloseTop, useMessageDialog } from '../ui/common';
+import type { LoadOutcome } from '../catalogue/loadOutcome';
+import { loadForScreen } from '../catalogue/loadOutcome';
+import type { CatalogueStore } from '../catalogue/store';
+import type { AppStrings } from '../l10n/AppStrings';
+import type { Platform } from '../platform/types';
+import { loadAppShell, type AppShellComponent } from './appShell';
+import { Animated } from './startUpAnimated';
 import type { LogoForm } from './ToolkitLogo';
 
 export interface StartUpLook {
@@ -19,26 +23,47 @@ export interface StartUpLook {
   fade: Animated.Value;
 }
 
+/** The start's error dialog: what failed, and its "Retry". */
+export interface StartUpFailure {
+  message: (strings: AppStrings) => string;
+  retry: () => void;
+}
+
+export interface StartUp {
+  look: StartUpLook;
+  failure: StartUpFailure | null;
+  /** Once home is due and the app's code is in: the app, which replaces the start-up view. */
+  App: AppShellComponent | null;
+}
+
 const fromServer = { logoTransitionMs: 1000, slideMs: 300, fadeMs: 500, waitMs: 500, homeMs: 1000 };
 const fromLocalCopyHomeMs = 300;
 
-export function useStartUp(): StartUpLook {
-  const store = useCatalogueStore();
-  const platform = usePlatform();
-  const navigation = useNavigation();
-  const showMessageDialog = useMessageDialog();
-  const closeTop = useCloseTop();
+const connectionFailed = (strings: AppStrings) => strings.c_err_connect_server;
+
+export function useStartUp(
+  platform: Platform,
+  store: CatalogueStore,
+  firstLoad: Promise<LoadOutcome>,
+): StartUp {
   const [slide] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
   const [logoForm, setLogoForm] = useState<LogoForm>('mark');
   const [logoTransitionMs, setLogoTransitionMs] = useState(0);
   const [showCredits, setShowCredits] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<LoadOutcome & { result: null }>();
+  const [app, setApp] = useState<AppShellComponent | null>(null);
+  const [appFailed, setAppFailed] = useState(false);
+  const [homeDue, setHomeDue] = useState(false);
+  const retry = useRef(() => {});
 
   // Runs once, when the view starts; everything after it is driven by the load's results.
   useEffect(() => {
     let active = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const controllerDurations = { slideMs: 0, fadeMs: 0 };
+    let loadFailed = false;
+    let codeFailed = false;
 
     const after = (ms: number, action: () => void) => {
       const timer = setTimeout(() => {
@@ -63,35 +88,31 @@ export function useStartUp(): StartUpLook {
       timing(fade, controllerDurations.fadeMs).start();
     };
 
-    const openHome = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    // A slow link delays only home: the start-up view and its dialog need none of this code.
+    const fetchApp = () => {
+      codeFailed = false;
+      setAppFailed(false);
+      loadAppShell().then(
+        (component) => active && setApp(() => component),
+        (error: unknown) => {
+          if (!active) return;
+          platform.console.log(`app code not loaded: ${String(error)}`);
+          codeFailed = true;
+          setAppFailed(true);
+        },
+      );
+    };
 
-    const showLoadError = (failureMessage: (strings: AppStrings) => string) =>
-      showMessageDialog({
-        title: (strings) => strings.title_error,
-        body: failureMessage,
-        actions: [
-          {
-            label: (strings) => strings.title_retry,
-            onPress: () => {
-              closeTop();
-              startLoad();
-            },
-          },
-          { label: 'ok', onPress: () => platform.system.leaveApplication() },
-        ],
-        // Closed without a choice, the dialog would leave the start-up view with no way on but
-        // killing the app: a tap outside keeps it, and back leaves as "ok" does.
-        onBack: () => platform.system.leaveApplication(),
-      });
+    const openHome = () => setHomeDue(true);
 
     const reactTo = (outcome: LoadOutcome) => {
-      const { result } = outcome;
-      if (result === null) {
-        showLoadError(outcome.failureMessage);
+      if (outcome.result === null) {
+        loadFailed = true;
+        setLoadFailure(outcome);
         setLogoForm('markWithName');
         setShowCredits(true);
         runControllers();
-      } else if (result === 1) {
+      } else if (outcome.result === 1) {
         setLogoTransitionMs(fromServer.logoTransitionMs);
         setLogoForm('markWithName');
         controllerDurations.slideMs = fromServer.slideMs;
@@ -109,20 +130,36 @@ export function useStartUp(): StartUpLook {
     };
 
     // A load that fails outright leaves the user the same ways on as a failed download.
-    function startLoad() {
-      void loadForScreen(store, platform.console).then((outcome) => {
+    const startLoad = (load: Promise<LoadOutcome>) =>
+      void load.then((outcome) => {
         if (active) reactTo(outcome);
       });
-    }
 
-    startLoad();
+    // The dialog closes first; then whatever failed is tried again.
+    retry.current = () => {
+      if (loadFailed) {
+        loadFailed = false;
+        setLoadFailure(undefined);
+        startLoad(loadForScreen(store, platform.console));
+      }
+      if (codeFailed) fetchApp();
+    };
+
+    fetchApp();
+    startLoad(firstLoad);
     return () => {
       active = false;
       timers.forEach(clearTimeout);
       slide.stopAnimation();
       fade.stopAnimation();
     };
-  }, [store, platform, navigation, showMessageDialog, closeTop, slide, fade]);
+  }, [platform, store, firstLoad, slide, fade]);
 
-  return { logoForm, logoTransitionMs, showCredits, slide, fade };
+  const failedMessage =
+    loadFailure?.failureMessage ?? (homeDue && appFailed ? connectionFailed : null);
+  return {
+    look: { logoForm, logoTransitionMs, showCredits, slide, fade },
+    failure: failedMessage && { message: failedMessage, retry: () => retry.current() },
+    App: homeDue ? app : null,
+  };
 }

@@ -22,6 +22,7 @@ import {
   renameFile,
 } from './web/opfsFiles';
 import { EXTERNAL_APP_DIRECTORY } from './web/opfsPath';
+import { loadOnDemand } from './web/loadOnDemand';
 import { createPackageServices } from './web/packageServices';
 import { createSystemLayer } from './web/screens/SystemLayer';
 import { SystemScreenStack } from './web/systemScreens';
@@ -128,20 +129,13 @@ export function createPlatform(): Platform {
       fileSize,
       // The download code and the workers come with the first download or check: the start has
       // no use for them.
-      sha256OfFile: async (path) => (await import('./web/onDemand')).sha256OfOpfsFile(path),
-      partialDownloadUrl: async (path) => (await import('./web/onDemand')).partialDownloadUrl(path),
+      sha256OfFile: async (path) => (await loadOnDemand()).sha256OfOpfsFile(path),
+      partialDownloadUrl: async (path) => (await loadOnDemand()).partialDownloadUrl(path),
       freeBytes,
       // As the browser counts it: the demo server on 127.0.0.1 is a secure origin.
       loopbackIsSecure: true,
       downloadToFile: async (url, path, onProgress, signal, options) =>
-        (await import('./web/onDemand')).downloadToOpfs(
-          url,
-          path,
-          onProgress,
-          signal,
-          options,
-          freezer,
-        ),
+        (await loadOnDemand()).downloadToOpfs(url, path, onProgress, signal, options, freezer),
     },
     filesInUse: createFilesInUse(),
     keepAlive,
@@ -180,7 +174,10 @@ export function createPlatform(): Platform {
     console: { log: (line: string) => console.log(line) },
     configuration,
     configurationProblem,
-    cryptography: createWebCryptography(globalThis.crypto?.subtle),
+    cryptography: createWebCryptography(
+      globalThis.crypto?.subtle,
+      async () => (await import('./nobleCryptography')).nobleCryptography,
+    ),
     baseUrl: configuration.baseUrls[0] ?? '',
     appVersion: configuredAppVersion(),
     SystemLayer: createSystemLayer(screens, devices),

@@ -47,13 +47,18 @@ function withoutEd25519(subtle: SubtleCrypto): SubtleCrypto {
   } as unknown as SubtleCrypto;
 }
 
+const javaScriptCurve = async () => nobleCryptography;
+
 const implementations = [
   ['the JavaScript curve (Android)', nobleCryptography],
-  ['WebCrypto (web build)', createWebCryptography(webcrypto.subtle as SubtleCrypto)],
-  ['the web build without WebCrypto', createWebCryptography(undefined)],
+  [
+    'WebCrypto (web build)',
+    createWebCryptography(webcrypto.subtle as SubtleCrypto, javaScriptCurve),
+  ],
+  ['the web build without WebCrypto', createWebCryptography(undefined, javaScriptCurve)],
   [
     "the web build without WebCrypto's Ed25519",
-    createWebCryptography(withoutEd25519(webcrypto.subtle as SubtleCrypto)),
+    createWebCryptography(withoutEd25519(webcrypto.subtle as SubtleCrypto), javaScriptCurve),
   ],
 ] satisfies [string, Cryptography][];
 

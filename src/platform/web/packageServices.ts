@@ -16,6 +16,7 @@ import type {
 import type { DeviceStore } from './deviceStore';
 import { newSessionId, sessionAnswerOf, withSessionAnswer } from './sessionAnswers';
 import type { SystemScreen, SystemScreenStack } from './systemScreens';
+import { loadOnDemand } from './loadOnDemand';
 
 const CANCELLED: InstallerOutcome = { kind: 'cancelled' };
 
@@ -99,7 +100,7 @@ export function createPackageServices({
     },
     // The APK reader comes with the first file checked: the start has no use for it.
     async inspectApkFile(path: string): Promise<ApkInspection | null> {
-      const { inspectStoredApk } = await import('./onDemand');
+      const { inspectStoredApk } = await loadOnDemand();
       return inspectStoredApk(path, devices);
     },
     async openApplication(packageName: string) {

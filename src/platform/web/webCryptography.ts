@@ -1,13 +1,15 @@
-import { nobleCryptography } from '../nobleCryptography';
 import type { Cryptography } from '../types';
 
 /**
  * The browser's own WebCrypto: native code with nothing to compile or precompute, where the
  * JavaScript curve's first check costs a fresh page tens of milliseconds. Without it (`subtle` is
  * missing outside a secure context, and older browsers lack its Ed25519) the JavaScript curve
- * serves.
+ * serves: `javaScriptCurve` brings it, only then, since it is a tenth of the first screen's code.
  */
-export function createWebCryptography(subtle: SubtleCrypto | undefined): Cryptography {
+export function createWebCryptography(
+  subtle: SubtleCrypto | undefined,
+  javaScriptCurve: () => Promise<Cryptography>,
+): Cryptography {
   return {
     async verifyEd25519(signature, message, publicKey) {
       if (subtle) {
@@ -20,10 +22,10 @@ export function createWebCryptography(subtle: SubtleCrypto | undefined): Cryptog
           if (!(error instanceof DOMException && error.name === 'NotSupportedError')) throw error;
         }
       }
-      return nobleCryptography.verifyEd25519(signature, message, publicKey);
+      return (await javaScriptCurve()).verifyEd25519(signature, message, publicKey);
     },
     async sha256(bytes) {
-      if (!subtle) return nobleCryptography.sha256(bytes);
+      if (!subtle) return (await javaScriptCurve()).sha256(bytes);
       return new Uint8Array(await subtle.digest('SHA-256', bufferOf(bytes)));
     },
   };

@@ -8,20 +8,14 @@ import {
 import { useColorScheme } from 'react-native';
 import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
+import { controlBlue } from './controlColors';
+
+export { controlBlue, onControlBlue } from './controlColors';
+
 export interface AppTheme {
   paper: MD2Theme;
   navigation: NavigationTheme;
 }
-
-/**
- * The blue of the controls, in the hue of the blue swatch (#2196F3) but of a lightness that
- * reads: the swatch itself is 3.1:1 against white. Light: dark enough for white labels and for
- * blue text on white; dark: light enough for blue text on the dark dialogs, with black labels.
- */
-export const controlBlue = { light: '#0A74C8', dark: '#5AB1F6' } as const;
-
-/** The label colour on a control filled with `controlBlue`; Paper picks the same by lightness. */
-export const onControlBlue = { light: '#FFFFFF', dark: '#000000' } as const;
 
 function appThemeFrom(base: MD2Theme, navigationBase: NavigationTheme): AppTheme {
   // The dark theme's primary colour (grey 900) paints pages and app bars through the shared look;

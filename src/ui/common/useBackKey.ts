@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { usePlatform } from '../../platform';
+import { usePlatform } from '../../platform/PlatformContext';
 
 /**
  * While `active`, the back key runs `onBack` instead of closing the topmost page: for what opens

@@ -11,6 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 
 import { lazyComponent } from '../../../ui/common/lazyComponent';
+import { loadOnDemand } from '../loadOnDemand';
 import { useFocusTrap } from '../../../ui/common/useFocusTrap';
 import type { DeviceStore } from '../deviceStore';
 import { APP_MIN_SDK_LEVEL } from '../simulatedDevice';
@@ -29,7 +30,7 @@ const chipLooks = {
 
 // The screens and the package reading behind the installer are fetched when one first opens.
 const ScreenView = lazyComponent(
-  () => import('../onDemand').then((module) => module.ScreenView),
+  () => loadOnDemand().then((module) => module.ScreenView),
   null,
   (_retry, { open, screens }) => <CloseScreen id={open.id} screens={screens} />,
 );

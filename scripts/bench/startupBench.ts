@@ -3,9 +3,11 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { measureAndroidStart, type AndroidStart } from './androidStart';
 import { withDemoServerAndBrowser } from './demoBrowser';
 import { encode } from '../../server/compression';
 import { median } from './stats';
+import { lastRelease, type StartUpFigures, type TransferSizes } from './startupLastRelease';
 
 const DIST_DIR = join(__dirname, '..', '..', 'dist');
 const WARM_RUNS = 11;
@@ -104,7 +106,10 @@ async function coldStarts(browser: Browser, origin: string): Promise<StartUpMark
   return runs;
 }
 
-/** The scripts the page itself loads; bundles fetched later, when first needed, are not among them. */
+/**
+ * The scripts the page itself loads, before the start-up view can draw; bundles the app fetches
+ * later (its own code, the later pages) are not among them.
+ */
 async function scriptsLoadedAtStart(): Promise<string[]> {
   const page = await readFile(join(DIST_DIR, 'index.html'), 'utf8');
   const sources = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
@@ -121,50 +126,101 @@ async function filesUnder(directory: string, pattern: RegExp): Promise<string[]>
 }
 
 /** Plain, gzip and brotli bytes of the files, summed, as the demo server sends them. */
-async function transferSizes(paths: string[]): Promise<string> {
-  let plain = 0;
-  let gzip = 0;
-  let brotli = 0;
+async function transferSizes(paths: string[]): Promise<TransferSizes> {
+  const sizes = { plain: 0, gzip: 0, brotli: 0 };
   for (const path of paths) {
     const bytes = await readFile(path);
-    plain += bytes.length;
-    gzip += (await encode(bytes, 'gzip')).length;
-    brotli += (await encode(bytes, 'br')).length;
+    sizes.plain += bytes.length;
+    sizes.gzip += (await encode(bytes, 'gzip')).length;
+    sizes.brotli += (await encode(bytes, 'br')).length;
   }
-  const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
-  return `${kb(plain)} plain, ${kb(gzip)} gzip, ${kb(brotli)} brotli`;
+  return sizes;
 }
 
-const ms = (value: number | null) => (value === null ? 'never' : `${value.toFixed(0)} ms`);
+const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'never');
+const sizesText = ({ plain, gzip, brotli }: TransferSizes) =>
+  `${kb(plain)} plain, ${kb(gzip)} gzip, ${kb(brotli)} brotli`;
+const androidText = (android: AndroidStart) =>
+  `${kb(android.hermesBytes)} Hermes bundle; ${android.modulesAtStart} of its ${android.modulesInBundle} modules (${kb(android.bytesAtStart)} of JavaScript) run before the start-up view${android.heavyPackagesAtStart.length > 0 ? `, among them ${android.heavyPackagesAtStart.join(', ')}` : ''}`;
+
+/** The goals, each beside the figure it is for; the bytes' goal is 40% of the last release's. */
+const goals = {
+  warmHomeBeyondWaitMs: '<= 120 ms',
+  coldStartUpViewMs: '<= 800 ms',
+  coldHomeMs: '<= 3000 ms',
+  gzipAtStart: `<= ${kb(lastRelease.javaScriptAtStart.gzip * 0.4)} gzip`,
+};
+
+/** Each figure, this build's beside the last release's. */
+function report(now: StartUpFigures, origin: string): string {
+  const row = (label: string, current: string, before: string, goal = '') =>
+    `  ${label}: ${current}   (last release ${before})${goal ? `   goal ${goal}` : ''}`;
+  return [
+    `start-up in Chromium (${origin}), signing on, beside the last release (${lastRelease.measuredOn}):`,
+    row(
+      `warm, from the local copy, home beyond the fixed ${LOCAL_COPY_WAIT_MS} ms (median of ${WARM_RUNS})`,
+      ms(now.warmHomeBeyondWaitMs),
+      ms(lastRelease.warmHomeBeyondWaitMs),
+      goals.warmHomeBeyondWaitMs,
+    ),
+    `  cold at ${SLOW_LINK_BYTES_PER_SECOND / KB} KB/s (medians of ${COLD_RUNS}):`,
+    row('  first paint', ms(now.coldFirstPaintMs), ms(lastRelease.coldFirstPaintMs)),
+    row(
+      '  start-up view',
+      ms(now.coldStartUpViewMs),
+      ms(lastRelease.coldStartUpViewMs),
+      goals.coldStartUpViewMs,
+    ),
+    row('  home', ms(now.coldHomeMs), ms(lastRelease.coldHomeMs), goals.coldHomeMs),
+    row(
+      'JavaScript before the start-up view',
+      sizesText(now.javaScriptAtStart),
+      sizesText(lastRelease.javaScriptAtStart),
+      goals.gzipAtStart,
+    ),
+    row('icon fonts', sizesText(now.iconFonts), sizesText(lastRelease.iconFonts)),
+    `  Android: ${androidText(now.android)}`,
+    `    (last release: ${androidText(lastRelease.android)})`,
+  ].join('\n');
+}
 
 /**
  * Start-up of the web build in headless Chromium, with the catalogue's statement checked as the
  * demo build pins its key: warm (the bundle cached, the catalogue from the local copy, whose
  * statement is checked again) as the time to the home page less the fixed wait, and cold on a
- * 200 KB/s link as the times until the start-up view and the home page are drawn; then the size
- * as sent of the JavaScript the page loads at start and of the icon fonts.
+ * 200 KB/s link as the times until the first paint, the start-up view and the home page; the
+ * size as sent of the JavaScript the page loads before the start-up view and of the icon fonts;
+ * and the Android bundle. Each beside the last release's figure.
  */
 export async function benchStartUp(): Promise<void> {
-  await withDemoServerAndBrowser({ distDir: DIST_DIR }, async (server, browser) => {
-    const warm = await warmStarts(browser, server.origin);
-    const cold = await coldStarts(browser, server.origin);
-    const scripts = await scriptsLoadedAtStart();
-    const fonts = await filesUnder(
-      join(DIST_DIR, 'assets'),
-      /^(MaterialIcons|FontAwesome5_(Solid|Brands))\..*\.ttf$/,
-    );
-    const medianOf = (runs: StartUpMarks[], mark: keyof StartUpMarks) =>
-      median(runs.map((marks) => marks[mark] ?? Number.POSITIVE_INFINITY));
-    const coldMedian = (mark: keyof StartUpMarks) => medianOf(cold, mark);
-    console.log(
-      [
-        // The demo web build pins the demo key, so every start checks the signed statement.
-        `start-up of the web build in Chromium (${server.origin}), signing on:`,
-        `  warm, from the local copy, medians of ${WARM_RUNS}: start-up view drawn ${ms(medianOf(warm, 'startUpView'))}, home after ${ms(medianOf(warm, 'home') - LOCAL_COPY_WAIT_MS)} beyond the fixed ${LOCAL_COPY_WAIT_MS} ms (goal <= 120 ms)`,
-        `  cold at ${SLOW_LINK_BYTES_PER_SECOND / KB} KB/s, medians of ${COLD_RUNS}: first paint ${ms(coldMedian('firstPaint'))}, start-up view drawn ${ms(coldMedian('startUpView'))}, home ${ms(coldMedian('home'))} (goal <= 3000 ms)`,
-        `  JavaScript loaded at start (${scripts.length} scripts): ${await transferSizes(scripts)}`,
-        `  icon fonts the app loads: ${await transferSizes(fonts)}`,
-      ].join('\n'),
-    );
-  });
+  const { figures, origin } = await withDemoServerAndBrowser(
+    { distDir: DIST_DIR },
+    async (server, browser) => {
+      const warm = await warmStarts(browser, server.origin);
+      const cold = await coldStarts(browser, server.origin);
+      const medianOf = (runs: StartUpMarks[], mark: keyof StartUpMarks) =>
+        median(runs.map((marks) => marks[mark] ?? Number.POSITIVE_INFINITY));
+      return {
+        origin: server.origin,
+        figures: {
+          warmHomeBeyondWaitMs: medianOf(warm, 'home') - LOCAL_COPY_WAIT_MS,
+          coldFirstPaintMs: medianOf(cold, 'firstPaint'),
+          coldStartUpViewMs: medianOf(cold, 'startUpView'),
+          coldHomeMs: medianOf(cold, 'home'),
+        },
+      };
+    },
+  );
+  const fonts = await filesUnder(
+    join(DIST_DIR, 'assets'),
+    /^(MaterialIcons|FontAwesome5_(Solid|Brands))\..*\.ttf$/,
+  );
+  const now: StartUpFigures = {
+    ...figures,
+    javaScriptAtStart: await transferSizes(await scriptsLoadedAtStart()),
+    iconFonts: await transferSizes(fonts),
+    android: await measureAndroidStart(),
+  };
+  console.log(report(now, origin));
 }

@@ -1,10 +1,9 @@
 // The first page: the toolkit logo and "Checking Data..." while the catalogue loads.
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Animated } from './startUpAnimated';
-
 import type { AppStrings } from '../l10n/AppStrings';
+import { useAnimationValue } from './startUpAnimation';
 import { startUpFonts, type StartUpColors } from './startUpColors';
 import { ToolkitLogo, logoBoxSize } from './ToolkitLogo';
 import type { StartUpLook } from './useStartUp';
@@ -24,25 +23,23 @@ export function SplashView({
   strings: AppStrings;
 }) {
   const { bottom } = useSafeAreaInsets();
-  const logoOffset = slide.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, logoSlideHeights * logoBoxSize],
-  });
+  const logoOffset = useAnimationValue(slide) * logoSlideHeights * logoBoxSize;
+  const appLogoOpacity = useAnimationValue(fade);
   const text = [styles.text, { color: colors.text }];
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={styles.body}>
         <View style={styles.layer}>
-          <Animated.View style={{ transform: [{ translateY: logoOffset }] }}>
+          <View style={{ transform: [{ translateY: logoOffset }] }}>
             <ToolkitLogo form={logoForm} transitionMs={logoTransitionMs} />
             {showCredits ? <Text style={[text, styles.poweredBy]}>Powered By</Text> : null}
-          </Animated.View>
+          </View>
         </View>
         <View style={styles.layer}>
-          <Animated.Image
+          <Image
             source={appLogo}
-            style={[styles.appLogo, { opacity: fade }]}
+            style={{ ...styles.appLogo, opacity: appLogoOpacity }}
             testID="app-logo"
           />
         </View>

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from './startUpAnimated';
+import { StartUpAnimation, useAnimationValue } from './startUpAnimation';
 
 export type LogoForm = 'mark' | 'markWithName';
 
@@ -18,53 +18,42 @@ const facetColors = ['#64B5F6', '#2196F3', '#1E88E5', '#1565C0'] as const;
 const progressOf = (form: LogoForm) => (form === 'markWithName' ? 1 : 0);
 
 export function ToolkitLogo({ form, transitionMs }: { form: LogoForm; transitionMs: number }) {
-  const [progress] = useState(() => new Animated.Value(progressOf(form)));
+  const [animation] = useState(() => new StartUpAnimation(progressOf(form)));
 
   useEffect(() => {
     const target = progressOf(form);
     if (transitionMs === 0) {
-      progress.setValue(target);
+      animation.setValue(target);
       return undefined;
     }
-    const animation = Animated.timing(progress, {
-      toValue: target,
-      duration: transitionMs,
-      easing: formChangeEasing,
-      useNativeDriver: false,
-    });
-    animation.start();
+    animation.run(target, transitionMs, formChangeEasing);
     return () => animation.stop();
-  }, [form, transitionMs, progress]);
+  }, [form, transitionMs, animation]);
 
-  const markScale = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [1, markSizeWithName / markSize],
-  });
-  const markShift = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, markSizeWithName / 2 - logoBoxSize / 2],
-  });
-  const nameShift = progress.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  // 0: the mark alone; 1: the mark with the name.
+  const progress = useAnimationValue(animation);
+  const between = (from: number, to: number) => from + (to - from) * progress;
+  const markScale = between(1, markSizeWithName / markSize);
+  const markShift = between(0, markSizeWithName / 2 - logoBoxSize / 2);
+  const nameShift = between(12, 0);
 
   return (
     <View style={styles.box} testID="toolkit-logo">
-      <Animated.View
-        style={[styles.mark, { transform: [{ translateX: markShift }, { scale: markScale }] }]}
-      >
+      <View style={[styles.mark, { transform: [{ translateX: markShift }, { scale: markScale }] }]}>
         <View style={styles.diamond}>
           {facetColors.map((color) => (
             <View key={color} style={[styles.facet, { backgroundColor: color }]} />
           ))}
         </View>
-      </Animated.View>
-      <Animated.View
-        style={[styles.nameSlot, { opacity: progress, transform: [{ translateX: nameShift }] }]}
+      </View>
+      <View
+        style={{ ...styles.nameSlot, opacity: progress, transform: [{ translateX: nameShift }] }}
         testID="toolkit-logo-name"
       >
         <Text numberOfLines={1} style={styles.name}>
           Velmora
         </Text>
-      </Animated.View>
+      </View>
     </View>
   );
 }

@@ -10,7 +10,7 @@ import type { CatalogueStore } from '../catalogue/store';
 import type { AppStrings } from '../l10n/AppStrings';
 import type { Platform } from '../platform/types';
 import { loadAppShell, type AppShellComponent } from './appShell';
-import { Animated } from './startUpAnimated';
+import { StartUpAnimation } from './startUpAnimation';
 import type { LogoForm } from './ToolkitLogo';
 
 export interface StartUpLook {
@@ -18,9 +18,9 @@ export interface StartUpLook {
   logoTransitionMs: number;
   showCredits: boolean;
   /** 0 to 1: the toolkit logo's slide downwards. */
-  slide: Animated.Value;
+  slide: StartUpAnimation;
   /** 0 to 1: the application logo's opacity. */
-  fade: Animated.Value;
+  fade: StartUpAnimation;
 }
 
 /** The start's error dialog: what failed, and its "Retry". */
@@ -46,8 +46,8 @@ export function useStartUp(
   store: CatalogueStore,
   firstLoad: Promise<LoadOutcome>,
 ): StartUp {
-  const [slide] = useState(() => new Animated.Value(0));
-  const [fade] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new StartUpAnimation(0));
+  const [fade] = useState(() => new StartUpAnimation(0));
   const [logoForm, setLogoForm] = useState<LogoForm>('mark');
   const [logoTransitionMs, setLogoTransitionMs] = useState(0);
   const [showCredits, setShowCredits] = useState(false);
@@ -75,17 +75,10 @@ export function useStartUp(
 
     // With zero durations both controllers reach their end at once.
     const runControllers = () => {
-      const timing = (value: Animated.Value, duration: number) =>
-        Animated.timing(value, {
-          toValue: 1,
-          duration,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        });
-      timing(slide, controllerDurations.slideMs).start(({ finished }) => {
-        if (finished && active) setShowCredits(true);
+      slide.run(1, controllerDurations.slideMs, Easing.linear, () => {
+        if (active) setShowCredits(true);
       });
-      timing(fade, controllerDurations.fadeMs).start();
+      fade.run(1, controllerDurations.fadeMs, Easing.linear);
     };
 
     // A slow link delays only home: the start-up view and its dialog need none of this code.
@@ -150,8 +143,8 @@ export function useStartUp(
     return () => {
       active = false;
       timers.forEach(clearTimeout);
-      slide.stopAnimation();
-      fade.stopAnimation();
+      slide.stop();
+      fade.stop();
     };
   }, [platform, store, firstLoad, slide, fade]);
 

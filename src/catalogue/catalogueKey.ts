@@ -1,4 +1,4 @@
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from './hex';
 
 /** A catalogue's public Ed25519 key as the tool prints it and a build pins it. */
 export const CATALOGUE_KEY_FORM = /^ed25519:[0-9a-f]{64}$/;

@@ -1,7 +1,6 @@
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import type { Cryptography } from '../platform/types';
 import { catalogueKeyBytes } from './catalogueKey';
+import { bytesToHex, hexToBytes, utf8ToBytes } from './hex';
 import {
   formatStatementTime,
   parseStatement,

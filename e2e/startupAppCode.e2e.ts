@@ -71,3 +71,13 @@ e2eTest(
     assert.equal(await page.getByText('Failed to connect to the Velmora server.').count(), 0);
   },
 );
+
+e2eTest('"ok" leaves the app while its code is still held back', async (t) => {
+  t.server.setCatalogueAvailable(false);
+  const page = await t.newPage({ path: '/favicon.ico' });
+  await page.context().route(APP_CODE, () => {});
+  await page.goto(`${t.server.origin}/?device=none`);
+
+  await page.getByRole('button', { name: 'ok', exact: true }).click();
+  await page.getByTestId('system-app-closed').waitFor();
+});

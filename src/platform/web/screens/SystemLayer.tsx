@@ -11,11 +11,12 @@ import {
 import { Pressable, StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 
 import { lazyComponent } from '../../../ui/common/lazyComponent';
-import { loadOnDemand } from '../loadOnDemand';
 import { useFocusTrap } from '../../../ui/common/useFocusTrap';
 import type { DeviceStore } from '../deviceStore';
+import { loadOnDemand } from '../loadOnDemand';
 import { APP_MIN_SDK_LEVEL } from '../simulatedDevice';
-import type { SystemScreenStack } from '../systemScreens';
+import type { OpenScreen, SystemScreenStack } from '../systemScreens';
+import { ClosedScreen } from './ClosedScreen';
 import { IncompatibleScreen } from './IncompatibleScreen';
 import { useSystemColors } from './systemLook';
 
@@ -36,6 +37,23 @@ const ScreenView = lazyComponent(
 );
 
 const restartApp = () => window.location.reload();
+
+/**
+ * The closed-app screen comes with the start, so that leaving the app never waits for code (a
+ * slow or dropped link at start); the others come with the device's later code.
+ */
+function SystemScreenView({
+  open,
+  screens,
+  devices,
+}: {
+  open: OpenScreen;
+  screens: SystemScreenStack;
+  devices: DeviceStore;
+}) {
+  if (open.screen.kind === 'closed') return <ClosedScreen onRestart={restartApp} />;
+  return <ScreenView open={open} screens={screens} devices={devices} restartApp={restartApp} />;
+}
 
 /**
  * A system screen whose code did not arrive closes, as a screen that failed to open: the app
@@ -105,12 +123,7 @@ export function createSystemLayer(
         <View style={WINDOW_COVER as unknown as ViewStyle} pointerEvents="box-none">
           {open.map((screen, index) => (
             <ScreenFrame key={screen.id} inert={index < open.length - 1}>
-              <ScreenView
-                open={screen}
-                screens={screens}
-                devices={devices}
-                restartApp={restartApp}
-              />
+              <SystemScreenView open={screen} screens={screens} devices={devices} />
             </ScreenFrame>
           ))}
         </View>

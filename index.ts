@@ -3,7 +3,6 @@ import { createElement } from 'react';
 
 import { InstallerApp } from './src/app/InstallerApp';
 import { ensureClient } from './src/catalogue/client';
-import { loadForScreen } from './src/catalogue/loadOutcome';
 import { CatalogueStore } from './src/catalogue/store';
 import { createPlatform } from './src/platform/createPlatform';
 
@@ -15,9 +14,7 @@ const catalogueStore = new CatalogueStore({
   client: ensureClient(platform.configuration.baseUrls),
   now: Date.now,
 });
-// Before the first frame is drawn, so the catalogue is on its way as early as it can be.
-const firstLoad = loadForScreen(catalogueStore, platform.console);
 
 registerRootComponent(function Corvane() {
-  return createElement(InstallerApp, { platform, catalogueStore, firstLoad });
+  return createElement(InstallerApp, { platform, catalogueStore });
 });

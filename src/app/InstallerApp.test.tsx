@@ -5,7 +5,6 @@ import {
   CatalogueLoadError,
   CatalogueStore,
   type LoadFailure,
-  loadForScreen,
   type LoadResult,
 } from '../catalogue';
 import { configurationOrProblem, readConfiguration } from '../platform/configuration';
@@ -48,19 +47,10 @@ class ControlledCatalogueStore extends CatalogueStore {
 const home = 'home page, 1 in the stack';
 const credits = 'Velmora Open Source Project';
 
-const renderApp = (fake: FakePlatform, store: CatalogueStore) =>
-  render(
-    <InstallerApp
-      platform={fake.platform}
-      catalogueStore={store}
-      firstLoad={loadForScreen(store, fake.platform.console)}
-    />,
-  );
-
 async function startApp() {
   const fake = createFakePlatform();
   const store = new ControlledCatalogueStore(fake);
-  renderApp(fake, store);
+  render(<InstallerApp platform={fake.platform} catalogueStore={store} />);
   await screen.findByText('Checking Data...');
   return { fake, store };
 }
@@ -317,7 +307,7 @@ describe('start-up', () => {
     const fake = createFakePlatform();
     fake.state.preferredLocales = ['zh-Hans-CN'];
     const store = new ControlledCatalogueStore(fake);
-    renderApp(fake, store);
+    render(<InstallerApp platform={fake.platform} catalogueStore={store} />);
     expect(await screen.findByText('正在核对信息...')).toBeOnTheScreen();
     await store.finishLoad(null);
     expect(screen.getByText('出错了！')).toBeOnTheScreen();

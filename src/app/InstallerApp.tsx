@@ -1,10 +1,11 @@
 // The root of the interface: platform, texts and the start-up view with its dialog, with the
 // simulated device's system screens drawn over all of it. The page stack, the toolkit's theme
 // and home come with the app's own code, which replaces the start-up view once home is due.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { LoadOutcome } from '../catalogue/loadOutcome';
+import { loadForScreen, type LoadOutcome } from '../catalogue/loadOutcome';
 import type { CatalogueStore } from '../catalogue/store';
 import { AppStringsProvider, useAppStrings } from '../l10n/AppStringsProvider';
 import { PlatformProvider } from '../platform/PlatformContext';
@@ -17,26 +18,33 @@ import { useStartUp } from './useStartUp';
 export function InstallerApp({
   platform,
   catalogueStore,
-  firstLoad,
 }: {
   platform: Platform;
   catalogueStore: CatalogueStore;
-  /** The catalogue's first load, begun as soon as the app's first script ran. */
-  firstLoad: Promise<LoadOutcome>;
 }) {
   const { SystemLayer } = platform;
   return (
     <SafeAreaProvider>
       <PlatformProvider platform={platform}>
         <SystemLayer>
-          <View style={styles.app}>
-            <AppStringsProvider locales={platform.locales}>
-              <StartUpOrApp platform={platform} store={catalogueStore} firstLoad={firstLoad} />
-            </AppStringsProvider>
-          </View>
+          <AppRoot platform={platform} store={catalogueStore} />
         </SystemLayer>
       </PlatformProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The app itself, which the device starts (a phone too old for it never does). */
+function AppRoot({ platform, store }: { platform: Platform; store: CatalogueStore }) {
+  // At the first drawing, before the texts are in and the first frame is shown, so the catalogue
+  // is on its way as early as it can be.
+  const [firstLoad] = useState(() => loadForScreen(store, platform.console));
+  return (
+    <View style={styles.app}>
+      <AppStringsProvider locales={platform.locales}>
+        <StartUpOrApp platform={platform} store={store} firstLoad={firstLoad} />
+      </AppStringsProvider>
+    </View>
   );
 }
 

@@ -4,8 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Easing } from 'react-native';
 
-import type { LoadOutcome } from '../catalogue/loadOutcome';
-import { loadForScreen } from '../catalogue/loadOutcome';
+import { loadForScreen, type LoadOutcome } from '../catalogue/loadOutcome';
 import type { CatalogueStore } from '../catalogue/store';
 import type { AppStrings } from '../l10n/AppStrings';
 import type { Platform } from '../platform/types';

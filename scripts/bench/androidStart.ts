@@ -24,7 +24,7 @@ export interface AndroidStart {
   heavyPackagesAtStart: string[];
 }
 
-const HEAVY_PACKAGES = ['react-native-paper', '@react-navigation/', 'expo-image', '@noble/'];
+const HEAVY_PACKAGES = ['react-native-paper', '@react-navigation/', 'expo-image'];
 
 interface BundledModule {
   factory: ts.FunctionExpression;

@@ -416,6 +416,27 @@ export class AppStrings {
       sdkLevel: sdkLevel.toString(),
     });
   }
+  /** Why a step offers only Skip: the catalogue lists no release of the component. */
+  c_no_release_listed(component: string): string {
+    return this.filledIn('c_no_release_listed', { component });
+  }
+  /** Why a step offers only Skip: every release is built for other processors; `abis` written out. */
+  c_no_release_for_processor(component: string, abis: string): string {
+    return this.filledIn('c_no_release_for_processor', { component, abis });
+  }
+  /** Why a step offers only Skip: some releases need a newer Android, the rest other processors. */
+  c_no_release_fits(component: string, androidRelease: string, sdkLevel: bigint, abis: string) {
+    return this.filledIn('c_no_release_fits', {
+      component,
+      release: androidRelease,
+      sdkLevel: sdkLevel.toString(),
+      abis,
+    });
+  }
+  /** Why a step offers only Skip: each release is a bundle without a split this phone needs. */
+  c_no_release_has_parts(component: string): string {
+    return this.filledIn('c_no_release_has_parts', { component });
+  }
   /** "Check now" is under way. */
   get c_checking_catalogue(): string {
     return this.text('c_checking_catalogue');

@@ -125,6 +125,10 @@ export type TemplateKey =
   | 'c_verify_other_version'
   | 'c_verify_other_signer'
   | 'c_no_release_runs'
+  | 'c_no_release_listed'
+  | 'c_no_release_for_processor'
+  | 'c_no_release_fits'
+  | 'c_no_release_has_parts'
   | 'c_catalogue_updated'
   | 'c_catalogue_up_to_date'
   | 'c_installer_failed'
@@ -280,6 +284,12 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   // The step page and Settings as they work
   title_downloading: 'Downloading',
   c_no_release_runs: 'No release of {component} runs on Android {release} (SDK {sdkLevel}).',
+  c_no_release_listed: 'The catalogue lists no release of {component}.',
+  c_no_release_for_processor:
+    "No release of {component} is built for this phone's processor ({abis}).",
+  c_no_release_fits:
+    "No release of {component} runs on Android {release} (SDK {sdkLevel}) with this phone's processor ({abis}).",
+  c_no_release_has_parts: 'No release of {component} comes with the parts this phone needs.',
   c_checking_catalogue: 'Checking…',
   c_catalogue_updated: 'Catalogue updated at {time}',
   c_catalogue_up_to_date: 'Already up to date, checked at {time}',
@@ -454,6 +464,11 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_catalogue_bad_mirrors: '其 "mirrors" 不是地址列表',
   title_downloading: '正在下载',
   c_no_release_runs: '{component} 没有可在 Android {release}（SDK {sdkLevel}）上运行的版本。',
+  c_no_release_listed: '目录中没有 {component} 的任何版本。',
+  c_no_release_for_processor: '{component} 没有适用于本机处理器（{abis}）的版本。',
+  c_no_release_fits:
+    '{component} 没有可在 Android {release}（SDK {sdkLevel}）及本机处理器（{abis}）上运行的版本。',
+  c_no_release_has_parts: '{component} 没有包含本机所需组件的版本。',
   c_checking_catalogue: '正在检查…',
   c_catalogue_updated: '目录已于 {time} 更新',
   c_catalogue_up_to_date: '已是最新，检查于 {time}',

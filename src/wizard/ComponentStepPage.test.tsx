@@ -22,6 +22,7 @@ import { contrastRatio } from '../ui/common';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
   aRelease,
+  openWizard,
   pick,
   releaseMapOf,
   renderWizard,
@@ -400,35 +401,71 @@ describe('a bundle release is offered only where its splits cover what its base 
 });
 
 describe('when no release suits the device', () => {
+  const tooNew = { versionCode: 300n, minApi: 31n };
+  const forX86 = { versionCode: 290n, abis: ['x86_64'] };
   it.each([
     {
       locale: 'en-US',
-      misfit: 'too new',
-      release: { minApi: 31n },
+      releases: [tooNew],
       line: 'No release of Google Play Framework runs on Android 11 (SDK 30).',
     },
     {
       locale: 'zh-CN',
-      misfit: 'too new',
-      release: { minApi: 31n },
+      releases: [tooNew],
       line: 'Google Play Framework 没有可在 Android 11\uff08SDK 30\uff09上运行的版本\u3002',
     },
     {
       locale: 'en-US',
-      misfit: 'built for another processor',
-      release: { abis: ['x86_64'] },
-      line: 'No release of Google Play Framework runs on Android 11 (SDK 30).',
+      releases: [forX86],
+      line: "No release of Google Play Framework is built for this phone's processor (arm64-v8a, armeabi-v7a, armeabi).",
     },
-  ] satisfies { locale: string; misfit: string; release: Partial<PackageRelease>; line: string }[])(
-    'in $locale, with the one release $misfit, says so in one line beside Skip',
-    async ({ locale, release, line }) => {
+    {
+      locale: 'zh-CN',
+      releases: [forX86],
+      line: 'Google Play Framework 没有适用于本机处理器\uff08arm64-v8a, armeabi-v7a, armeabi\uff09的版本\u3002',
+    },
+    {
+      locale: 'en-US',
+      releases: [tooNew, forX86],
+      line: "No release of Google Play Framework runs on Android 11 (SDK 30) with this phone's processor (arm64-v8a, armeabi-v7a, armeabi).",
+    },
+    {
+      locale: 'zh-CN',
+      releases: [tooNew, forX86],
+      line: 'Google Play Framework 没有可在 Android 11\uff08SDK 30\uff09及本机处理器\uff08arm64-v8a, armeabi-v7a, armeabi\uff09上运行的版本\u3002',
+    },
+    {
+      locale: 'en-US',
+      releases: [],
+      line: 'The catalogue lists no release of Google Play Framework.',
+    },
+    {
+      locale: 'zh-CN',
+      releases: [],
+      line: '目录中没有 Google Play Framework 的任何版本\u3002',
+    },
+    // A release under a reserved code is a fault of the catalogue, never a release to offer.
+    {
+      locale: 'en-US',
+      releases: [{ versionCode: -1n }],
+      line: 'The catalogue lists no release of Google Play Framework.',
+    },
+  ] satisfies { locale: string; releases: Partial<PackageRelease>[]; line: string }[])(
+    'in $locale, with releases $releases, says why in one line beside Skip, also when opened again',
+    async ({ locale, releases, line }) => {
       const device = createFakePlatform();
       device.setPreferredLocales([locale]);
-      const unfit = releaseMapOf(aRelease({ versionCode: 300n, ...release }));
+      const unfit = releaseMapOf(...releases.map((release) => aRelease(release)));
       await renderWizard({ f: unfit, latest: { f: 300n }, sdkLevel: 30n }, { device });
 
       expect(screen.getByTestId('no-release-line')).toHaveTextContent(line);
       expect(mainAction()).toHaveTextContent(locale === 'en-US' ? 'Skip' : '跳过');
+
+      // The first set-up emptied the shared map; the reason outlives it.
+      fireEvent.press(screen.getByTestId('app-bar-back'));
+      await settle();
+      await openWizard();
+      expect(screen.getByTestId('no-release-line')).toHaveTextContent(line);
     },
   );
 

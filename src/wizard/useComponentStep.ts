@@ -32,6 +32,8 @@ import {
   initialChoice,
   installedAgainstChoice,
   mainAction,
+  noReleaseLine,
+  noReleaseReason,
   removeUnofferedReleases,
   type ChoiceEntry,
   type MainAction,
@@ -272,8 +274,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     uninstall: strings.title_uninstall,
     skip: strings.title_skip,
   });
-  const { deviceInfo } = store;
-  const noReleaseOffered = !uninstallMode && entries.every((entry) => entry.value === SKIP_CHOICE);
+  const noRelease = uninstallMode ? null : noReleaseReason(releases);
 
   return {
     choice,
@@ -284,10 +285,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     readout: downloading ? (drawn ? progressReadout(drawn.progress) : WAITING_READOUT) : null,
     transferLine:
       downloading && drawn ? transferLine(drawn.progress, drawn.bytesPerSecond, strings) : null,
-    noReleaseLine:
-      noReleaseOffered && deviceInfo
-        ? strings.c_no_release_runs(step.title, deviceInfo.androidRelease, deviceInfo.sdkLevel)
-        : null,
+    noReleaseLine: noRelease === null ? null : noReleaseLine(noRelease, title, phone, strings),
     mainActionFocusRequest,
     useDefaultEnabled,
     installWithBrowserEnabled: chosenRelease !== undefined,

@@ -284,6 +284,14 @@ export class AppStrings {
   get c_download_failed(): string {
     return this.text('c_download_failed');
   }
+  /** Under the main action once a download was stopped (Cancel, the back key); nothing kept. */
+  get c_download_stopped(): string {
+    return this.text('c_download_stopped');
+  }
+  /** As `c_download_stopped`, when the bytes so far are kept for the next press to continue. */
+  get c_download_stopped_kept(): string {
+    return this.text('c_download_stopped_kept');
+  }
   /** The server answered the download with an HTTP status outside 200-299. */
   c_download_server_refused(status: number): string {
     return this.filledIn('c_download_server_refused', { status: String(status) });

@@ -74,6 +74,8 @@ export type AccessorKey =
   | 'c_download_no_space'
   | 'c_download_in_progress'
   | 'c_download_failed'
+  | 'c_download_stopped'
+  | 'c_download_stopped_kept'
   | 'title_back'
   | 'title_release'
   | 'c_verify_insecure_address'
@@ -245,6 +247,9 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_download_in_progress:
     'This file is already being downloaded in another window. Let that download finish, then tap Retry.',
   c_download_failed: 'The download failed. Tap Retry to try again.',
+  c_download_stopped: 'Download stopped.',
+  c_download_stopped_kept:
+    'Download stopped. What arrived is kept: tap Install to continue from there.',
   c_download_bytes_of_total: '{received} of {total}',
   // The notification of a download running in the background
   c_download_notice_title: 'Downloading {component}',
@@ -430,6 +435,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_download_no_space: '存储空间不足，无法完成下载。请释放一些空间，然后点按“重试”。',
   c_download_in_progress: '该文件正在另一个窗口中下载。请等待该下载完成，然后点按“重试”。',
   c_download_failed: '下载失败。请点按“重试”再试一次。',
+  c_download_stopped: '下载已停止。',
+  c_download_stopped_kept: '下载已停止。已下载的部分已保留：点按“开始安装”即可从中断处继续。',
   c_download_bytes_of_total: '{received} / {total}',
   c_download_notice_title: '正在下载 {component}',
   c_download_notice_channel: '下载',

@@ -722,16 +722,53 @@ describe('download and install', () => {
     expect(bar()).toHaveAccessibilityValue({ now: 40, text: '40%' });
   });
 
-  it('Cancel stops the download without a dialog and gives the main action back', async () => {
-    const { download } = await startDownload();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await settle();
+  it.each([
+    {
+      how: 'Cancel',
+      kept: true,
+      locale: 'en-US',
+      line: 'Download stopped. What arrived is kept: tap Install to continue from there.',
+    },
+    { how: 'Cancel', kept: false, locale: 'en-US', line: 'Download stopped.' },
+    {
+      how: 'the back key',
+      kept: true,
+      locale: 'en-US',
+      line: 'Download stopped. What arrived is kept: tap Install to continue from there.',
+    },
+    {
+      how: 'the back key',
+      kept: true,
+      locale: 'zh-CN',
+      line: '下载已停止\u3002已下载的部分已保留\uff1a点按\u201c开始安装\u201d即可从中断处继续\u3002',
+    },
+  ] satisfies { how: 'Cancel' | 'the back key'; kept: boolean; locale: string; line: string }[])(
+    '$how stops the download without a dialog, stays on the step and says what is kept (kept: $kept, $locale)',
+    async ({ how, kept, locale, line }) => {
+      const { device, download } = await startDownload();
+      device.setPreferredLocales([locale]);
+      await settle();
+      if (kept) device.files.partials.set(download.path, download.url);
+      if (how === 'Cancel') {
+        fireEvent.press(screen.getByTestId('cancel-download'));
+      } else {
+        act(() => void device.pressBack());
+      }
+      await settle();
+      await settle();
 
-    expect(download.signal.aborted).toBe(true);
-    expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
-    expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
-    expect(mainAction()).toHaveTextContent('Install');
-  });
+      expect(download.signal.aborted).toBe(true);
+      expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
+      expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('step-page')).toBeOnTheScreen();
+      expect(mainAction()).toHaveTextContent(locale === 'en-US' ? 'Install' : '开始安装');
+      expect(screen.getByTestId('stopped-line')).toHaveTextContent(line);
+
+      // The next press continues, and the line goes with it.
+      await pressMainAction();
+      expect(screen.queryByTestId('stopped-line')).not.toBeOnTheScreen();
+    },
+  );
 
   it('shows a running bar and no figure before the first byte', async () => {
     await startDownload();
@@ -757,11 +794,32 @@ describe('download and install', () => {
     expect(screen.queryByText(/%/)).not.toBeOnTheScreen();
   });
 
+  it('shows the press at once, a running bar while the platform is still being asked', async () => {
+    const device = deviceWithGsf(null);
+    // As on the web build, whose download code arrives with the first such question.
+    let answer: (url: string | null) => void = () => {};
+    device.files.partialDownloadUrl = () => new Promise((resolve) => (answer = resolve));
+    await renderWizard(withLatest300, { device });
+    await pressMainAction();
+    expect(device.files.pendingDownloads).toHaveLength(0);
+    expect(screen.getByTestId('download-readout')).toBeOnTheScreen();
+    expect(screen.queryByTestId('main-action')).not.toBeOnTheScreen();
+
+    await act(async () => answer(null));
+    await settle();
+    expect(device.files.pendingDownloads).toHaveLength(1);
+    expect(screen.getByTestId('download-readout')).toBeOnTheScreen();
+  });
+
   it('starts one download however often Install is pressed before the read-out shows', async () => {
     const device = deviceWithGsf(null);
     await renderWizard(withLatest300, { device });
-    fireEvent.press(mainAction());
-    fireEvent.press(mainAction());
+    // Taps within one frame all reach the button before the read-out replaces it.
+    const button = mainAction();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await settle();
     expect(device.files.pendingDownloads).toHaveLength(1);
   });

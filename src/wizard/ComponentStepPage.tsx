@@ -124,6 +124,11 @@ export function ComponentStepPage({ step, arrived }: { step: ComponentStep; arri
           {state.transferLine}
         </Text>
       ) : null}
+      {state.stoppedLine === null ? null : (
+        <Text style={styles.secondaryLine} testID="stopped-line">
+          {state.stoppedLine}
+        </Text>
+      )}
       {state.installedLine === null ? null : (
         <Text style={styles.secondaryLine} testID="installed-line">
           {state.installedLine}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { overlay } from 'react-native-paper';
 
 import {
   GSF_PACKAGE,
@@ -18,7 +19,7 @@ import {
   type FakePlatform,
 } from '../platform/fake/createFakePlatform';
 import { unnamedControls } from '../app/testing/unnamedControls';
-import { contrastRatio } from '../ui/common';
+import { contrastRatio, darkTheme, lightTheme } from '../ui/common';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
   aRelease,
@@ -522,12 +523,25 @@ describe('reserved codes', () => {
 });
 
 describe('the release note', () => {
-  it('shows the chosen release note in red, and goes with a choice that has none', async () => {
+  it.each(['light', 'dark'] as const)(
+    'shows the chosen release note in a red that reads on its card (4.5:1) in the %s theme',
+    async (scheme) => {
+      colorScheme.mockReturnValue(scheme);
+      await renderWizard(withLatest300);
+      const note = within(screen.getByTestId('release-note')).getByText('Needs a restart.');
+      const ink = String(StyleSheet.flatten(note.props.style).color);
+      // Paper's Material 2 card: the dark theme lightens its surface by the card's elevation.
+      const { surface } = (scheme === 'light' ? lightTheme : darkTheme).paper.colors;
+      const card = scheme === 'light' ? surface : (overlay(1, surface) as string);
+      expect(note).toHaveStyle({ fontSize: 16 });
+      expect(ink).toMatch(scheme === 'light' ? '#D32F2F' : '#F44336');
+      expect(contrastRatio(ink, card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('goes with a choice that has no note', async () => {
     await renderWizard(withLatest300);
-    expect(within(screen.getByTestId('release-note')).getByText('Needs a restart.')).toHaveStyle({
-      color: '#F44336',
-      fontSize: 16,
-    });
+    expect(screen.getByTestId('release-note')).toBeOnTheScreen();
     await pick('Skip');
     expect(screen.queryByTestId('release-note')).not.toBeOnTheScreen();
     await pick('<200>  9-200');

@@ -20,6 +20,13 @@ export interface AppTheme {
  */
 export const controlBlue = { light: '#0A74C8', dark: '#5AB1F6' } as const;
 
+/**
+ * What a pressed or hovered contained button lays over its blue. The toolkit's own is its label's
+ * colour, and white over the light theme's blue brings the label down to 4.4:1 under the pointer;
+ * a dark veil keeps every state readable (the dark theme's label is black, so it darkens there).
+ */
+export const controlRipple = 'rgba(0, 0, 0, 0.12)';
+
 /** The label colour on a control filled with `controlBlue`; Paper picks the same by lightness. */
 export const onControlBlue = { light: '#FFFFFF', dark: '#000000' } as const;
 

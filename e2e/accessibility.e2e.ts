@@ -1,5 +1,5 @@
 // axe-core over every page and dialog of the app: home, each step in both modes, the open choice
-// list, All Done, Settings, and the message dialogs. Nothing above moderate may be found.
+// list, All Done, Settings, and the message dialogs.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -16,7 +16,14 @@ interface Finding {
   nodes: string[];
 }
 
-const BLOCKING = new Set(['critical', 'serious']);
+/**
+ * The toolkit draws an open menu in a portal at the root, outside the page's landmarks: a moderate
+ * finding that stays. Nothing else may be found.
+ */
+const isMenuOutsideLandmarks = (finding: Finding) =>
+  finding.rule === 'region' &&
+  finding.impact === 'moderate' &&
+  finding.nodes.every((node) => node.includes('"menu-view"'));
 
 async function scan(page: Page, name: string): Promise<Finding[]> {
   // Once per document: a reload or a new page needs it again.
@@ -36,9 +43,9 @@ async function scan(page: Page, name: string): Promise<Finding[]> {
   }));
 }
 
-function assertNoneAboveModerate(findings: Finding[]) {
+function assertNothingFound(findings: Finding[]) {
   assert.deepEqual(
-    findings.filter((finding) => BLOCKING.has(finding.impact ?? '')),
+    findings.filter((finding) => !isMenuOutsideLandmarks(finding)),
     [],
   );
 }
@@ -76,7 +83,7 @@ for (const { locale, colorScheme } of [
       await page.getByTestId('all-done').waitFor();
       findings.push(...(await scan(page, 'All Done')));
 
-      assertNoneAboveModerate(findings);
+      assertNothingFound(findings);
     },
   );
 }
@@ -89,7 +96,7 @@ e2eTest('uninstall steps and the system app dialog pass axe', async (t) => {
   await stepAction(page).click();
   await page.getByTestId('message-dialog').waitFor();
   findings.push(...(await scan(page, 'system app dialog')));
-  assertNoneAboveModerate(findings);
+  assertNothingFound(findings);
 });
 
 e2eTest('a download failure dialog, Settings and its dialog pass axe', async (t) => {
@@ -112,5 +119,5 @@ e2eTest('a download failure dialog, Settings and its dialog pass axe', async (t)
   await page.getByRole('button', { name: 'Delete downloaded files' }).click();
   await page.getByTestId('message-dialog').waitFor();
   findings.push(...(await scan(page, 'delete dialog')));
-  assertNoneAboveModerate(findings);
+  assertNothingFound(findings);
 });

@@ -101,7 +101,7 @@ e2eTest('uninstall steps and the system app dialog pass axe', async (t) => {
 
 e2eTest('a download failure dialog, Settings and its dialog pass axe', async (t) => {
   t.server.setApkFailureStatus(500);
-  const page = await t.newPage({ path: '/?device=none' });
+  const page = await t.newPage({ path: '/?unknown-apps=allowed&device=none' });
   await homeAction(page).click();
   await stepInView(page, 'Google Play Framework');
   await stepAction(page).click();

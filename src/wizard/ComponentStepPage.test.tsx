@@ -445,6 +445,17 @@ describe('when no release suits the device', () => {
       releases: [],
       line: '目录中没有 Google Play Framework 的任何版本\u3002',
     },
+    // A bundle whose base needs a density split that the set lacks for this phone.
+    {
+      locale: 'en-US',
+      releases: [{ requiredSplitTypes: ['density'] }],
+      line: 'No release of Google Play Framework comes with the parts this phone needs.',
+    },
+    {
+      locale: 'zh-CN',
+      releases: [{ requiredSplitTypes: ['density'] }],
+      line: 'Google Play Framework 没有包含本机所需组件的版本\u3002',
+    },
     // A release under a reserved code is a fault of the catalogue, never a release to offer.
     {
       locale: 'en-US',

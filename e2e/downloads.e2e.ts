@@ -110,6 +110,10 @@ e2eTest(
     await page.getByTestId('cancel-download').click();
     await page.getByTestId('download-readout').waitFor({ state: 'detached' });
     assert.equal(await stepAction(page).innerText(), 'Install');
+    await page
+      .getByTestId('stopped-line')
+      .getByText('Download stopped. What arrived is kept: tap Install to continue from there.')
+      .waitFor();
     assert.equal(await page.getByTestId('message-dialog').count(), 0);
     // The focus stays on the step, on its main action again.
     await page.waitForFunction(() =>

@@ -152,7 +152,7 @@ e2eTest('back on the start-up error dialog leaves the app, as its "ok" does', as
   await page.getByTestId('system-app-closed').waitFor();
 });
 
-e2eTest('leaving the wizard by back during a download cancels it', async (t) => {
+e2eTest('back during a download stops it on the step; back again leaves the wizard', async (t) => {
   const page = await t.newPage({ path: '/?unknown-apps=allowed&device=none' });
   const downloads = await holdApkDownloads(page);
   await homeAction(page).click();
@@ -160,6 +160,9 @@ e2eTest('leaving the wizard by back during a download cancels it', async (t) => 
   await stepAction(page).click();
   await page.getByTestId('download-readout').waitFor();
   await downloads.waitForRequest();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('stopped-line').waitFor();
+  await page.getByTestId('download-readout').waitFor({ state: 'detached' });
   await page.goBack();
   await homeAction(page).waitFor();
   await downloads.release();

@@ -148,15 +148,46 @@ function brokenWords(): string[] {
   return broken;
 }
 
-e2eTest('at 200% zoom the device card wraps between words, never inside one', async (t) => {
-  const page = await t.newPage({
-    path: '/?device=mixed&maker=Lumen Mobile Devices&model=L-7 Pro Max',
+// A phone of the most common width, one with a long maker and model, and large text: zoom plays
+// the phone's text size setting, drawing every CSS pixel larger in a window of fewer of them.
+const deviceCardWindows = [
+  { name: 'a 360 px phone', window: { width: 360, height: 800 }, query: '' },
+  {
+    name: 'a long maker and model at 412 px',
+    window: { width: 412, height: 915 },
+    query: '&maker=Lumen Mobile Communications&model=L-7 Pro Max Ultra 5G',
+  },
+  {
+    name: '130% text on a 412 px phone',
+    window: { width: 317, height: 704, deviceScaleFactor: 1.3 },
+    query: '',
+  },
+  {
+    name: '130% text on a 480 px phone',
+    window: { width: 369, height: 800, deviceScaleFactor: 1.3 },
+    query: '&maker=Lumen Mobile Devices&model=L-7 Pro Max',
+  },
+  {
+    name: '200% zoom',
     window: zoomed,
+    query: '&maker=Lumen Mobile Devices&model=L-7 Pro Max',
+  },
+];
+
+for (const { name, window, query } of deviceCardWindows) {
+  e2eTest(`on ${name} the device card wraps between words, never inside one`, async (t) => {
+    const page = await t.newPage({
+      path: `/?device=mixed${query}`,
+      window: { ...window, touch: true },
+    });
+    await page.getByTestId('device-info-card').getByText('Architecture').waitFor();
+    // The card settles once its words are measured.
+    await page.waitForTimeout(300);
+    await page.evaluate('window.__name = (target) => target');
+    assert.deepEqual(await page.evaluate(brokenWords), []);
+    assert.deepEqual(await findCutOffOrOverlapping(page, '[data-testid="device-info-card"]'), []);
   });
-  await page.getByTestId('device-info-card').getByText('Architecture').waitFor();
-  await page.evaluate('window.__name = (target) => target');
-  assert.deepEqual(await page.evaluate(brokenWords), []);
-});
+}
 
 for (const locale of ['en-US', 'zh-CN']) {
   e2eTest(`at 200% zoom in ${locale} no text is cut off or covered, home and step`, async (t) => {

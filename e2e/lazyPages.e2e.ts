@@ -1,11 +1,12 @@
-// Pages whose code is fetched when first needed, on a link that drops after the start: the app's
-// error dialog instead of a blank page, and Retry fetches the code again.
+// Code fetched when first needed: on a link that drops after the start, the app's error dialog
+// instead of a blank page, and Retry fetches the code again; on a slow one, a press that shows.
 import type { Route } from 'playwright-core';
 
 import { e2eTest } from './harness';
-import { homeAction, stepInView } from './wizardJourney';
+import { homeAction, installer, stepAction, stepInView } from './wizardJourney';
 
 const WIZARD_CODE = '**/_expo/static/js/web/InstallWizardPage-*.js';
+const DOWNLOAD_CODE = '**/_expo/static/js/web/onDemand-*.js';
 
 e2eTest(
   'a wizard whose code fails to arrive shows the error dialog, and Retry opens it',
@@ -43,3 +44,27 @@ e2eTest('"ok" on that dialog returns home, and the wizard then opens', async (t)
   await homeAction(page).click();
   await page.getByTestId('step-pager').waitFor();
 });
+
+e2eTest(
+  'the first Install shows the read-out at once while the download code arrives',
+  async (t) => {
+    const page = await t.newPage({ path: '/?unknown-apps=allowed&device=none' });
+    const held: Route[] = [];
+    let released = false;
+    await page.context().route(DOWNLOAD_CODE, (route) => {
+      if (released) void route.continue();
+      else held.push(route);
+    });
+    await homeAction(page).click();
+    await stepInView(page, 'Google Play Framework');
+    await stepAction(page).click();
+
+    await page.getByTestId('download-readout').waitFor();
+    await page.getByTestId('cancel-download').waitFor();
+    while (held.length === 0) await page.waitForTimeout(50);
+    await page.context().unroute(DOWNLOAD_CODE);
+    // A request the page has given up meanwhile is already handled.
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+    await installer(page).waitFor();
+  },
+);

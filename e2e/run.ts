@@ -1,5 +1,6 @@
 // Runs the end-to-end journeys in headless Chromium against the web build in dist/, served by the
-// demo server. `npx tsx e2e/run.ts [name filter]`; prints `e2e: N passed, M failed` on stdout.
+// demo server. `npx tsx e2e/run.ts [name filter]`; prints `e2e: N passed, M failed` on stdout,
+// the counts of the journeys that ran, and a line of its own when the run stopped before the end.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,6 +9,8 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../server/catalogueServer';
 import { findChromium } from './chromium';
 import { createE2EContext, registeredTests, setCurrentFile } from './harness';
+
+const counts = { passed: 0, failed: 0 };
 
 async function main() {
   const filter = process.argv[2] ?? '';
@@ -27,8 +30,6 @@ async function main() {
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  let passed = 0;
-  let failed = 0;
   // A server that cannot start ends the run; the browser must go with it, or node never exits.
   try {
     for (const test of tests) {
@@ -38,10 +39,10 @@ async function main() {
       const started = Date.now();
       try {
         await test.body(context);
-        passed++;
+        counts.passed++;
         console.error(`  ✓ ${test.file} › ${test.name} (${Date.now() - started} ms)`);
       } catch (error) {
-        failed++;
+        counts.failed++;
         console.error(
           `  ✕ ${test.file} › ${test.name}\n${String((error as Error).stack ?? error)}`,
         );
@@ -53,12 +54,16 @@ async function main() {
   } finally {
     await browser.close();
   }
-  console.log(`e2e: ${passed} passed, ${failed} failed`);
-  process.exitCode = failed > 0 ? 1 : 0;
+  process.exitCode = counts.failed > 0 ? 1 : 0;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  console.log('e2e: 0 passed, 1 failed');
-  process.exitCode = 1;
-});
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+    return 'stopped';
+  })
+  .then((outcome) => {
+    console.log(`e2e: ${counts.passed} passed, ${counts.failed} failed`);
+    if (outcome === 'stopped') console.log('e2e: the run stopped before its end');
+  });

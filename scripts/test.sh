@@ -16,7 +16,9 @@ step() {
 step tsc --noEmit
 step eslint --max-warnings 0 .
 step prettier --check --log-level warn .
-step jest --ci
+# The closing line adds up what jest and the end-to-end runner print, and nothing else.
+summary=$(mktemp)
+step bash -c 'set -o pipefail; jest --ci | tee -a "$1"' _ "$summary"
 android_bundle=$(mktemp -d)
 step expo export --platform android --output-dir "$android_bundle"
 rm -rf "$android_bundle"
@@ -25,5 +27,8 @@ step bash -c 'set -o pipefail; npm run --silent build:web 2>&1 | tee "$1"' _ "$w
 # The app navigates with React Navigation: a build that announces a file-based router misleads.
 step bash -c '! grep -i "expo router" "$1"' _ "$web_build_log"
 rm -f "$web_build_log"
-step tsx e2e/run.ts
+step bash -c 'set -o pipefail; tsx e2e/run.ts | tee -a "$1"' _ "$summary"
+awk '/^(jest|e2e): [0-9]+ passed, [0-9]+ failed$/ { passed += $2; failed += $4 }
+  END { printf "total: %d passed, %d failed\n", passed, failed }' "$summary"
+rm -f "$summary"
 exit $status

@@ -166,6 +166,11 @@ const expectedTexts = {
     'The download failed. Tap Retry to try again.',
     '下载失败\u3002请点按\u201c重试\u201d再试一次\u3002',
   ],
+  c_download_stopped: ['Download stopped.', '下载已停止\u3002'],
+  c_download_stopped_kept: [
+    'Download stopped. What arrived is kept: tap Install to continue from there.',
+    '下载已停止\u3002已下载的部分已保留\uff1a点按\u201c开始安装\u201d即可从中断处继续\u3002',
+  ],
   title_back: ['Back', '返回'],
   title_release: ['Release', '版本'],
   // Checks before the installer

@@ -284,6 +284,14 @@ export class AppStrings {
   get c_download_failed(): string {
     return this.text('c_download_failed');
   }
+  /** Under the main action once a download was stopped (Cancel, the back key); nothing kept. */
+  get c_download_stopped(): string {
+    return this.text('c_download_stopped');
+  }
+  /** As `c_download_stopped`, when the bytes so far are kept for the next press to continue. */
+  get c_download_stopped_kept(): string {
+    return this.text('c_download_stopped_kept');
+  }
   /** The server answered the download with an HTTP status outside 200-299. */
   c_download_server_refused(status: number): string {
     return this.filledIn('c_download_server_refused', { status: String(status) });
@@ -415,6 +423,27 @@ export class AppStrings {
       release: androidRelease,
       sdkLevel: sdkLevel.toString(),
     });
+  }
+  /** Why a step offers only Skip: the catalogue lists no release of the component. */
+  c_no_release_listed(component: string): string {
+    return this.filledIn('c_no_release_listed', { component });
+  }
+  /** Why a step offers only Skip: every release is built for other processors; `abis` written out. */
+  c_no_release_for_processor(component: string, abis: string): string {
+    return this.filledIn('c_no_release_for_processor', { component, abis });
+  }
+  /** Why a step offers only Skip: some releases need a newer Android, the rest other processors. */
+  c_no_release_fits(component: string, androidRelease: string, sdkLevel: bigint, abis: string) {
+    return this.filledIn('c_no_release_fits', {
+      component,
+      release: androidRelease,
+      sdkLevel: sdkLevel.toString(),
+      abis,
+    });
+  }
+  /** Why a step offers only Skip: each release is a bundle without a split this phone needs. */
+  c_no_release_has_parts(component: string): string {
+    return this.filledIn('c_no_release_has_parts', { component });
   }
   /** "Check now" is under way. */
   get c_checking_catalogue(): string {

@@ -74,6 +74,8 @@ export type AccessorKey =
   | 'c_download_no_space'
   | 'c_download_in_progress'
   | 'c_download_failed'
+  | 'c_download_stopped'
+  | 'c_download_stopped_kept'
   | 'title_back'
   | 'title_release'
   | 'c_verify_insecure_address'
@@ -125,6 +127,10 @@ export type TemplateKey =
   | 'c_verify_other_version'
   | 'c_verify_other_signer'
   | 'c_no_release_runs'
+  | 'c_no_release_listed'
+  | 'c_no_release_for_processor'
+  | 'c_no_release_fits'
+  | 'c_no_release_has_parts'
   | 'c_catalogue_updated'
   | 'c_catalogue_up_to_date'
   | 'c_installer_failed'
@@ -241,6 +247,9 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_download_in_progress:
     'This file is already being downloaded in another window. Let that download finish, then tap Retry.',
   c_download_failed: 'The download failed. Tap Retry to try again.',
+  c_download_stopped: 'Download stopped.',
+  c_download_stopped_kept:
+    'Download stopped. What arrived is kept: tap Install to continue from there.',
   c_download_bytes_of_total: '{received} of {total}',
   // The notification of a download running in the background
   c_download_notice_title: 'Downloading {component}',
@@ -280,6 +289,12 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   // The step page and Settings as they work
   title_downloading: 'Downloading',
   c_no_release_runs: 'No release of {component} runs on Android {release} (SDK {sdkLevel}).',
+  c_no_release_listed: 'The catalogue lists no release of {component}.',
+  c_no_release_for_processor:
+    "No release of {component} is built for this phone's processor ({abis}).",
+  c_no_release_fits:
+    "No release of {component} runs on Android {release} (SDK {sdkLevel}) with this phone's processor ({abis}).",
+  c_no_release_has_parts: 'No release of {component} comes with the parts this phone needs.',
   c_checking_catalogue: 'Checking…',
   c_catalogue_updated: 'Catalogue updated at {time}',
   c_catalogue_up_to_date: 'Already up to date, checked at {time}',
@@ -420,6 +435,8 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_download_no_space: '存储空间不足，无法完成下载。请释放一些空间，然后点按“重试”。',
   c_download_in_progress: '该文件正在另一个窗口中下载。请等待该下载完成，然后点按“重试”。',
   c_download_failed: '下载失败。请点按“重试”再试一次。',
+  c_download_stopped: '下载已停止。',
+  c_download_stopped_kept: '下载已停止。已下载的部分已保留：点按“开始安装”即可从中断处继续。',
   c_download_bytes_of_total: '{received} / {total}',
   c_download_notice_title: '正在下载 {component}',
   c_download_notice_channel: '下载',
@@ -454,6 +471,11 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_catalogue_bad_mirrors: '其 "mirrors" 不是地址列表',
   title_downloading: '正在下载',
   c_no_release_runs: '{component} 没有可在 Android {release}（SDK {sdkLevel}）上运行的版本。',
+  c_no_release_listed: '目录中没有 {component} 的任何版本。',
+  c_no_release_for_processor: '{component} 没有适用于本机处理器（{abis}）的版本。',
+  c_no_release_fits:
+    '{component} 没有可在 Android {release}（SDK {sdkLevel}）及本机处理器（{abis}）上运行的版本。',
+  c_no_release_has_parts: '{component} 没有包含本机所需组件的版本。',
   c_checking_catalogue: '正在检查…',
   c_catalogue_updated: '目录已于 {time} 更新',
   c_catalogue_up_to_date: '已是最新，检查于 {time}',

@@ -8,6 +8,7 @@ import { DeviceStore } from './web/deviceStore';
 import { countedKeepAlive } from './downloadHolds';
 import { CachedAppFreezer } from './web/cachedAppFreezer';
 import { createKeyValueStorage } from './web/keyValueStorage';
+import { dropNativeDriverWarning } from './web/nativeDriverWarning';
 import { configuredAppVersion } from './appVersion';
 import { configurationOrProblem } from './configuration';
 import { webConfiguration } from './web/configuration';
@@ -59,6 +60,7 @@ function setThemeColor(argb: string) {
 
 /** The simulated Android device of the web build. */
 export function createPlatform(): Platform {
+  dropNativeDriverWarning(console);
   const devices = new DeviceStore(window.localStorage);
   window.addEventListener('storage', (event) => devices.handleStorageEvent(event.key));
   startDevice(devices);

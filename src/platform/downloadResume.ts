@@ -61,6 +61,14 @@ export function continuableUrlOf(info: ResumeInfo | null, keptBytes: number): st
   return info !== null && canContinue(info, info.url, keptBytes) ? info.url : null;
 }
 
+/**
+ * The total a download task reports that counts the kept bytes in: it adds them to the answer's
+ * length, so to its -1 when the server sends none (chunked, compressed). -1 then, as unknown.
+ */
+export function totalCountingKeptBytes(reportedTotal: number, keptBytes: number): number {
+  return reportedTotal < keptBytes ? -1 : reportedTotal;
+}
+
 export function resumeRequestHeaders(keptBytes: number, validator: string): Record<string, string> {
   return { Range: `bytes=${keptBytes}-`, 'If-Range': validator };
 }

@@ -46,7 +46,11 @@ export function SettingsPage() {
           </Text>
         }
       />
-      <ScrollView contentContainerStyle={[pageColumnStyle, styles.content]} testID="settings-page">
+      <ScrollView
+        role="main"
+        contentContainerStyle={[pageColumnStyle, styles.content]}
+        testID="settings-page"
+      >
         <Card style={styles.card}>
           <SectionHeader title={strings.title_about} />
           <SettingRow

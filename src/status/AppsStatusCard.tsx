@@ -90,6 +90,8 @@ export function AppsStatusCard({ installed }: { installed: InstalledComponents }
               <View style={styles.avatar}>
                 <NetworkImage
                   uri={catalogueBaseUrl + COMPONENT_PICTURE_PATHS[latest]}
+                  // The row's title names the component.
+                  alt=""
                   style={styles.picture}
                   placeholderColor="#E0E0E0"
                 />

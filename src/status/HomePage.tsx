@@ -36,7 +36,9 @@ export function HomePage() {
           />,
         ]}
       />
-      <StatusPanel />
+      <View role="main" style={styles.page}>
+        <StatusPanel />
+      </View>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { PLAY_STORE_PACKAGE, useCatalogueStore } from '../catalogue';
 import { useAppStrings, type AccessorKey } from '../l10n';
 import { usePlatform } from '../platform';
-import { pageColumnStyle, useSharedLook } from '../ui/common';
+import { controlRipple, pageColumnStyle, useSharedLook } from '../ui/common';
 import { AppsStatusCard } from './AppsStatusCard';
 import { DeviceInfoCard } from './DeviceInfoCard';
 import { computeFrameworkStatus, FrameworkStatus } from './frameworkStatus';
@@ -69,6 +69,7 @@ export function StatusPanel() {
         testID="status-main-action"
         mode="contained"
         textColor={look.onControlColor}
+        rippleColor={controlRipple}
         uppercase={false}
         onPress={runMainAction}
         style={styles.mainAction}

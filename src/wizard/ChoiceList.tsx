@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import {
   Platform,
   Pressable,
@@ -53,6 +53,7 @@ export function ChoiceList({
   const strings = useAppStrings();
   const window = useWindowDimensions();
   const field = useRef<View>(null);
+  const listId = useId();
   const [openAt, setOpenAt] = useState<OpenAt | null>(null);
   const labelStyle = [styles.label, { color: theme.colors.text }, KEEP_SPACES];
   const current = entries.find((entry) => entry.value === choice);
@@ -76,11 +77,18 @@ export function ChoiceList({
       <Pressable
         ref={field}
         onPress={open}
-        {...({ onKeyDown: openOnArrowKey } as object)}
+        // The web build's ARIA: the field opens a menu (the toolkit's items are menu items), and
+        // names it while it is open.
+        {...({
+          onKeyDown: openOnArrowKey,
+          'aria-haspopup': 'menu',
+          'aria-controls': openAt ? listId : undefined,
+        } as object)}
         accessibilityRole="combobox"
         accessibilityLabel={strings.title_release}
         accessibilityValue={{ text: current?.label ?? '' }}
         accessibilityState={{ expanded: openAt !== null }}
+        aria-expanded={openAt !== null}
         style={[styles.field, { borderBottomColor: theme.colors.placeholder }]}
         testID="choice-list"
       >
@@ -95,6 +103,8 @@ export function ChoiceList({
           contentStyle={{ minWidth: Math.min(openAt.width, roomBeside) }}
         >
           <ChoiceItems
+            id={listId}
+            label={strings.title_release}
             entries={entries}
             choice={choice}
             roomBeside={roomBeside}
@@ -112,12 +122,17 @@ export function ChoiceList({
 
 /** The open list's entries, the current one marked selected; focus stays among them. */
 function ChoiceItems({
+  id,
+  label,
   entries,
   choice,
   roomBeside,
   labelStyle,
   onPick,
 }: {
+  id: string;
+  /** The list's name; given, since the menu draws outside the providers of the page. */
+  label: string;
   entries: readonly ChoiceEntry[];
   choice: bigint;
   /** The width from the list's left edge to the window's, less the toolkit's margin. */
@@ -130,7 +145,7 @@ function ChoiceItems({
   // Less the items' side margins.
   const maxWidth = Math.min(ITEM_MAX_WIDTH, roomBeside - 16);
   return (
-    <View ref={list}>
+    <View ref={list} role="menu" id={id} aria-label={label}>
       {entries.map((entry) => (
         <Menu.Item
           key={String(entry.value)}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { overlay } from 'react-native-paper';
 
 import {
   GSF_PACKAGE,
@@ -18,10 +19,11 @@ import {
   type FakePlatform,
 } from '../platform/fake/createFakePlatform';
 import { unnamedControls } from '../app/testing/unnamedControls';
-import { contrastRatio } from '../ui/common';
+import { contrastRatio, darkTheme, lightTheme } from '../ui/common';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
   aRelease,
+  openWizard,
   pick,
   releaseMapOf,
   renderWizard,
@@ -400,35 +402,82 @@ describe('a bundle release is offered only where its splits cover what its base 
 });
 
 describe('when no release suits the device', () => {
+  const tooNew = { versionCode: 300n, minApi: 31n };
+  const forX86 = { versionCode: 290n, abis: ['x86_64'] };
   it.each([
     {
       locale: 'en-US',
-      misfit: 'too new',
-      release: { minApi: 31n },
+      releases: [tooNew],
       line: 'No release of Google Play Framework runs on Android 11 (SDK 30).',
     },
     {
       locale: 'zh-CN',
-      misfit: 'too new',
-      release: { minApi: 31n },
+      releases: [tooNew],
       line: 'Google Play Framework 没有可在 Android 11\uff08SDK 30\uff09上运行的版本\u3002',
     },
     {
       locale: 'en-US',
-      misfit: 'built for another processor',
-      release: { abis: ['x86_64'] },
-      line: 'No release of Google Play Framework runs on Android 11 (SDK 30).',
+      releases: [forX86],
+      line: "No release of Google Play Framework is built for this phone's processor (arm64-v8a, armeabi-v7a, armeabi).",
     },
-  ] satisfies { locale: string; misfit: string; release: Partial<PackageRelease>; line: string }[])(
-    'in $locale, with the one release $misfit, says so in one line beside Skip',
-    async ({ locale, release, line }) => {
+    {
+      locale: 'zh-CN',
+      releases: [forX86],
+      line: 'Google Play Framework 没有适用于本机处理器\uff08arm64-v8a, armeabi-v7a, armeabi\uff09的版本\u3002',
+    },
+    {
+      locale: 'en-US',
+      releases: [tooNew, forX86],
+      line: "No release of Google Play Framework runs on Android 11 (SDK 30) with this phone's processor (arm64-v8a, armeabi-v7a, armeabi).",
+    },
+    {
+      locale: 'zh-CN',
+      releases: [tooNew, forX86],
+      line: 'Google Play Framework 没有可在 Android 11\uff08SDK 30\uff09及本机处理器\uff08arm64-v8a, armeabi-v7a, armeabi\uff09上运行的版本\u3002',
+    },
+    {
+      locale: 'en-US',
+      releases: [],
+      line: 'The catalogue lists no release of Google Play Framework.',
+    },
+    {
+      locale: 'zh-CN',
+      releases: [],
+      line: '目录中没有 Google Play Framework 的任何版本\u3002',
+    },
+    // A bundle whose base needs a density split that the set lacks for this phone.
+    {
+      locale: 'en-US',
+      releases: [{ requiredSplitTypes: ['density'] }],
+      line: 'No release of Google Play Framework comes with the parts this phone needs.',
+    },
+    {
+      locale: 'zh-CN',
+      releases: [{ requiredSplitTypes: ['density'] }],
+      line: 'Google Play Framework 没有包含本机所需组件的版本\u3002',
+    },
+    // A release under a reserved code is a fault of the catalogue, never a release to offer.
+    {
+      locale: 'en-US',
+      releases: [{ versionCode: -1n }],
+      line: 'The catalogue lists no release of Google Play Framework.',
+    },
+  ] satisfies { locale: string; releases: Partial<PackageRelease>[]; line: string }[])(
+    'in $locale, with releases $releases, says why in one line beside Skip, also when opened again',
+    async ({ locale, releases, line }) => {
       const device = createFakePlatform();
       device.setPreferredLocales([locale]);
-      const unfit = releaseMapOf(aRelease({ versionCode: 300n, ...release }));
+      const unfit = releaseMapOf(...releases.map((release) => aRelease(release)));
       await renderWizard({ f: unfit, latest: { f: 300n }, sdkLevel: 30n }, { device });
 
       expect(screen.getByTestId('no-release-line')).toHaveTextContent(line);
       expect(mainAction()).toHaveTextContent(locale === 'en-US' ? 'Skip' : '跳过');
+
+      // The first set-up emptied the shared map; the reason outlives it.
+      fireEvent.press(screen.getByTestId('app-bar-back'));
+      await settle();
+      await openWizard();
+      expect(screen.getByTestId('no-release-line')).toHaveTextContent(line);
     },
   );
 
@@ -485,12 +534,25 @@ describe('reserved codes', () => {
 });
 
 describe('the release note', () => {
-  it('shows the chosen release note in red, and goes with a choice that has none', async () => {
+  it.each(['light', 'dark'] as const)(
+    'shows the chosen release note in a red that reads on its card (4.5:1) in the %s theme',
+    async (scheme) => {
+      colorScheme.mockReturnValue(scheme);
+      await renderWizard(withLatest300);
+      const note = within(screen.getByTestId('release-note')).getByText('Needs a restart.');
+      const ink = String(StyleSheet.flatten(note.props.style).color);
+      // Paper's Material 2 card: the dark theme lightens its surface by the card's elevation.
+      const { surface } = (scheme === 'light' ? lightTheme : darkTheme).paper.colors;
+      const card = scheme === 'light' ? surface : (overlay(1, surface) as string);
+      expect(note).toHaveStyle({ fontSize: 16 });
+      expect(ink).toMatch(scheme === 'light' ? '#D32F2F' : '#F44336');
+      expect(contrastRatio(ink, card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('goes with a choice that has no note', async () => {
     await renderWizard(withLatest300);
-    expect(within(screen.getByTestId('release-note')).getByText('Needs a restart.')).toHaveStyle({
-      color: '#F44336',
-      fontSize: 16,
-    });
+    expect(screen.getByTestId('release-note')).toBeOnTheScreen();
     await pick('Skip');
     expect(screen.queryByTestId('release-note')).not.toBeOnTheScreen();
     await pick('<200>  9-200');
@@ -685,16 +747,53 @@ describe('download and install', () => {
     expect(bar()).toHaveAccessibilityValue({ now: 40, text: '40%' });
   });
 
-  it('Cancel stops the download without a dialog and gives the main action back', async () => {
-    const { download } = await startDownload();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await settle();
+  it.each([
+    {
+      how: 'Cancel',
+      kept: true,
+      locale: 'en-US',
+      line: 'Download stopped. What arrived is kept: tap Install to continue from there.',
+    },
+    { how: 'Cancel', kept: false, locale: 'en-US', line: 'Download stopped.' },
+    {
+      how: 'the back key',
+      kept: true,
+      locale: 'en-US',
+      line: 'Download stopped. What arrived is kept: tap Install to continue from there.',
+    },
+    {
+      how: 'the back key',
+      kept: true,
+      locale: 'zh-CN',
+      line: '下载已停止\u3002已下载的部分已保留\uff1a点按\u201c开始安装\u201d即可从中断处继续\u3002',
+    },
+  ] satisfies { how: 'Cancel' | 'the back key'; kept: boolean; locale: string; line: string }[])(
+    '$how stops the download without a dialog, stays on the step and says what is kept (kept: $kept, $locale)',
+    async ({ how, kept, locale, line }) => {
+      const { device, download } = await startDownload();
+      device.setPreferredLocales([locale]);
+      await settle();
+      if (kept) device.files.partials.set(download.path, download.url);
+      if (how === 'Cancel') {
+        fireEvent.press(screen.getByTestId('cancel-download'));
+      } else {
+        act(() => void device.pressBack());
+      }
+      await settle();
+      await settle();
 
-    expect(download.signal.aborted).toBe(true);
-    expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
-    expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
-    expect(mainAction()).toHaveTextContent('Install');
-  });
+      expect(download.signal.aborted).toBe(true);
+      expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
+      expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('step-page')).toBeOnTheScreen();
+      expect(mainAction()).toHaveTextContent(locale === 'en-US' ? 'Install' : '开始安装');
+      expect(screen.getByTestId('stopped-line')).toHaveTextContent(line);
+
+      // The next press continues, and the line goes with it.
+      await pressMainAction();
+      expect(screen.queryByTestId('stopped-line')).not.toBeOnTheScreen();
+    },
+  );
 
   it('shows a running bar and no figure before the first byte', async () => {
     await startDownload();
@@ -720,11 +819,32 @@ describe('download and install', () => {
     expect(screen.queryByText(/%/)).not.toBeOnTheScreen();
   });
 
+  it('shows the press at once, a running bar while the platform is still being asked', async () => {
+    const device = deviceWithGsf(null);
+    // As on the web build, whose download code arrives with the first such question.
+    let answer: (url: string | null) => void = () => {};
+    device.files.partialDownloadUrl = () => new Promise((resolve) => (answer = resolve));
+    await renderWizard(withLatest300, { device });
+    await pressMainAction();
+    expect(device.files.pendingDownloads).toHaveLength(0);
+    expect(screen.getByTestId('download-readout')).toBeOnTheScreen();
+    expect(screen.queryByTestId('main-action')).not.toBeOnTheScreen();
+
+    await act(async () => answer(null));
+    await settle();
+    expect(device.files.pendingDownloads).toHaveLength(1);
+    expect(screen.getByTestId('download-readout')).toBeOnTheScreen();
+  });
+
   it('starts one download however often Install is pressed before the read-out shows', async () => {
     const device = deviceWithGsf(null);
     await renderWizard(withLatest300, { device });
-    fireEvent.press(mainAction());
-    fireEvent.press(mainAction());
+    // Taps within one frame all reach the button before the read-out replaces it.
+    const button = mainAction();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await settle();
     expect(device.files.pendingDownloads).toHaveLength(1);
   });

@@ -5,6 +5,7 @@ import { Button, Card, Text, useTheme, type MD2Theme } from 'react-native-paper'
 import { useAppStrings } from '../l10n';
 import { NetworkImage } from '../platform';
 import {
+  controlRipple,
   FontAwesomeIcon,
   IconButton,
   MaterialIcon,
@@ -19,7 +20,8 @@ import { useComponentStep } from './useComponentStep';
 
 const ENABLED_BLUE = '#2196F3';
 const INERT_GREY = '#9E9E9E';
-const NOTE_RED = '#F44336';
+/** Red 500 reads on the dark theme's cards; on white it is 3.7:1, so red 700 there (5.0:1). */
+const NOTE_RED = { light: '#D32F2F', dark: '#F44336' } as const;
 const SIDE_ICON_SIZE = 24;
 
 /**
@@ -48,7 +50,8 @@ export function ComponentStepPage({ step, arrived }: { step: ComponentStep; arri
 
   return (
     <ScrollView contentContainerStyle={[pageColumnStyle, styles.column]} testID="step-page">
-      <NetworkImage uri={step.imageUrl} style={styles.picture} testID="step-picture" />
+      {/* The title under it names the component. */}
+      <NetworkImage uri={step.imageUrl} alt="" style={styles.picture} testID="step-picture" />
       <HostText
         ref={title}
         role="heading"
@@ -65,7 +68,9 @@ export function ComponentStepPage({ step, arrived }: { step: ComponentStep; arri
       {state.note === null ? null : (
         <Card style={styles.card} testID="release-note">
           <Card.Content>
-            <Text style={[styles.cardText, { color: NOTE_RED }]}>{state.note}</Text>
+            <Text style={[styles.cardText, { color: theme.dark ? NOTE_RED.dark : NOTE_RED.light }]}>
+              {state.note}
+            </Text>
           </Card.Content>
         </Card>
       )}
@@ -97,6 +102,7 @@ export function ComponentStepPage({ step, arrived }: { step: ComponentStep; arri
               onPress={state.pressMainAction}
               style={styles.mainAction}
               testID="main-action"
+              rippleColor={controlRipple}
               // The labels are the system's own texts; Material 2 would capitalise them.
               uppercase={false}
             >
@@ -124,6 +130,11 @@ export function ComponentStepPage({ step, arrived }: { step: ComponentStep; arri
           {state.transferLine}
         </Text>
       ) : null}
+      {state.stoppedLine === null ? null : (
+        <Text style={styles.secondaryLine} testID="stopped-line">
+          {state.stoppedLine}
+        </Text>
+      )}
       {state.installedLine === null ? null : (
         <Text style={styles.secondaryLine} testID="installed-line">
           {state.installedLine}

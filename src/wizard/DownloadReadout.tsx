@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { Card, ProgressBar, Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { useAppStrings } from '../l10n';
 import { useSharedLook } from '../ui/common';
@@ -58,7 +59,7 @@ export function DownloadReadout({ readout }: { readout: ProgressReadout }) {
           </>
         ) : (
           <>
-            <ProgressBar indeterminate color={look.controlColor} style={styles.runningBar} />
+            <RunningBar color={look.controlColor} />
             {readout.kind === 'indeterminate' ? (
               <Figure text={readout.text} color={TRACK_INK} />
             ) : null}
@@ -66,6 +67,52 @@ export function DownloadReadout({ readout }: { readout: ProgressReadout }) {
         )}
       </View>
     </Card>
+  );
+}
+
+const RUN_MS = 1400;
+/** The moving part's width, as a share of the track's. */
+const SEGMENT_SHARE = 0.4;
+
+/**
+ * A segment that runs along the foot of the track, again and again, while the length is unknown.
+ * Drawn here rather than by the toolkit's indeterminate bar, which on the web build stood still
+ * as a few pixels once the read-out had redrawn.
+ */
+function RunningBar({ color }: { color: string }) {
+  const [position] = useState(() => new Animated.Value(0));
+  const [trackWidth, setTrackWidth] = useState(0);
+  useEffect(() => {
+    const run = Animated.loop(
+      Animated.timing(position, {
+        toValue: 1,
+        duration: RUN_MS,
+        easing: Easing.inOut(Easing.quad),
+        // Browsers have no native driver; asking for one there only earns a warning.
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    run.start();
+    return () => run.stop();
+  }, [position]);
+  const segmentWidth = trackWidth * SEGMENT_SHARE;
+  const translateX = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-segmentWidth, trackWidth],
+  });
+  return (
+    <View
+      style={styles.runningTrack}
+      onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}
+    >
+      <Animated.View
+        style={[
+          styles.runningSegment,
+          { width: segmentWidth, backgroundColor: color, transform: [{ translateX }] },
+        ]}
+        testID="download-readout-running"
+      />
+    </View>
   );
 }
 
@@ -83,7 +130,8 @@ const styles = StyleSheet.create({
   track: { height: 36, backgroundColor: TRACK_WHITE, justifyContent: 'flex-end' },
   fill: { ...StyleSheet.absoluteFill, right: undefined, overflow: 'hidden' },
   fillFigure: { position: 'absolute', top: 0, bottom: 0, left: 0 },
-  runningBar: { height: 4, backgroundColor: TRACK_WHITE },
+  runningTrack: { height: 6, overflow: 'hidden' },
+  runningSegment: { height: '100%' },
   figureSlot: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   figure: { fontSize: 14, fontWeight: 'bold' },
 });

@@ -36,20 +36,22 @@ export function InstallWizardPage({ route }: { route: { params: { uninstallMode:
   return (
     <View style={[styles.page, { backgroundColor: look.pageBackgroundColor }]}>
       <AppBar showBack />
-      <StepPager
-        pager={pager}
-        pageCount={PAGE_COUNT}
-        renderPage={(index) => {
-          const step = steps[index];
-          // The page an advance has brought takes the focus, rather than leaving it nowhere.
-          const arrived = pager.arrivedAt === index;
-          return step ? (
-            <ComponentStepPage step={step} arrived={arrived} />
-          ) : (
-            <AllDonePage uninstallMode={uninstallMode} arrived={arrived} />
-          );
-        }}
-      />
+      <View role="main" style={styles.page}>
+        <StepPager
+          pager={pager}
+          pageCount={PAGE_COUNT}
+          renderPage={(index) => {
+            const step = steps[index];
+            // The page an advance has brought takes the focus, rather than leaving it nowhere.
+            const arrived = pager.arrivedAt === index;
+            return step ? (
+              <ComponentStepPage step={step} arrived={arrived} />
+            ) : (
+              <AllDonePage uninstallMode={uninstallMode} arrived={arrived} />
+            );
+          }}
+        />
+      </View>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { PackageRelease, ReleaseMap } from '../catalogue/model';
-import { releaseFitsPhone, type PhoneProfile } from '../catalogue/releaseFit';
-import type { AppInfo, ConsoleOutput } from '../platform/types';
+import { releaseMisfit, type PhoneProfile } from '../catalogue/releaseFit';
+import type { AppStrings } from '../l10n';
+import type { AppInfo, ConsoleOutput, DeviceInfo } from '../platform/types';
 import type { ComponentStep } from './componentSteps';
 
 /** The choices that are not releases; never version codes. */
@@ -8,6 +9,32 @@ export const SKIP_CHOICE = -1n;
 const UNINSTALL_CHOICE = -2n;
 
 const isReservedChoice = (code: bigint) => code === SKIP_CHOICE || code === UNINSTALL_CHOICE;
+
+/**
+ * Why a release that the catalogue lists is not offered on this phone: its Android version, its
+ * processor (the release's ABIs, or a bundle without the ABI split it needs), or another split
+ * that a bundle lacks for it (screen density, languages).
+ */
+type UnfitReason = 'android' | 'processor' | 'parts';
+
+function unfitReasonOf(release: PackageRelease, phone: PhoneProfile): UnfitReason | null {
+  const misfit = releaseMisfit(release, phone);
+  switch (misfit?.kind) {
+    case undefined:
+      return null;
+    case 'minApi':
+    case 'targetApi':
+      return 'android';
+    case 'abis':
+      return 'processor';
+    case 'splits':
+      return misfit.splitType === 'abi' ? 'processor' : 'parts';
+  }
+}
+
+// What the set-up removed from each shared map: a second wizard over the same catalogue finds the
+// map already emptied, and must still tell why.
+const unfitReasonsByMap = new WeakMap<ReleaseMap, Set<UnfitReason>>();
 
 /**
  * Drops, from the shared map itself, what the step never offers: a release under a reserved code
@@ -20,13 +47,57 @@ export function removeUnofferedReleases(
   phone: PhoneProfile,
   console: ConsoleOutput,
 ): void {
+  const reasons = unfitReasonsByMap.get(releases) ?? new Set<UnfitReason>();
+  unfitReasonsByMap.set(releases, reasons);
   for (const [versionCode, release] of releases) {
+    const unfit = isReservedChoice(versionCode) ? null : unfitReasonOf(release, phone);
     if (isReservedChoice(versionCode)) {
       console.log(`release ${versionCode} of ${release.packageName} not offered: reserved code`);
       releases.delete(versionCode);
-    } else if (!releaseFitsPhone(release, phone)) {
+    } else if (unfit !== null) {
+      reasons.add(unfit);
       releases.delete(versionCode);
     }
+  }
+}
+
+/**
+ * Why the step offers no release, once its set-up has run: the catalogue lists none (a release
+ * under a reserved code counts as none), or what rules out those it lists. Null while one is left.
+ */
+export type NoReleaseReason =
+  'noneListed' | 'android' | 'processor' | 'androidAndProcessor' | 'parts';
+
+export function noReleaseReason(releases: ReleaseMap): NoReleaseReason | null {
+  if (releases.size > 0) return null;
+  const reasons = unfitReasonsByMap.get(releases);
+  const android = reasons?.has('android') ?? false;
+  const processor = reasons?.has('processor') ?? false;
+  if (android && processor) return 'androidAndProcessor';
+  if (android) return 'android';
+  if (processor) return 'processor';
+  return reasons?.has('parts') ? 'parts' : 'noneListed';
+}
+
+/** The line beside Skip that says why no release is offered. */
+export function noReleaseLine(
+  reason: NoReleaseReason,
+  component: string,
+  phone: Pick<DeviceInfo, 'androidRelease' | 'sdkLevel' | 'abis'>,
+  strings: AppStrings,
+): string {
+  const processor = phone.abis.join(', ');
+  switch (reason) {
+    case 'noneListed':
+      return strings.c_no_release_listed(component);
+    case 'android':
+      return strings.c_no_release_runs(component, phone.androidRelease, phone.sdkLevel);
+    case 'processor':
+      return strings.c_no_release_for_processor(component, processor);
+    case 'androidAndProcessor':
+      return strings.c_no_release_fits(component, phone.androidRelease, phone.sdkLevel, processor);
+    case 'parts':
+      return strings.c_no_release_has_parts(component);
   }
 }
 

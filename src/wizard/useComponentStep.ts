@@ -9,13 +9,14 @@ import {
   type InAppBrowserOptions,
 } from '../platform';
 import { queryInstalledApp } from '../status/probe';
-import { useCloseTop, useMessageDialog } from '../ui/common';
+import { useBackKey, useCloseTop, useMessageDialog } from '../ui/common';
 import type { PackageRelease } from '../catalogue/model';
 import type { ComponentStep } from './componentSteps';
 import { attemptLogOf } from '../report/attemptLog';
 import { DOWNLOADABLE_URL, DownloadTask } from './downloadAndInstall';
 import { canRetry, downloadFailureText, type DownloadFailure } from './downloadFailure';
 import { downloadNotice } from './downloadNotice';
+import { keepsPartialDownload } from './keptDownload';
 import { ProgressCoalescer } from './progressCoalescer';
 import {
   WAITING_READOUT,
@@ -32,6 +33,8 @@ import {
   initialChoice,
   installedAgainstChoice,
   mainAction,
+  noReleaseLine,
+  noReleaseReason,
   removeUnofferedReleases,
   type ChoiceEntry,
   type MainAction,
@@ -66,6 +69,8 @@ export interface ComponentStepState {
   transferLine: string | null;
   /** Why only Skip is offered: in install mode, when no release suits this device. */
   noReleaseLine: string | null;
+  /** After a download was stopped: that it stopped, and whether the next press continues it. */
+  stoppedLine: string | null;
   /**
    * Changes each time the main action should take the focus: back from the installer, or after
    * Cancel took the read-out away, when the focus would otherwise fall to the page body.
@@ -76,7 +81,7 @@ export interface ComponentStepState {
   pickChoice(value: bigint): void;
   useDefault(): void;
   pressMainAction(): void;
-  /** Stops the running download; its partial file is kept for the next press. */
+  /** Stops the running download (also the back key's press meanwhile); says what is kept. */
   cancelDownload(): void;
   installWithBrowser(): void;
 }
@@ -104,6 +109,9 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   });
   const [installedApp, setInstalledApp] = useState<AppInfo | undefined>(undefined);
   const [downloading, setDownloading] = useState(false);
+  // From a press until the run downloads, opens the installer, fails or ends: the download's code
+  // may still be on its way (a bundle fetched on first use), and the press must show at once.
+  const [pressPending, setPressPending] = useState(false);
   // Null from the press until the first report.
   const [drawn, setDrawn] = useState<DrawnProgress | null>(null);
   const [mainActionFocusRequest, setMainActionFocusRequest] = useState(0);
@@ -143,9 +151,15 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
   const downloadTask = useRef<DownloadTask | null>(null);
   // The release of the latest run, which "Retry" downloads again (and so continues).
   const startedRelease = useRef<PackageRelease | undefined>(undefined);
+  const latestRun = useRef<Promise<void>>(Promise.resolve());
+  const [stopped, setStopped] = useState<'kept' | 'nothingKept' | null>(null);
   const startDownload = useCallback((release: PackageRelease | undefined) => {
     startedRelease.current = release;
-    void downloadTask.current?.start(release);
+    setStopped(null);
+    setPressPending(true);
+    latestRun.current = (downloadTask.current?.start(release) ?? Promise.resolve()).finally(() =>
+      setPressPending(false),
+    );
   }, []);
 
   const showDownloadFailure = useCallback(
@@ -181,6 +195,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
         inspectApkFile: (path) => platform.packages.inspectApkFile(path),
         installPackageFile: (path) => {
           installerOpened.current = true;
+          setPressPending(false);
           return platform.packages.installPackageFile(path);
         },
       },
@@ -193,6 +208,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       target: { phone, pinnedSigners },
       onProgress: coalescer.report,
       onDownloadingChange: (isDownloading) => {
+        setPressPending(false);
         coalescer.flush();
         if (isDownloading) {
           speed.reset();
@@ -200,7 +216,10 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
         }
         setDownloading(isDownloading);
       },
-      showDownloadFailure,
+      showDownloadFailure: (failure) => {
+        setPressPending(false);
+        showDownloadFailure(failure);
+      },
     });
     downloadTask.current = task;
     return () => {
@@ -234,8 +253,9 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       ],
     });
 
-  const action = mainAction(choice, installedApp, downloading);
-  const comparison = downloading ? null : installedAgainstChoice(choice, installedApp);
+  const showsReadout = downloading || pressPending;
+  const action = mainAction(choice, installedApp, showsReadout);
+  const comparison = showsReadout ? null : installedAgainstChoice(choice, installedApp);
   let installedLine: string | null = null;
   if (installedApp && comparison === 'newer')
     installedLine = strings.c_installed_newer(installedApp);
@@ -267,13 +287,28 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     }
   };
 
+  // Once the run has ended its files are settled: only then can the page tell what is kept.
+  const cancelDownload = () => {
+    const release = startedRelease.current;
+    downloadTask.current?.cancel();
+    requestMainActionFocus();
+    void latestRun.current
+      .then(() =>
+        release ? keepsPartialDownload(platform.files, platform.console, release) : false,
+      )
+      .then((kept) => {
+        if (!isGone()) setStopped(kept ? 'kept' : 'nothingKept');
+      });
+  };
+  // The back key stops a running download, as Cancel does, rather than leaving the bytes unsaid.
+  useBackKey(cancelDownload, showsReadout);
+
   const useDefaultEnabled = useDefaultChoice !== undefined && choice !== useDefaultChoice;
   const entries = choiceEntries(step, {
     uninstall: strings.title_uninstall,
     skip: strings.title_skip,
   });
-  const { deviceInfo } = store;
-  const noReleaseOffered = !uninstallMode && entries.every((entry) => entry.value === SKIP_CHOICE);
+  const noRelease = uninstallMode ? null : noReleaseReason(releases);
 
   return {
     choice,
@@ -281,28 +316,33 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
     note: chosenRelease?.note ?? null,
     mainAction: action,
     installedLine,
-    readout: downloading ? (drawn ? progressReadout(drawn.progress) : WAITING_READOUT) : null,
+    readout: showsReadout
+      ? downloading && drawn
+        ? progressReadout(drawn.progress)
+        : WAITING_READOUT
+      : null,
     transferLine:
       downloading && drawn ? transferLine(drawn.progress, drawn.bytesPerSecond, strings) : null,
-    noReleaseLine:
-      noReleaseOffered && deviceInfo
-        ? strings.c_no_release_runs(step.title, deviceInfo.androidRelease, deviceInfo.sdkLevel)
-        : null,
+    noReleaseLine: noRelease === null ? null : noReleaseLine(noRelease, title, phone, strings),
+    stoppedLine:
+      stopped === null
+        ? null
+        : stopped === 'kept'
+          ? strings.c_download_stopped_kept
+          : strings.c_download_stopped,
     mainActionFocusRequest,
     useDefaultEnabled,
     installWithBrowserEnabled: chosenRelease !== undefined,
     pickChoice: (value) => {
       refreshInstalledApp();
+      setStopped(null);
       setChoice(value);
     },
     useDefault: () => {
       if (useDefaultEnabled) setChoice(useDefaultChoice);
     },
     pressMainAction,
-    cancelDownload: () => {
-      downloadTask.current?.cancel();
-      requestMainActionFocus();
-    },
+    cancelDownload,
     installWithBrowser: () => {
       if (!chosenRelease) return;
       const { url } = chosenRelease;

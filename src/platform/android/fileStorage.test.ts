@@ -370,15 +370,32 @@ describe('the address a download comes from', () => {
 describe('a resumed download that ends early', () => {
   const url = 'https://example.org/gms.apk';
   const sidePath = `${apkPath}.json`;
-  function keptPartial(page = new AbortController()) {
+  function keptPartial(
+    page = new AbortController(),
+    onProgress: (report: DownloadProgress) => void = () => {},
+  ) {
     mockFs.directories.add(externalDirectory).add(`${externalDirectory}/apk`);
     mockFs.files.add(apkPath).add(sidePath);
     mockFs.texts.set(apkPath, 'kept');
     mockFs.texts.set(sidePath, JSON.stringify({ url, totalBytes: 10, validator: '"v1"' }));
-    return createFileStorage(native).downloadToFile(url, apkPath, () => {}, page.signal, {
+    return createFileStorage(native).downloadToFile(url, apkPath, onProgress, page.signal, {
       resumable: true,
     });
   }
+
+  // The task adds the kept 4 bytes to the answer's length, and to its -1 when there is none.
+  it.each([
+    { answer: 'with a length', expected: 10, total: 10 },
+    { answer: 'without a length', expected: 3, total: -1 },
+  ])('reports the total of an answer $answer as $total', async ({ expected, total }) => {
+    const progress: DownloadProgress[] = [];
+    void keptPartial(undefined, (report) => void progress.push(report)).catch(
+      () => undefined,
+    );
+    await flush();
+    mockFs.downloads[0].onProgress({ totalBytesWritten: 6, totalBytesExpectedToWrite: expected });
+    expect(progress).toEqual([{ receivedBytes: 6, totalBytes: total }]);
+  });
 
   it('downloads nothing more when the page goes just before the restart from zero', async () => {
     const page = new AbortController();

@@ -16,6 +16,7 @@ import {
   resumeInfoOf,
   serializeResumeInfo,
   sideFilePathOf,
+  totalCountingKeptBytes,
   type ResumeInfo,
 } from '../downloadResume';
 import type { DownloadOptions, DownloadProgress, DownloadResponse, FileStorage } from '../types';
@@ -179,7 +180,7 @@ async function downloadResumably(
       answerFits = progress.totalBytesExpectedToWrite === resume?.totalBytes;
       onProgress({
         receivedBytes: progress.totalBytesWritten,
-        totalBytes: progress.totalBytesExpectedToWrite,
+        totalBytes: totalCountingKeptBytes(progress.totalBytesExpectedToWrite, keptBytes),
       });
     },
     fromStart ? undefined : String(keptBytes),

@@ -127,9 +127,10 @@ class FakeFileStorage implements FileStorage {
   async freeBytes() {
     return this.freeSpace;
   }
-  /** Fake downloads keep nothing to continue. */
-  async partialDownloadUrl(): Promise<string | null> {
-    return null;
+  /** The URL whose bytes a partial download keeps, by path; a test sets what a cut would keep. */
+  readonly partials = new Map<string, string>();
+  async partialDownloadUrl(path: string): Promise<string | null> {
+    return this.partials.get(path) ?? null;
   }
   downloadToFile(
     url: string,

@@ -38,8 +38,9 @@ export function AppBar({
         backgroundColor="transparent"
         translucent
       />
-      {/* One row of our own: the toolkit spaces out each child of the bar. */}
-      <View style={styles.row}>
+      {/* One row of our own: the toolkit spaces out each child of the bar. It is the page's
+          banner landmark, as the page's body is its main one. */}
+      <View style={styles.row} role="banner">
         {showBack ? (
           <BackButton
             label={strings.title_back}

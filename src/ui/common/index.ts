@@ -12,6 +12,7 @@ export {
 } from './look';
 export {
   controlBlue,
+  controlRipple,
   darkTheme,
   lightTheme,
   onControlBlue,

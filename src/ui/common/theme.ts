@@ -17,6 +17,13 @@ export interface AppTheme {
   navigation: NavigationTheme;
 }
 
+/**
+ * What a pressed or hovered contained button lays over its blue. The toolkit's own is its label's
+ * colour, and white over the light theme's blue brings the label down to 4.4:1 under the pointer;
+ * a dark veil keeps every state readable (the dark theme's label is black, so it darkens there).
+ */
+export const controlRipple = 'rgba(0, 0, 0, 0.12)';
+
 function appThemeFrom(base: MD2Theme, navigationBase: NavigationTheme): AppTheme {
   // The dark theme's primary colour (grey 900) paints pages and app bars through the shared look;
   // Paper draws buttons, progress bars and inputs in `colors.primary`, and grey 900 there would

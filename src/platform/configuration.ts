@@ -1,7 +1,6 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
-
 import { CATALOGUE_KEY_FORM } from '../catalogue/catalogueKey';
 import type { Configuration, PinnableComponent } from './types';
+import { isWeakEd25519Key } from './weakKey';
 
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
@@ -117,11 +116,7 @@ function catalogueKeyOf(key: string, from: string): string {
  * verifier such as WebCrypto's accepts them.
  */
 function isWeakKey(key: string): boolean {
-  try {
-    return ed25519.Point.fromHex(key.slice('ed25519:'.length)).isSmallOrder();
-  } catch {
-    return true;
-  }
+  return isWeakEd25519Key(key.slice('ed25519:'.length));
 }
 
 function certificateDigestOf(digest: string, component: string, from: string): string {

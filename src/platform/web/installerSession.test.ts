@@ -46,6 +46,9 @@ const split = (splitName: string, facts: FileFacts = {}) => aFile({ splitName, .
 const arm64 = (facts: FileFacts = {}) =>
   split('config.arm64_v8a', { abis: ['arm64-v8a'], ...facts });
 const x86_64 = () => split('config.x86_64', { abis: ['x86_64'] });
+/** A base as bundle tools write it: it names the split types it cannot run without. */
+const typedBase = () => base({ requiredSplitTypes: ['base__abi', 'base__density'] });
+const xxhdpi = () => split('config.xxhdpi', { splitTypes: ['base__density'] });
 
 /** What the app hears of a session: refused at commit, before any screen, or after "Install". */
 function answerTo(files: SessionFile[], device: SimulatedDevice = defaultDevice()): string {
@@ -168,6 +171,30 @@ describe('an installer session on an arm64 phone', () => {
       atSdk(23n),
       [base(), arm64()],
       'refused after Install: INSTALL_FAILED_OLDER_SDK',
+    ],
+    [
+      'Android 13, with a split for each type its base requires',
+      atSdk(33n),
+      [typedBase(), arm64({ splitTypes: ['base__abi'] }), xxhdpi()],
+      'installed',
+    ],
+    [
+      'Android 13, without a split of a type its base requires',
+      atSdk(33n),
+      [typedBase(), arm64({ splitTypes: ['base__abi'] }), split('config.de')],
+      'refused at commit: INSTALL_FAILED_MISSING_SPLIT',
+    ],
+    [
+      'Android 13, without a split of a type a split requires',
+      atSdk(33n),
+      [base(), arm64({ splitTypes: ['base__abi'], requiredSplitTypes: ['base__density'] })],
+      'refused at commit: INSTALL_FAILED_MISSING_SPLIT',
+    ],
+    [
+      'Android 12L, which reads no split types',
+      atSdk(32n),
+      [typedBase(), arm64(), split('config.de')],
+      'installed',
     ],
   ] satisfies [string, SimulatedDevice, SessionFile[], string][])(
     'a set on %s',

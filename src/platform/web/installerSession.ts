@@ -35,7 +35,7 @@ function sameSigners(a: readonly string[], b: readonly string[]): boolean {
  * certificates verified (a JAR signature alone fails from Android 11 for a file targeting SDK 30+); no split name (the base's being none) may come twice; every file must
  * have the package that the session was created for (setAppPackageName), the first file's
  * version code and exactly its signers; a full install must include a base; a base that needs its
- * splits must come with one. All but the last are INSTALL_FAILED_INVALID_APK.
+ * splits must come with them (`missesItsSplits`). All but the last are INSTALL_FAILED_INVALID_APK.
  */
 export function validateSession(
   /** The package the session was created for; null for one that names none (adb's). */
@@ -64,7 +64,8 @@ export function validateSession(
   }
   const base = files.find(({ archive }) => archive.manifest.splitName === null);
   if (!base) return INSTALL_FAILED_INVALID_APK;
-  if (missesItsSplits(base.archive.manifest, files.length - 1, sdkLevel)) {
+  const splits = files.filter((file) => file !== base).map(({ archive }) => archive.manifest);
+  if (missesItsSplits(base.archive.manifest, splits, sdkLevel)) {
     return INSTALL_FAILED.INSTALL_FAILED_MISSING_SPLIT;
   }
   return null;

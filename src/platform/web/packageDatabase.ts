@@ -127,12 +127,22 @@ export function decideInstall(
 
 /**
  * Whether Android refuses the base for want of its splits: from Android 9, a base marked as
- * needing them and installed without any. Android refuses only android:isSplitRequired so and
- * lets a base marked by requiredSplitTypes or the store's meta-data install and fail at start;
- * here every mark is refused.
+ * needing them and installed without any; from Android 13 also one whose splits do not provide
+ * (android:splitTypes) every split type that the set requires (android:requiredSplitTypes, of the
+ * base and of its splits). Android refuses only android:isSplitRequired so and lets a base marked
+ * by requiredSplitTypes alone or the store's meta-data install and fail at start; here every mark
+ * is refused.
  */
-export function missesItsSplits(manifest: ApkManifest, splitCount: number, sdkLevel: bigint) {
-  return manifest.needsSplits && splitCount === 0 && sdkLevel >= 28n;
+export function missesItsSplits(
+  base: ApkManifest,
+  splits: readonly ApkManifest[],
+  sdkLevel: bigint,
+): boolean {
+  if (!base.needsSplits || sdkLevel < 28n) return false;
+  if (splits.length === 0) return true;
+  const provided = new Set(splits.flatMap((split) => split.splitTypes));
+  const required = [base, ...splits].flatMap((apk) => apk.requiredSplitTypes);
+  return sdkLevel >= 33n && required.some((type) => !provided.has(type));
 }
 
 /**
@@ -154,15 +164,14 @@ function misfitCode(
     return INSTALL_FAILED.INSTALL_PARSE_FAILED_NO_CERTIFICATES;
   }
   if (manifest.splitName !== null) return INSTALL_FAILED.INSTALL_FAILED_INVALID_APK;
-  if (missesItsSplits(manifest, splits.length, device.sdkLevel)) {
+  const splitManifests = splits.map((split) => split.manifest);
+  if (missesItsSplits(manifest, splitManifests, device.sdkLevel)) {
     return INSTALL_FAILED.INSTALL_FAILED_MISSING_SPLIT;
   }
   if (manifest.targetSdkVersion < minimumTargetSdk(sdkLevel)) {
     return INSTALL_FAILED.INSTALL_FAILED_DEPRECATED_SDK_VERSION;
   }
-  const abis = [manifest, ...splits.map((split) => split.manifest)].flatMap((apk) =>
-    nativeCodeAbis(apk, sdkLevel),
-  );
+  const abis = [manifest, ...splitManifests].flatMap((apk) => nativeCodeAbis(apk, sdkLevel));
   if (!runsOnAbis(abis, device.abis)) return INSTALL_FAILED.INSTALL_FAILED_NO_MATCHING_ABIS;
   return null;
 }

@@ -29,10 +29,13 @@ export function AdbInstallSection({ devices }: { devices: DeviceStore }) {
     );
     return () => void (mounted = false);
   }, []);
-  const toggle = (path: string) =>
+  // The output speaks of the files it was run on: a new choice clears it.
+  const toggle = (path: string) => {
+    setOutput('');
     setChosen((current) =>
       current.includes(path) ? current.filter((p) => p !== path) : [...current, path],
     );
+  };
   const install = async () => {
     setOutput('Performing Streamed Install');
     try {

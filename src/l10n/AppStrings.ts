@@ -300,6 +300,10 @@ export class AppStrings {
   c_download_stalled(seconds: number): string {
     return this.filledIn('c_download_stalled', { seconds: String(seconds) });
   }
+  /** The device card's line for the screen's density: "Screen 420 dpi". */
+  c_device_screen_density(dpi: number): string {
+    return this.filledIn('c_device_screen_density', { dpi: String(dpi) });
+  }
   /** "84.1 MB of 201.3 MB", from sizes already written out. */
   c_download_bytes_of_total(received: string, total: string): string {
     return this.filledIn('c_download_bytes_of_total', { received, total });

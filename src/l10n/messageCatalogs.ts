@@ -118,6 +118,7 @@ export type TemplateKey =
   // Downloads
   | 'c_download_server_refused'
   | 'c_download_stalled'
+  | 'c_device_screen_density'
   | 'c_download_bytes_of_total'
   | 'c_download_notice_title'
   | 'c_verify_catalogue_fault'
@@ -242,6 +243,7 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
     'The server refused the file (HTTP {status}). Tap Retry later, or choose another release.',
   c_download_stalled:
     'No data arrived for {seconds} seconds, so the download was stopped. Check your connection, then tap Retry.',
+  c_device_screen_density: 'Screen {dpi} dpi',
   c_download_no_space:
     'There is not enough free storage for the download. Free some space, then tap Retry.',
   c_download_in_progress:
@@ -432,6 +434,7 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_download_server_refused:
     '服务器拒绝提供该文件（HTTP {status}）。请稍后点按“重试”，或选择其他版本。',
   c_download_stalled: '已有 {seconds} 秒未收到数据，下载已停止。请检查网络连接，然后点按“重试”。',
+  c_device_screen_density: '屏幕 {dpi} dpi',
   c_download_no_space: '存储空间不足，无法完成下载。请释放一些空间，然后点按“重试”。',
   c_download_in_progress: '该文件正在另一个窗口中下载。请等待该下载完成，然后点按“重试”。',
   c_download_failed: '下载失败。请点按“重试”再试一次。',

@@ -40,6 +40,8 @@ function useInkColors() {
 interface ColumnTexts {
   title: string;
   value: string;
+  /** A second line in the value's look. */
+  detail?: string;
 }
 
 type Fit =
@@ -62,7 +64,9 @@ function useColumnFit(columns: ColumnTexts[]) {
   const [rowWidth, setRowWidth] = useState(0);
   const [widths, setWidths] = useState<ReadonlyMap<string, number>>(new Map());
   const titleWords = [...new Set(columns.flatMap((column) => wordsOf(column.title)))];
-  const valueWords = [...new Set(columns.flatMap((column) => wordsOf(column.value)))];
+  const valueWords = [
+    ...new Set(columns.flatMap(({ value, detail = '' }) => wordsOf(`${value} ${detail}`))),
+  ];
   const record = (key: string) => (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
     setWidths((known) => (known.get(key) === width ? known : new Map(known).set(key, width)));
@@ -117,6 +121,15 @@ function InfoColumn({
 }) {
   const titleScale = fit.kind === 'thirds' ? fit.titleScale : 1;
   const valueScale = fit.kind === 'thirds' ? fit.valueScale : 1;
+  const valueStyle = [
+    styles.value,
+    {
+      color: valueColor,
+      fontSize: halfPixels(VALUE_SIZE * valueScale),
+      lineHeight: VALUE_LINE * valueScale,
+    },
+    BREAK_LONG_WORDS,
+  ];
   return (
     <View style={[styles.column, fit.kind === 'stacked' ? styles.row : styles.third]}>
       {icon}
@@ -129,19 +142,8 @@ function InfoColumn({
       >
         {texts.title}
       </Text>
-      <Text
-        style={[
-          styles.value,
-          {
-            color: valueColor,
-            fontSize: halfPixels(VALUE_SIZE * valueScale),
-            lineHeight: VALUE_LINE * valueScale,
-          },
-          BREAK_LONG_WORDS,
-        ]}
-      >
-        {texts.value}
-      </Text>
+      <Text style={valueStyle}>{texts.value}</Text>
+      {texts.detail !== undefined && <Text style={valueStyle}>{texts.detail}</Text>}
     </View>
   );
 }
@@ -155,7 +157,12 @@ export function DeviceInfoCard() {
     title: `Android${deviceInfo.androidRelease}`,
     value: `Sdk${deviceInfo.sdkLevel.toString()}`,
   };
-  const processor = { title: strings.title_architecture, value: deviceInfo.abis[0] ?? '' };
+  // The ABI and the density together: what decides the split APKs the phone takes.
+  const processor = {
+    title: strings.title_architecture,
+    value: deviceInfo.abis[0] ?? '',
+    detail: strings.c_device_screen_density(deviceInfo.screenDensityDpi),
+  };
   const phone = { title: deviceInfo.manufacturer, value: deviceInfo.model };
   const { fit, measurer, onRowLayout } = useColumnFit([release, processor, phone]);
   return (

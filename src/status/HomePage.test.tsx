@@ -514,7 +514,7 @@ describe('the apps status card', () => {
 });
 
 describe('the device information card', () => {
-  it('shows release, SDK level, the preferred ABI, maker and model as reported', async () => {
+  it('shows release, SDK level, the preferred ABI, screen density, maker and model as reported', async () => {
     await renderHomePage();
     const card = within(screen.getByTestId('device-info-card'));
     for (const text of [
@@ -523,6 +523,7 @@ describe('the device information card', () => {
       'Sdk30',
       'Architecture',
       'arm64-v8a',
+      'Screen 420 dpi',
       'Lumen',
       'L-7',
     ]) {

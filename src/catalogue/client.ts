@@ -1,5 +1,3 @@
-import { concatBytes } from '@noble/hashes/utils.js';
-
 import { isMissingFileStatus } from './missingFile';
 import { STATEMENT_FILE } from './statement';
 
@@ -119,7 +117,9 @@ async function cappedBody(
     }
     chunks.push(value);
   }
-  return concatBytes(...chunks);
+  const bytes = new Uint8Array(length);
+  chunks.reduce((offset, chunk) => (bytes.set(chunk, offset), offset + chunk.length), 0);
+  return bytes;
 }
 
 /**

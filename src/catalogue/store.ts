@@ -1,5 +1,3 @@
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
 import type { DeviceInfo, KeyValueStore, Platform, StoredValue } from '../platform/types';
 import {
   catalogueFileOf,
@@ -8,6 +6,7 @@ import {
   type CatalogueClient,
   type CatalogueFile,
 } from './client';
+import { utf8ToBytes } from './hex';
 import {
   latestVersionCodesFor,
   NO_LATEST_VERSION_CODES,

@@ -16,7 +16,8 @@ import { PageLoadFailed, PagePlaceholder } from './PageLoadFailed';
 
 export type RootStackParamList = {
   Home: undefined;
-  Wizard: { uninstallMode: boolean };
+  /** `resumingPackage`: opened to finish that package's install, at its step. */
+  Wizard: { uninstallMode: boolean; resumingPackage?: string };
   Settings: undefined;
   [messageDialogRouteName]: MessageDialogParams;
 };

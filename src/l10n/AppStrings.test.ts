@@ -273,12 +273,23 @@ const expectedTexts = {
     '其 "required_split_types" 不是拆分类型列表',
   ],
   c_verify_split: [
-    'The downloaded file is only one part (a split) of an app, which Android installs only together with the app itself, so it was deleted. Choose another release.',
-    '下载的文件只是某个应用的一部分（拆分包），Android 只会将其与应用本身一起安装，因此已删除。请选择其他版本。',
+    'This release’s file is only one part (a split) of an app, which Android installs only together with the app itself. Choose another release.',
+    '此版本的文件只是某个应用的一部分（拆分包），Android 只会将其与应用本身一起安装。请选择其他版本。',
   ],
   c_verify_needs_splits: [
-    'The downloaded file is an app that needs its split parts, which Android will not install on its own, so it was deleted. Choose another release.',
-    '下载的文件是需要拆分包的应用，Android 不会单独安装它，因此已删除。请选择其他版本。',
+    'This release’s file is an app that needs its split parts, which Android will not install on its own. Choose another release.',
+    '此版本的文件是需要拆分包的应用，Android 不会单独安装它。请选择其他版本。',
+  ],
+  c_download_no_split_for_phone: [
+    'This release comes in parts, and none of them is made for this phone’s processor, screen or languages where the app needs one, so Android would refuse it. Choose another release.',
+    '此版本由多个部分组成，但应用所需的部分中没有适用于此手机的处理器、屏幕或语言的，Android 会拒绝安装。请选择其他版本。',
+  ],
+  title_install_with: ['Install with', '安装方式'],
+  title_installer_session: ['Installer session', '安装程序会话'],
+  title_installer_screen: ['System installer screen', '系统安装程序界面'],
+  c_install_with_explained: [
+    'Releases in several parts always install through a session. If this phone’s installer fails with sessions, choose its installer screen for the others.',
+    '由多个部分组成的版本始终通过会话安装。如果此手机的安装程序无法使用会话，请为其他版本选择安装程序界面。',
   ],
 } satisfies Record<AccessorKey, [english: string, chinese: string]>;
 

@@ -362,6 +362,26 @@ export class AppStrings {
     return this.text('c_catalogue_bad_split_types');
   }
 
+  get c_download_no_split_for_phone(): string {
+    return this.text('c_download_no_split_for_phone');
+  }
+
+  get title_install_with(): string {
+    return this.text('title_install_with');
+  }
+
+  get title_installer_session(): string {
+    return this.text('title_installer_session');
+  }
+
+  get title_installer_screen(): string {
+    return this.text('title_installer_screen');
+  }
+
+  get c_install_with_explained(): string {
+    return this.text('c_install_with_explained');
+  }
+
   get c_verify_split(): string {
     return this.text('c_verify_split');
   }
@@ -402,6 +422,13 @@ export class AppStrings {
       minimum: String(minimumSdk),
       release: androidRelease,
     });
+  }
+  c_verify_other_split(expected: string): string {
+    return this.filledIn('c_verify_other_split', { expected });
+  }
+  /** A failure of one file of a release in parts, with the file's name under it. */
+  c_download_in_file(reason: string, file: string): string {
+    return this.filledIn('c_download_in_file', { reason, file });
   }
   c_verify_signer_not_pinned(packageName: string): string {
     return this.filledIn('c_verify_signer_not_pinned', { package: packageName });

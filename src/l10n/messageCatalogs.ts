@@ -109,7 +109,13 @@ export type AccessorKey =
   | 'c_catalogue_bad_splits'
   | 'c_catalogue_bad_split_types'
   | 'c_verify_split'
-  | 'c_verify_needs_splits';
+  | 'c_verify_needs_splits'
+  // Bundles, and how files reach the installer
+  | 'c_download_no_split_for_phone'
+  | 'title_install_with'
+  | 'title_installer_session'
+  | 'title_installer_screen'
+  | 'c_install_with_explained';
 
 /** Texts with {placeholders}, read through accessor methods that fill them in. */
 export type TemplateKey =
@@ -140,7 +146,9 @@ export type TemplateKey =
   | 'c_verify_signer_not_pinned'
   | 'c_err_configuration'
   | 'c_err_catalogue_too_large'
-  | 'c_verify_needs_v2_signature';
+  | 'c_verify_needs_v2_signature'
+  | 'c_verify_other_split'
+  | 'c_download_in_file';
 
 export type MessageKey = AccessorKey | TemplateKey | 'title_about_us' | 'title_all_done';
 
@@ -332,13 +340,23 @@ export const englishTexts: Readonly<Record<MessageKey, string>> = {
   c_catalogue_bad_split_types: 'its "required_split_types" is not a list of split types',
   // Checks that the file runs on this phone
   c_verify_no_matching_abi:
-    'The downloaded file is built for {abis}, but this phone runs {phone}, so Android would refuse it; it was deleted. Choose another release.',
+    'This release’s file is built for {abis}, but this phone runs {phone}, so Android would refuse it. Choose another release.',
   c_verify_target_too_old:
-    'The downloaded file was built for Android SDK {target}, and Android {release} installs no app built for an SDK below {minimum}, so it was deleted. Choose another release.',
+    'This release’s file was built for Android SDK {target}, and Android {release} installs no app built for an SDK below {minimum}. Choose another release.',
   c_verify_split:
-    'The downloaded file is only one part (a split) of an app, which Android installs only together with the app itself, so it was deleted. Choose another release.',
+    'This release’s file is only one part (a split) of an app, which Android installs only together with the app itself. Choose another release.',
   c_verify_needs_splits:
-    'The downloaded file is an app that needs its split parts, which Android will not install on its own, so it was deleted. Choose another release.',
+    'This release’s file is an app that needs its split parts, which Android will not install on its own. Choose another release.',
+  c_verify_other_split:
+    'The downloaded file is not the part {expected} that the catalogue lists for this release, so it was deleted. Choose another release.',
+  c_download_no_split_for_phone:
+    'This release comes in parts, and none of them is made for this phone’s processor, screen or languages where the app needs one, so Android would refuse it. Choose another release.',
+  c_download_in_file: '{reason}\n\nFile: {file}',
+  title_install_with: 'Install with',
+  title_installer_session: 'Installer session',
+  title_installer_screen: 'System installer screen',
+  c_install_with_explained:
+    'Releases in several parts always install through a session. If this phone’s installer fails with sessions, choose its installer screen for the others.',
   c_verify_signer_not_pinned:
     'The downloaded file is not signed with a key this app trusts for {package}, so it was deleted. Choose another release.',
   c_verify_needs_v2_signature:
@@ -509,13 +527,22 @@ const chineseTexts: Readonly<Record<Exclude<MessageKey, 'title_open_google'>, st
   c_catalogue_bad_splits: '其 "splits" 不是拆分 APK 列表',
   c_catalogue_bad_split_types: '其 "required_split_types" 不是拆分类型列表',
   c_verify_no_matching_abi:
-    '下载的文件是为 {abis} 构建的，而此手机运行的是 {phone}，Android 会拒绝安装，因此已删除。请选择其他版本。',
+    '此版本的文件是为 {abis} 构建的，而此手机运行的是 {phone}，Android 会拒绝安装。请选择其他版本。',
   c_verify_target_too_old:
-    '下载的文件是为 Android SDK {target} 构建的，而 Android {release} 不安装为低于 SDK {minimum} 构建的应用，因此已删除。请选择其他版本。',
+    '此版本的文件是为 Android SDK {target} 构建的，而 Android {release} 不安装为低于 SDK {minimum} 构建的应用。请选择其他版本。',
   c_verify_split:
-    '下载的文件只是某个应用的一部分（拆分包），Android 只会将其与应用本身一起安装，因此已删除。请选择其他版本。',
-  c_verify_needs_splits:
-    '下载的文件是需要拆分包的应用，Android 不会单独安装它，因此已删除。请选择其他版本。',
+    '此版本的文件只是某个应用的一部分（拆分包），Android 只会将其与应用本身一起安装。请选择其他版本。',
+  c_verify_needs_splits: '此版本的文件是需要拆分包的应用，Android 不会单独安装它。请选择其他版本。',
+  c_verify_other_split:
+    '下载的文件不是版本目录为此版本所列的组成部分 {expected}，因此已删除。请选择其他版本。',
+  c_download_no_split_for_phone:
+    '此版本由多个部分组成，但应用所需的部分中没有适用于此手机的处理器、屏幕或语言的，Android 会拒绝安装。请选择其他版本。',
+  c_download_in_file: '{reason}\n\n文件：{file}',
+  title_install_with: '安装方式',
+  title_installer_session: '安装程序会话',
+  title_installer_screen: '系统安装程序界面',
+  c_install_with_explained:
+    '由多个部分组成的版本始终通过会话安装。如果此手机的安装程序无法使用会话，请为其他版本选择安装程序界面。',
   c_verify_signer_not_pinned:
     '下载的文件不是用本应用信任的 {package} 密钥签名的，因此已删除。请选择其他版本。',
   c_verify_needs_v2_signature:

@@ -136,6 +136,7 @@ export function createPlatform(): Platform {
       freeBytes,
       // As the browser counts it: the demo server on 127.0.0.1 is a secure origin.
       loopbackIsSecure: true,
+      installerCopyTakesFreeSpace: false,
       downloadToFile: async (url, path, onProgress, signal, options) =>
         (await loadOnDemand()).downloadToOpfs(url, path, onProgress, signal, options, freezer),
     },

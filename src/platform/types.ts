@@ -212,6 +212,12 @@ export interface FileStorage {
   /** The bytes the app can still store in `directory`, or null when the device does not tell. */
   freeBytes(directory: string): Promise<number | null>;
   /**
+   * Whether handing files to the installer takes their size once more from the same free space:
+   * on Android the installer stages its own copy in /data/app, the partition that emulated
+   * external storage lies on; the simulated device's installs take no room.
+   */
+  readonly installerCopyTakesFreeSpace: boolean;
+  /**
    * Whether plain http to the loopback address counts as secure, as browsers count it; a phone
    * does not (any app there may listen on the loopback).
    */

@@ -6,6 +6,7 @@ import { useAppStrings } from '../l10n';
 import { AppBar, AppBarAction, useSharedLook } from '../ui/common';
 import { StatusPanel } from './StatusPanel';
 import { useOpenWizard } from './useOpenWizard';
+import { useReturnToInstall } from './useReturnToInstall';
 
 /** The main page: the product name, the uninstall and settings actions, the status panel. */
 export function HomePage() {
@@ -13,6 +14,7 @@ export function HomePage() {
   const strings = useAppStrings();
   const openWizard = useOpenWizard();
   const navigation = useNavigation();
+  useReturnToInstall();
   return (
     <View style={[styles.page, { backgroundColor: look.pageBackgroundColor }]}>
       <AppBar

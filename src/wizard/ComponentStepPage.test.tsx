@@ -20,6 +20,7 @@ import {
 } from '../platform/fake/createFakePlatform';
 import { unnamedControls } from '../app/testing/unnamedControls';
 import { contrastRatio, darkTheme, lightTheme } from '../ui/common';
+import { saveInstallerChoice } from '../settings/installerChoice';
 import { IN_APP_BROWSER_OPTIONS } from './useComponentStep';
 import {
   aRelease,
@@ -849,15 +850,38 @@ describe('download and install', () => {
     expect(device.files.pendingDownloads).toHaveLength(1);
   });
 
-  it('hands the file to the installer when the download completes, and shows the main action again', async () => {
+  const storedGsf =
+    '/storage/emulated/0/Android/data/org.corvane.installer/files/apk/com.google.android.gsf_10-300.apk';
+
+  it('hands the file to an installer session when the download completes, and shows the main action again', async () => {
     const { device } = await startDownload();
     await act(async () => device.files.completeDownload(200, 0, anApkInspection()));
     await settle();
     expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
     expect(mainAction()).toHaveTextContent('Install');
-    expect(device.record.installedFiles).toEqual([
-      '/storage/emulated/0/Android/data/org.corvane.installer/files/apk/com.google.android.gsf_10-300.apk',
+    expect(device.record.installedSets).toEqual([
+      { sessionId: 1, request: { packageName: 'com.google.android.gsf', paths: [storedGsf] } },
     ]);
+    expect(device.record.installedFiles).toEqual([]);
+  });
+
+  it.each([
+    ['the user chose the installer screen', true, false],
+    ['no session can be created on this phone', false, true],
+  ])('opens the system installer screen on the file when %s', async (_, chosen, noSession) => {
+    const device = deviceWithGsf(null);
+    if (chosen) await saveInstallerChoice(device.platform.keyValueStorage, 'installerScreen');
+    if (noSession) {
+      device.platform.packages.installPackageFiles = () =>
+        Promise.reject(new Error('sessions broken'));
+    }
+    await renderWizard(withLatest300, { device });
+    fireEvent.press(mainAction());
+    await settle();
+    await act(async () => device.files.completeDownload(200, 0, anApkInspection()));
+    await settle();
+    expect(device.record.installedFiles).toEqual([storedGsf]);
+    expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -872,7 +896,7 @@ describe('download and install', () => {
       device.state.installerOutcome = answer;
       await act(async () => device.files.completeDownload(200, 0, anApkInspection()));
       await settle();
-      expect(device.record.installedFiles).toHaveLength(1);
+      expect(device.record.installedSets).toHaveLength(1);
       if (says === null) {
         expect(screen.queryByText('ERROR')).not.toBeOnTheScreen();
       } else {

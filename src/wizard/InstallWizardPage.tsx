@@ -5,7 +5,7 @@ import { useAppStrings } from '../l10n';
 import { usePlatform } from '../platform';
 import { AppBar, useSharedLook } from '../ui/common';
 import { AllDonePage } from './AllDonePage';
-import { buildComponentSteps } from './componentSteps';
+import { buildComponentSteps, stepPageOf } from './componentSteps';
 import { ComponentStepPage } from './ComponentStepPage';
 import { StepPager, usePager } from './StepPager';
 
@@ -13,13 +13,18 @@ import { StepPager, usePager } from './StepPager';
 const PAGE_COUNT = 4;
 
 /** The wizard: GSF, GMS and Play Store, one page each, then All Done. */
-export function InstallWizardPage({ route }: { route: { params: { uninstallMode: boolean } } }) {
-  const { uninstallMode } = route.params;
+export function InstallWizardPage({
+  route,
+}: {
+  route: { params: { uninstallMode: boolean; resumingPackage?: string } };
+}) {
+  const { uninstallMode, resumingPackage } = route.params;
   const look = useSharedLook();
   const strings = useAppStrings();
   const { apkSigners } = usePlatform().configuration;
   const { catalogue, latestVersionCodes, catalogueBaseUrl } = useCatalogueStore();
-  const pager = usePager(PAGE_COUNT);
+  // Opened to finish an install, the wizard starts on that step.
+  const pager = usePager(PAGE_COUNT, stepPageOf(resumingPackage));
   if (!catalogue || !latestVersionCodes || !catalogueBaseUrl) {
     throw new Error('The wizard opens only once the catalogue has loaded');
   }
@@ -31,6 +36,7 @@ export function InstallWizardPage({ route }: { route: { params: { uninstallMode:
     baseUrl: catalogueBaseUrl,
     onAdvance: pager.advance,
     uninstallMode,
+    resumingPackage,
   });
 
   return (

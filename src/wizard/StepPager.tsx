@@ -23,13 +23,13 @@ export interface PagerState {
 }
 
 /**
- * A pager that only the program moves. A page is mounted when an advance towards it starts and
+ * A pager that only the program moves, starting on `firstPage`. A page is mounted when an advance towards it starts and
  * unmounted once an advance has come to rest past it.
  */
-export function usePager(pageCount: number): PagerState {
-  const [position] = useState(() => new Animated.Value(0));
-  const [tracked] = useState(() => ({ value: 0 }));
-  const [mounted, setMounted] = useState({ first: 0, last: 0 });
+export function usePager(pageCount: number, firstPage = 0): PagerState {
+  const [position] = useState(() => new Animated.Value(firstPage));
+  const [tracked] = useState(() => ({ value: firstPage }));
+  const [mounted, setMounted] = useState({ first: firstPage, last: firstPage });
   const [arrivedAt, setArrivedAt] = useState<number | null>(null);
 
   useEffect(() => {

@@ -1,13 +1,13 @@
 import type { PackageRelease } from '../catalogue/model';
 
 /**
- * The version name as one file-name component. Separators would lead out of the `apk`
+ * A catalogue text as one file-name component. Separators would lead out of the `apk`
  * directory, "." and ".." would name a directory, and a NUL cuts or breaks the path in the file
  * APIs; everything else, spaces and parentheses included, stays as the catalogue writes it.
  */
-function versionNameComponent(versionName: string | null): string {
-  if (versionName === null) return 'null';
-  const component = versionName.replace(/[/\\\0]/g, '_');
+function fileNameComponent(text: string | null): string {
+  if (text === null) return 'null';
+  const component = text.replace(/[/\\\0]/g, '_');
   return component === '.' || component === '..' ? '_' : component;
 }
 
@@ -21,7 +21,19 @@ export function apkDirectoryOf(externalAppDirectory: string): string {
  * with the same version name share one file.
  */
 export function apkFileNameFor(release: Pick<PackageRelease, 'packageName' | 'versionName'>) {
-  return `${release.packageName}_${versionNameComponent(release.versionName)}.apk`;
+  return `${release.packageName}_${fileNameComponent(release.versionName)}.apk`;
+}
+
+/**
+ * The name of one split APK of a release: the base's name with the split's before ".apk", so that
+ * a set's files sort together, base first, in the list of downloaded files.
+ */
+export function splitFileNameFor(
+  release: Pick<PackageRelease, 'packageName' | 'versionName'>,
+  splitName: string,
+) {
+  const base = `${release.packageName}_${fileNameComponent(release.versionName)}`;
+  return `${base}_${fileNameComponent(splitName)}.apk`;
 }
 
 /** Where the APK file of a release is stored. The directory is used as reported. */
@@ -29,7 +41,12 @@ export function apkPathFor(
   directory: string,
   release: Pick<PackageRelease, 'packageName' | 'versionName'>,
 ): string {
-  return `${apkDirectoryOf(directory)}/${apkFileNameFor(release)}`;
+  return storedPathOf(directory, apkFileNameFor(release));
+}
+
+/** Where a stored file of this name lies. */
+export function storedPathOf(directory: string, fileName: string): string {
+  return `${apkDirectoryOf(directory)}/${fileName}`;
 }
 
 /** Where an APK file lies while it downloads; it becomes the APK file only by a rename. */

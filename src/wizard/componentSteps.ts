@@ -25,6 +25,8 @@ export interface ComponentStep {
   pinnedSigners: readonly string[] | null;
   onAdvance(count: number): void;
   uninstallMode: boolean;
+  /** The wizard was opened to finish this step's install, which the app was killed during. */
+  resumesInstall: boolean;
 }
 
 export interface ComponentStepSources {
@@ -35,6 +37,8 @@ export interface ComponentStepSources {
   baseUrl: string;
   onAdvance(count: number): void;
   uninstallMode: boolean;
+  /** The package whose install the wizard was opened to finish, if any. */
+  resumingPackage?: string;
 }
 
 const COMPONENTS = [
@@ -78,5 +82,14 @@ export function buildComponentSteps(sources: ComponentStepSources): ComponentSte
     pinnedSigners: apkSigners[component.key]?.length ? apkSigners[component.key]! : null,
     onAdvance,
     uninstallMode,
+    resumesInstall: !uninstallMode && component.packageName === sources.resumingPackage,
   }));
+}
+
+/** The page of the step of this package; the first when no step has it. */
+export function stepPageOf(packageName: string | undefined): number {
+  return Math.max(
+    0,
+    COMPONENTS.findIndex((component) => component.packageName === packageName),
+  );
 }

@@ -9,7 +9,12 @@ import { createInProcessFilesInUse } from '../platform/filesInUse';
 import { DEMO_SIGNERS } from '../platform/web/demoSigners';
 import { countedKeepAlive } from '../platform/downloadHolds';
 import { refusal } from '../platform/installResult';
-import type { DownloadNotice, DownloadProgress, InstallerOutcome } from '../platform/types';
+import type {
+  DownloadNotice,
+  DownloadProgress,
+  InstallerOutcome,
+  InstallSetRequest,
+} from '../platform/types';
 import type { AttemptStepName, StepOutcome } from '../report/attemptLog';
 import { startLocalHttpsServer } from '../testing/localHttpServer';
 import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
@@ -28,6 +33,8 @@ import {
 import { NodeFileStorage } from './testing/nodeFileStorage';
 import { NodePackages } from './testing/nodePackages';
 import { anApk } from './testing/testApks';
+import type { InstallerChoice } from './handOff';
+import type { InstallUnderWay } from './installUnderWay';
 import type { HandOffTarget } from './verifyApk';
 import { fixtureApk } from '../apk/testing/apkFixtures';
 
@@ -53,7 +60,9 @@ type PageEvent =
   | { downloading: boolean }
   | { progress: DownloadProgress }
   | { failure: DownloadFailure }
-  | { install: string };
+  | { install: string }
+  /** Files handed to an installer session, base first. */
+  | { session: string[] };
 
 let server: ApkTestServer;
 let directory: string;
@@ -69,6 +78,8 @@ let keptAlive: (DownloadNotice | 'start' | 'stop')[];
 let app: { inForeground: boolean; listeners: Set<() => void> };
 /** What the installer answers each hand-off. */
 let installerAnswer: InstallerOutcome;
+/** The install under way, as the run keeps it across a restart of the app. */
+let underWay: InstallUnderWay | null;
 
 beforeEach(async () => {
   server = await startApkTestServer();
@@ -81,6 +92,7 @@ beforeEach(async () => {
   keptAlive = [];
   app = { inForeground: true, listeners: new Set() };
   installerAnswer = { kind: 'cancelled' };
+  underWay = null;
 });
 afterEach(async () => {
   await server.close();
@@ -104,12 +116,29 @@ function pageServices(files = new NodeFileStorage(directory)) {
   return {
     target: A_PHONE,
     files,
+    phoneTraits: { abis: A_PHONE.phone.abis, densityDpi: 420, languages: ['en-US'] },
     packages: {
       installPackageFile: async (path: string): Promise<InstallerOutcome> => {
         events.push({ install: path });
         return installerAnswer;
       },
+      installPackageFiles: async (
+        { paths }: InstallSetRequest,
+        onSessionCreated: (sessionId: number) => void,
+      ): Promise<InstallerOutcome> => {
+        onSessionCreated(41);
+        events.push({ session: [...paths] });
+        return installerAnswer;
+      },
+      installSessionOutcome: async (): Promise<InstallerOutcome | null> => null,
       inspectApkFile: (path: string) => packages.inspectApkFile(path),
+    },
+    // The system installer screen, as before sessions: these tests are about the download.
+    installerChoice: async (): Promise<InstallerChoice> => 'installerScreen',
+    installsUnderWay: {
+      read: async () => underWay,
+      save: async (install: InstallUnderWay) => void (underWay = install),
+      clear: async () => void (underWay = null),
     },
     lifecycle: {
       isInForeground: () => app.inForeground,
@@ -652,9 +681,10 @@ describe('downloadAndInstall, the checks before the installer', () => {
     return aRelease({ url: server.urlOf('/apk/gms.apk'), ...release });
   }
   const targetOf = ({ target }: VerificationCase) => ({ target: { ...A_PHONE, ...target } });
-  // Only the installed package's signer fails a file that is the release's own: it stays.
+  // A file that is the release's own and fails only by the phone or the installed signer stays.
   const keepsFile = ({ outcome }: VerificationCase) =>
-    outcome !== 'installed' && outcome.kind === 'otherSigner';
+    outcome !== 'installed' &&
+    ['otherSigner', 'noMatchingAbi', 'targetTooOld', 'split', 'needsSplits'].includes(outcome.kind);
 
   it.each(table)('a fresh download with %s', async (_, testCase) => {
     const release = arrange(testCase);
@@ -677,7 +707,8 @@ describe('downloadAndInstall, the checks before the installer', () => {
   });
 
   // The server holds the same file, so a stored file that fails is downloaded once more and the
-  // fresh one fails the same way: deleted, with the reason, and no endless round.
+  // fresh one fails the same way: deleted, with the reason, and no endless round. One that is the
+  // release's own is refused as it is, without a request.
   it.each(table)('a stored file with %s', async (_, testCase) => {
     const release = arrange(testCase);
     await mkdir(apkDirectory);

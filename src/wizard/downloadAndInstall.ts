@@ -1,48 +1,47 @@
-import { isMissingFileStatus } from '../catalogue/missingFile';
+import type { PhoneTraits } from '../apk/splitSelection';
 import type { PackageRelease } from '../catalogue/model';
 import type { AttemptRecorder, AttemptRecording, AttemptStepName } from '../report/attemptLog';
-import { serverOf } from '../report/serverAddress';
 import type {
-  AppLifecycle,
-  ConsoleOutput,
-  DownloadHold,
   DownloadKeepAlive,
   DownloadNotice,
   DownloadProgress,
-  DownloadResponse,
   FileStorage,
   FilesInUse,
-  InstallerOutcome,
   PackageServices,
 } from '../platform/types';
-import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
-import { failureOfError, type DownloadFailure } from './downloadFailure';
+import { partialAddressFirst, usableAddressesOf } from './addressOrder';
+import { downloadPathFor, storedPathOf } from './apkPath';
+import type { DownloadFailure } from './downloadFailure';
 import { errorText } from './errorText';
-import { isUsersCancel } from './installerRefusal';
-import {
-  isTransportAllowed,
-  verifyApkFile,
-  type HandOffTarget,
-  type VerificationFailure,
-} from './verifyApk';
+import type { CheckedFile } from './fileChecks';
+import { downloadFile, failureOfDownload, type FileAttempt } from './fileDownload';
+import { roomFor, shortfallOf, spaceCheckFor } from './freeSpace';
+import { answerOfEarlierSession, handOver, type HandOffServices } from './handOff';
+import { releaseFilesFor, type ReleaseFile } from './releaseFiles';
+import { SetProgress } from './setProgress';
+import { checkStoredFile } from './storedFiles';
+import type { HandOffTarget } from './verifyApk';
+
+export { DOWNLOADABLE_URL } from './addressOrder';
 
 const DEFAULT_IDLE_LIMIT_MS = 60_000;
 
-export interface DownloadAndInstallServices {
+export interface DownloadAndInstallServices extends Omit<HandOffServices, 'packages'> {
   files: FileStorage;
-  packages: Pick<PackageServices, 'installPackageFile' | 'inspectApkFile'>;
-  lifecycle: Pick<AppLifecycle, 'isInForeground' | 'onForeground'>;
+  packages: HandOffServices['packages'] & Pick<PackageServices, 'inspectApkFile'>;
   keepAlive: DownloadKeepAlive;
-  console: ConsoleOutput;
   /** Keeps what each step of a run came to, for the report the user can send. */
   attempts: AttemptRecorder;
 }
 
 /** What the step page sees of a run. None of them is called once the run's signal has aborted. */
 export interface DownloadAndInstallCallbacks {
-  /** True as a download starts, false as it ends, whatever the outcome; a stored APK calls neither. */
+  /** True as a download starts, false as it ends, whatever the outcome; stored files call neither. */
   onDownloadingChange(downloading: boolean): void;
-  /** Bytes received so far and the total (-1 when the server gives no length), as data arrives. */
+  /**
+   * Bytes of the release's files here so far and their total (-1 while neither the catalogue nor
+   * the server gives a length), as data arrives.
+   */
   onProgress(progress: DownloadProgress): void;
   /** Show the "ERROR" dialog for this failure; its technical detail is already in the log. */
   showDownloadFailure(failure: DownloadFailure): void;
@@ -52,8 +51,10 @@ export interface DownloadAndInstallCallbacks {
 
 export interface DownloadAndInstallOptions
   extends DownloadAndInstallServices, DownloadAndInstallCallbacks {
-  /** The phone the file must install on and the signers the build pins for the component. */
+  /** The phone the files must install on and the signers the build pins for the component. */
   target: HandOffTarget;
+  /** What the choice of a bundle's splits reads of the phone. */
+  phoneTraits: PhoneTraits;
   /** The chosen release; undefined when the choice names no release. */
   release: PackageRelease | undefined;
   /** The page's lifetime: aborting it cancels the download and silences the run. */
@@ -63,434 +64,248 @@ export interface DownloadAndInstallOptions
    * HTTP client's own time-out, where it has one, reads the same.
    */
   idleLimitMs?: number;
+  /** The session an earlier run of the app handed these files to, whose answer comes first. */
+  earlierSessionId?: number | null;
 }
 
-/** Only these are downloaded or opened in the browser; intent:, javascript:, file: and the like never. */
-export const DOWNLOADABLE_URL = /^https?:\/\//i;
-
-function describeResponse({ status, url, headers, keptBytes = 0 }: DownloadResponse): string {
-  // Cookies are the one header that may carry something secret into the log.
-  const { 'set-cookie': _cookies, ...loggedHeaders } = headers;
-  return JSON.stringify({ status, url, keptBytes, headers: loggedHeaders });
+/** One run: the release, its report and the page it tells. */
+interface Run {
+  options: DownloadAndInstallOptions;
+  release: PackageRelease;
+  recording: AttemptRecording;
+  isPageGone(): boolean;
+  /** Shows the failure unless the page has gone. */
+  tell(failure: DownloadFailure): void;
+  /** Records the failure as the end of `step`, and shows it. */
+  fail(step: AttemptStepName, failure: DownloadFailure): void;
+  /** The same for a rejection, whose text goes to the log. */
+  failOn(step: AttemptStepName, error: unknown, during: string): void;
 }
 
-/** Resolves true once the app is in the foreground (at once if it is), false if `signal` aborts. */
-function untilInForeground(
-  lifecycle: DownloadAndInstallServices['lifecycle'],
-  signal: AbortSignal,
-): Promise<boolean> {
-  if (signal.aborted) return Promise.resolve(false);
-  if (lifecycle.isInForeground()) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const settle = (inForeground: boolean) => {
-      stopListening();
-      signal.removeEventListener('abort', onAbort);
-      resolve(inForeground);
-    };
-    const onAbort = () => settle(false);
-    const stopListening = lifecycle.onForeground(() => settle(true));
-    signal.addEventListener('abort', onAbort);
-  });
+/** A file of the set with where it is stored. */
+interface SetFile extends CheckedFile {
+  path: string;
 }
 
 /**
- * Opens the installer, waiting first for the app to be in the foreground: Android drops an
- * activity start from the background without an error, so a download that ends while the user
- * is in another app would otherwise never reach the installer. Resolves with the installer's
- * refusal, if it refused; a cancel or a success needs no word, the package query shows it.
- */
-async function handOverToInstaller(
-  { packages, lifecycle, console }: DownloadAndInstallServices,
-  apkPath: string,
-  signal: AbortSignal,
-  recording: AttemptRecording,
-): Promise<DownloadFailure | null> {
-  if (!(await untilInForeground(lifecycle, signal))) return null;
-  let outcome: InstallerOutcome;
-  try {
-    outcome = await packages.installPackageFile(apkPath);
-  } catch (error) {
-    // Nothing was installed, and nothing on the page would say so: the file stays for Retry.
-    console.log(`installer not opened for ${apkPath}: ${errorText(error)}`);
-    recording.record('installer', { kind: 'notOpened' });
-    return { kind: 'installerNotOpened' };
-  }
-  console.log(`installer answered for ${apkPath}: ${JSON.stringify(outcome)}`);
-  recording.record('installer', outcome);
-  if (outcome.kind !== 'refused' || isUsersCancel(outcome.codeName)) return null;
-  return { kind: 'installerRefused', code: outcome.code, codeName: outcome.codeName };
-}
-
-/**
- * Only the installed package's signer fails a file that is the release's own: it stays for the
- * user who uninstalls the installed component as advised and presses again.
- */
-const keepsFile = (failure: VerificationFailure) => failure.kind === 'otherSigner';
-
-/** The checks of a file before the installer, with the file deleted when it is not fit to keep. */
-async function verifyOrDelete(
-  services: DownloadAndInstallServices & Pick<DownloadAndInstallOptions, 'target'>,
-  path: string,
-  release: PackageRelease,
-  record: (outcome: { kind: string }) => void,
-  knownSha256?: string,
-): Promise<VerificationFailure | null> {
-  const failure = await verifyApkFile(services, path, release, services.target, knownSha256);
-  record(failure ?? { kind: 'passed' });
-  if (failure !== null) {
-    services.console.log(`${path} failed its check (${JSON.stringify(failure, bigintAsText)})`);
-    // A file that fails otherwise is not the release's, or not for this phone: kept, it would be
-    // offered again at every press.
-    if (!keepsFile(failure)) await services.files.deleteFile(path);
-  }
-  return failure;
-}
-
-const bigintAsText = (_key: string, value: unknown) =>
-  typeof value === 'bigint' ? value.toString() : value;
-
-/**
- * The free space, and the bytes of a partial file from an interrupted run: continued or replaced,
- * those are on disk already and need no more room.
- */
-interface Room {
-  freeBytes: number;
-  keptBytes: number;
-}
-
-async function roomFor(files: FileStorage, directory: string, downloadPath: string) {
-  const freeBytes = await files.freeBytes(directory);
-  if (freeBytes === null) return null;
-  const keptBytes = (await files.fileExists(downloadPath)) ? await files.fileSize(downloadPath) : 0;
-  return { freeBytes, keptBytes };
-}
-
-class DownloadWontFitError extends Error {
-  override name = 'DownloadWontFitError';
-  constructor(
-    readonly neededBytes: number,
-    readonly freeBytes: number,
-  ) {
-    super(`${neededBytes} bytes needed, ${freeBytes} free`);
-  }
-}
-
-class DownloadStalledError extends Error {
-  override name = 'DownloadStalledError';
-  constructor(idleLimitMs: number) {
-    super(`no data for ${idleLimitMs} ms`);
-  }
-}
-
-/** `downloadToFile` that also gives up when no data has arrived for `idleLimitMs`. */
-async function downloadWithIdleLimit(
-  files: FileStorage,
-  url: string,
-  path: string,
-  onProgress: (progress: DownloadProgress) => void,
-  pageSignal: AbortSignal,
-  idleLimitMs: number,
-  {
-    room,
-    computeSha256,
-    acceptsSource,
-  }: { room: Room | null; computeSha256: boolean; acceptsSource: (url: string) => boolean },
-): Promise<DownloadResponse> {
-  // Linked by hand: AbortSignal.any and abort reasons are missing from React Native's polyfill.
-  const download = new AbortController();
-  let stalled = false;
-  // Without a size in the catalogue, the server's length is the first the app learns of it.
-  let wontFit: DownloadWontFitError | null = null;
-  let idleTimer: ReturnType<typeof setTimeout> | undefined;
-  const restartIdleTimer = () => {
-    clearTimeout(idleTimer);
-    idleTimer = setTimeout(() => {
-      stalled = true;
-      download.abort();
-    }, idleLimitMs);
-  };
-  const cancel = () => download.abort();
-  pageSignal.addEventListener('abort', cancel);
-  restartIdleTimer();
-  try {
-    return await files.downloadToFile(
-      url,
-      path,
-      (progress) => {
-        if (download.signal.aborted) return;
-        const neededBytes = room === null ? 0 : progress.totalBytes - room.keptBytes;
-        if (room !== null && neededBytes > room.freeBytes) {
-          wontFit = new DownloadWontFitError(neededBytes, room.freeBytes);
-          download.abort();
-          return;
-        }
-        restartIdleTimer();
-        onProgress(progress);
-      },
-      download.signal,
-      // Kept on a cut, a stall or the page's end: the next press continues where this one stopped.
-      { computeSha256, resumable: true, acceptsSource },
-    );
-  } catch (error) {
-    throw stalled ? new DownloadStalledError(idleLimitMs) : (wontFit ?? error);
-  } finally {
-    clearTimeout(idleTimer);
-    pageSignal.removeEventListener('abort', cancel);
-  }
-}
-
-/** What the user is told of a rejection of the download or the steps around it. */
-function failureOfDownload(error: unknown, idleLimitMs: number): DownloadFailure {
-  const idleSeconds = idleLimitMs / 1000;
-  if (error instanceof DownloadStalledError) return { kind: 'stalled', idleSeconds };
-  if (error instanceof DownloadWontFitError) {
-    return { kind: 'wontFit', neededBytes: error.neededBytes, freeBytes: error.freeBytes };
-  }
-  return failureOfError(error, idleSeconds);
-}
-
-/**
- * Installs the chosen release: hands a stored APK file that passes the checks (verifyApk.ts) to
- * the installer at once, or downloads it with progress, checks it, stores it under its final name
- * and then hands it over. The download goes on from the release's `url` to each of its mirrors in
- * turn while an address is at fault (unreachable, stalled, missing the file, serving another
- * one); the failure shown is the last address's. Every failure the user must know of ends in `showDownloadFailure`; the
- * returned promise settles once the run is over (the installer asked, or the failure shown) and
- * never rejects.
+ * Installs the chosen release: finds the files it takes on this phone (its APK, or a bundle's
+ * base and splits), reuses those stored that pass the checks, downloads the others one after
+ * another with one read-out over them all, each from its addresses in turn while an address is at
+ * fault, checks each and stores it under its final name, and then hands them over together. Every
+ * failure the user must know of ends in `showDownloadFailure`, naming the file of a set; the files
+ * already checked stay, so another press downloads only what is missing. The returned promise
+ * settles once the run is over (the installer answered, or the failure shown) and never rejects.
  */
 export async function downloadAndInstall(options: DownloadAndInstallOptions): Promise<void> {
-  const { release, files, signal, idleLimitMs = DEFAULT_IDLE_LIMIT_MS } = options;
-  const isPageGone = () => signal.aborted;
+  const { release } = options;
+  if (!release) {
+    if (!options.signal.aborted) options.showDownloadFailure({ kind: 'releaseMissing' });
+    return;
+  }
+  const run = beginRun(options, release);
+  if (release.catalogueFault !== null) {
+    return run.fail('release', { kind: 'catalogueFault', fault: release.catalogueFault });
+  }
+  const chosen = releaseFilesFor(release, options.phoneTraits);
+  if (chosen.kind === 'uncovered') {
+    return run.fail('release', { kind: 'noSplitForPhone', splitType: chosen.splitType });
+  }
+  let set: SetFile[];
+  let here: boolean[];
+  let directory: string;
+  try {
+    const externalDirectory = await options.files.externalAppDirectory();
+    if (run.isPageGone()) return;
+    if (externalDirectory === null) return run.fail('release', { kind: 'noExternalStorage' });
+    directory = externalDirectory;
+    set = chosen.files.map((file) => ({
+      release,
+      file,
+      inSet: chosen.inSet,
+      path: storedPathOf(directory, file.fileName),
+    }));
+    if (options.earlierSessionId != null) {
+      const answer = await answerOfEarlierSession(
+        options,
+        options.earlierSessionId,
+        set[0]!.path,
+        run.recording,
+      );
+      if (answer !== undefined) {
+        if (answer) run.tell(answer);
+        return;
+      }
+    }
+    const checked = await reuseStoredFiles(run, set);
+    if (checked === null) return;
+    here = checked;
+  } catch (error) {
+    return run.failOn('stored file check', error, 'checking the stored file');
+  }
+  if (here.every(Boolean) || (await downloadMissing(run, set, here, directory))) {
+    await handOverSet(run, set);
+  }
+}
+
+function beginRun(options: DownloadAndInstallOptions, release: PackageRelease): Run {
+  const recording = options.attempts.begin(release);
+  const isPageGone = () => options.signal.aborted;
   const tell = (failure: DownloadFailure) => {
     if (!isPageGone()) options.showDownloadFailure(failure);
   };
-  if (!release) return tell({ kind: 'releaseMissing' });
-
-  const recording = options.attempts.begin(release);
-  // A failure shown ends the step under way; the report names the step.
-  let step: AttemptStepName = 'release';
-  const recordFor = (name: AttemptStepName) => (outcome: { kind: string }) =>
-    recording.record(name, outcome);
-  const showFailure = (failure: DownloadFailure) => {
+  const fail = (step: AttemptStepName, failure: DownloadFailure) => {
     recording.record(step, failure);
     tell(failure);
   };
-  const showFailureOf = (error: unknown, during: string) => {
-    options.console.log(`${during} failed: ${errorText(error)}`);
-    showFailure(failureOfDownload(error, idleLimitMs));
+  return {
+    options,
+    release,
+    recording,
+    isPageGone,
+    tell,
+    fail,
+    failOn: (step, error, during) => {
+      options.console.log(`${during} failed: ${errorText(error)}`);
+      fail(step, failureOfDownload(error, options.idleLimitMs ?? DEFAULT_IDLE_LIMIT_MS));
+    },
   };
+}
 
-  const installAndReport = async (path: string) => {
-    const refusal = await handOverToInstaller(options, path, signal, recording);
-    if (refusal) tell(refusal);
-  };
+/** A failure of one file of a set names the file; a single APK's reads as it always has. */
+const ofFile = (set: readonly SetFile[], { file }: SetFile, failure: DownloadFailure) =>
+  set.length > 1 ? { kind: 'inFile' as const, fileName: file.fileName, failure } : failure;
 
-  if (release.catalogueFault !== null) {
-    return showFailure({ kind: 'catalogueFault', fault: release.catalogueFault });
-  }
-  let directory: string;
-  let apkPath: string;
-  try {
-    const externalDirectory = await files.externalAppDirectory();
-    if (isPageGone()) return;
-    if (externalDirectory === null) return showFailure({ kind: 'noExternalStorage' });
-    directory = externalDirectory;
-    apkPath = apkPathFor(directory, release);
-    const stored = await files.fileExists(apkPath);
-    if (isPageGone()) return;
-    // Checked at every hand-off: the file may have been cut short, replaced by another app, or
-    // stored from a server that sent something else. One that fails is downloaded again, once;
-    // one that is kept would only fail the same way.
-    step = 'stored file check';
-    const failure = stored
-      ? await verifyOrDelete(options, apkPath, release, recordFor(step))
-      : undefined;
-    if (isPageGone()) return;
-    if (failure === null) return await installAndReport(apkPath);
-    // Already recorded by the check.
-    if (failure && keepsFile(failure)) return tell(failure);
-    if (isPageGone()) return;
-  } catch (error) {
-    return showFailureOf(error, 'checking the stored file');
-  }
-
-  step = 'download';
-  const addresses = addressesOf(release);
-  if (addresses.length === 0) return showFailure({ kind: 'noAddress' });
-  const usable = addresses.filter((url) => {
-    const refusal = refusalOf(url, release, files.loopbackIsSecure);
-    if (refusal !== null) options.console.log(`${url} not used: ${refusal.kind}`);
-    return refusal === null;
-  });
-  if (usable.length === 0) {
-    return showFailure(
-      refusalOf(addresses[0], release, files.loopbackIsSecure) ?? { kind: 'other' },
+/**
+ * Which files of the set are stored and sound, or null when the run has ended: the page went, or
+ * a stored file is refused (and kept).
+ */
+async function reuseStoredFiles(run: Run, set: readonly SetFile[]): Promise<boolean[] | null> {
+  const here: boolean[] = [];
+  for (const setFile of set) {
+    const check = await checkStoredFile(run.options, setFile.path, setFile, (outcome) =>
+      run.recording.record('stored file check', outcome),
     );
-  }
-
-  const downloadPath = downloadPathFor(apkPath);
-  let room: Room | null;
-  let partialUrl: string | null;
-  try {
-    room = await roomFor(files, directory, downloadPath);
-    partialUrl = await files.partialDownloadUrl(downloadPath);
-  } catch (error) {
-    return showFailureOf(error, 'asking for the free space');
-  }
-  if (isPageGone()) return;
-  if (room !== null && release.size !== null && release.size - room.keptBytes > room.freeBytes) {
-    const neededBytes = release.size - room.keptBytes;
-    return showFailure({ kind: 'wontFit', neededBytes, freeBytes: room.freeBytes });
-  }
-  // Kept bytes continue only where they came from: that address goes first, while another one
-  // would start from zero and lose them.
-  const order =
-    partialUrl !== null && usable.includes(partialUrl)
-      ? [partialUrl, ...usable.filter((url) => url !== partialUrl)]
-      : usable;
-
-  /** One address's try: the checked file under its final name, or why not. */
-  const downloadFrom = async (url: string, hold: DownloadHold): Promise<Attempt> => {
-    let progressed = false;
-    try {
-      const response = await downloadWithIdleLimit(
-        files,
-        url,
-        downloadPath,
-        (progress) => {
-          progressed = true;
-          if (isPageGone()) return;
-          options.onProgress(progress);
-          hold.update(options.downloadNotice(progress));
-        },
-        signal,
-        idleLimitMs,
-        {
-          room,
-          computeSha256: release.sha256 !== null,
-          // The rule holds for the address that answered, after any redirect the client followed.
-          acceptsSource: (source) => isTransportAllowed(source, release, files.loopbackIsSecure),
-        },
-      );
-      options.console.log(describeResponse(response));
-      recording.record('download', {
-        kind: 'completed',
-        from: serverOf(url),
-        status: response.status,
-        keptBytes: response.keptBytes ?? 0,
-      });
-      if (!(await files.fileExists(downloadPath))) {
-        options.console.log('file not found');
-        return { kind: 'vanished' };
-      }
-      // Checked under the partial name, so that the final name only ever holds a checked file.
-      const failure = await verifyOrDelete(
-        options,
-        downloadPath,
-        release,
-        recordFor('downloaded file check'),
-        response.sha256,
-      );
-      // A kept file takes its final name all the same: it is the release's checked file.
-      if (failure === null || keepsFile(failure)) await files.renameFile(downloadPath, apkPath);
-      if (failure !== null) return { kind: 'failed', failure, tryNext: isAnotherFile(failure) };
-      return { kind: 'stored' };
-    } catch (error) {
-      options.console.log(`download of ${url} failed: ${errorText(error)}`);
-      const failure = failureOfDownload(error, idleLimitMs);
-      recording.record('download', { ...failure, from: serverOf(url) });
-      // A cut after data arrived keeps its bytes for "Retry" to continue on this address; going
-      // on to another address would throw them away.
-      const keptUrl = progressed
-        ? await files.partialDownloadUrl(downloadPath).catch(() => null)
-        : null;
-      const keptHere = keptUrl === url;
-      return { kind: 'failed', failure, tryNext: !keptHere && isAddressAtFault(failure) };
+    if (run.isPageGone()) return null;
+    if (check.kind === 'refused') {
+      // Already recorded by the check.
+      run.tell(ofFile(set, setFile, check.failure));
+      return null;
     }
-  };
+    here.push(check.kind === 'here');
+  }
+  return here;
+}
+
+/** Downloads the files not `here`; true once every one is stored and checked. */
+async function downloadMissing(
+  run: Run,
+  set: readonly SetFile[],
+  here: readonly boolean[],
+  directory: string,
+): Promise<boolean> {
+  const { options } = run;
+  const { files, console } = options;
+  const missing = set.flatMap((setFile, index) => (here[index] ? [] : [{ setFile, index }]));
+  const orders: string[][] = [];
+  try {
+    for (const { setFile } of missing) {
+      const usable = usableAddressesOf(setFile.file, files.loopbackIsSecure, console);
+      if (usable.kind === 'refused') {
+        run.fail('download', ofFile(set, setFile, usable.failure));
+        return false;
+      }
+      const partialUrl = await files.partialDownloadUrl(downloadPathFor(setFile.path));
+      orders.push(partialAddressFirst(usable.urls, partialUrl));
+    }
+  } catch (error) {
+    run.failOn('download', error, 'asking for the partial downloads');
+    return false;
+  }
+  let room;
+  const progress = new SetProgress(set.map(({ file }) => file.size));
+  try {
+    room = await roomFor(
+      files,
+      directory,
+      set.map(({ path, file }, index) => ({ path, size: file.size, here: here[index]! })),
+    );
+    for (const [index, { path, file }] of set.entries()) {
+      if (here[index]) progress.fileHere(index, file.size ?? (await files.fileSize(path)));
+    }
+  } catch (error) {
+    run.failOn('download', error, 'asking for the free space');
+    return false;
+  }
+  if (run.isPageGone()) return false;
+  const shortfall = shortfallOf(room);
+  if (shortfall !== null) {
+    run.fail('download', { kind: 'wontFit', ...shortfall });
+    return false;
+  }
 
   options.onDownloadingChange(true);
-  // The app keeps running in the background until the file is stored and checked, or the
+  // The app keeps running in the background until the files are stored and checked, or the
   // download has ended otherwise: the installer waits for the app to be in front anyway.
   const hold = options.keepAlive.keepDownloadAlive(options.downloadNotice(null));
-  let attempt: Attempt = { kind: 'vanished' };
+  let attempt: FileAttempt = { kind: 'vanished' };
+  let failedFile = missing[0]!.setFile;
   try {
-    for (const url of order) {
-      attempt = await downloadFrom(url, hold);
-      if (isPageGone()) return;
-      if (attempt.kind !== 'failed' || !attempt.tryNext) break;
+    for (const [at, { setFile, index }] of missing.entries()) {
+      failedFile = setFile;
+      attempt = await downloadFile(options, {
+        ...setFile,
+        urls: orders[at]!,
+        onProgress: (fileProgress) => {
+          if (run.isPageGone()) return;
+          const setProgress = progress.during(index, fileProgress);
+          options.onProgress(setProgress);
+          hold.update(options.downloadNotice(setProgress));
+        },
+        spaceCheck: spaceCheckFor(room, index),
+        signal: options.signal,
+        idleLimitMs: options.idleLimitMs ?? DEFAULT_IDLE_LIMIT_MS,
+        recording: run.recording,
+      });
+      if (run.isPageGone()) return false;
+      if (attempt.kind !== 'stored') break;
+      progress.fileHere(index, await files.fileSize(setFile.path));
     }
+  } catch (error) {
+    // Only the size of a file just stored can fail here; the download itself never rejects.
+    attempt = { kind: 'failed', failure: failureOfDownload(error, 0), tryNext: false };
+    console.log(`checking the downloaded file failed: ${errorText(error)}`);
   } finally {
     hold.release();
   }
   // A completed download is stored even when the page has gone meanwhile; only the page's
   // callbacks and the installer are skipped then.
-  if (attempt.kind === 'failed') tell(attempt.failure);
+  if (attempt.kind === 'failed') run.tell(ofFile(set, failedFile, attempt.failure));
   options.onDownloadingChange(false);
-  if (attempt.kind === 'stored') await installAndReport(apkPath);
+  return attempt.kind === 'stored';
 }
 
-type Attempt =
-  | { kind: 'stored' }
-  /** The download completed but left no file: nothing to install, nothing to say. */
-  | { kind: 'vanished' }
-  /** `tryNext`: another address of the same file may serve where this one did not. */
-  | { kind: 'failed'; failure: DownloadFailure; tryNext: boolean };
-
-/** The release's addresses in the catalogue's order, each once: its `url`, then its mirrors. */
-function addressesOf({ url, mirrors }: PackageRelease): string[] {
-  return [...new Set(url === null ? mirrors : [url, ...mirrors])];
+async function handOverSet(run: Run, set: readonly SetFile[]): Promise<void> {
+  const refusal = await handOver(run.options, {
+    release: run.release,
+    paths: set.map(({ path }) => path),
+    fileNames: set.map(({ file }) => file.fileName),
+    signal: run.options.signal,
+    recording: run.recording,
+  });
+  if (refusal) run.tell(refusal);
 }
 
-/** Why the release's file may not come from `url`, or null when it may. */
-function refusalOf(
-  url: string,
-  release: PackageRelease,
-  loopbackIsSecure: boolean,
-): DownloadFailure | null {
-  if (!DOWNLOADABLE_URL.test(url)) return { kind: 'addressRefused' };
-  if (!isTransportAllowed(url, release, loopbackIsSecure)) return { kind: 'insecureAddress' };
-  return null;
+/** The names of the release's files on this phone, which a run holds while it uses them. */
+export function fileNamesOf(release: PackageRelease, phone: PhoneTraits): string[] {
+  const chosen = releaseFilesFor(release, phone);
+  return chosen.kind === 'files' ? chosen.files.map((file: ReleaseFile) => file.fileName) : [];
 }
 
-/**
- * Failures of the address rather than of the phone or the release: no connection, a stall, a
- * missing file (object stores answer 403 for one), a server error. Another address may serve.
- */
-function isAddressAtFault(failure: DownloadFailure): boolean {
-  switch (failure.kind) {
-    case 'noConnection':
-    case 'stalled':
-    case 'insecureRedirect':
-      return true;
-    case 'serverRefused':
-      return isMissingFileStatus(failure.status) || failure.status >= 500;
-    default:
-      return false;
-  }
-}
-
-/** The address served something other than the release's file; another may serve the right one. */
-function isAnotherFile(failure: VerificationFailure): boolean {
-  switch (failure.kind) {
-    case 'wrongSize':
-    case 'wrongSha256':
-    case 'notAnApk':
-    case 'otherPackage':
-    case 'otherVersionCode':
-    // Changed after signing: perhaps on its way, or on this server alone.
-    case 'signatureBroken':
-    // Without a digest to vouch for it, a copy signed by another key than the pinned ones may
-    // have been replaced on its way.
-    case 'signerNotPinned':
-      return true;
-    default:
-      return false;
-  }
-}
-
-export type DownloadTaskOptions = Omit<DownloadAndInstallOptions, 'release' | 'signal'> & {
-  /** Holds the release's file name for the whole run, so deleting stored files spares it. */
+export type DownloadTaskOptions = Omit<
+  DownloadAndInstallOptions,
+  'release' | 'signal' | 'earlierSessionId'
+> & {
+  /** Holds the release's file names for the whole run, so deleting stored files spares them. */
   filesInUse: FilesInUse;
 };
 
@@ -510,18 +325,27 @@ export class DownloadTask {
     return this.currentRun !== null;
   }
 
-  /** Starts a run for the release unless one is busy or the task is disposed; settles with it. */
-  async start(release: PackageRelease | undefined): Promise<void> {
+  /**
+   * Starts a run for the release unless one is busy or the task is disposed; settles with it.
+   * `earlierSessionId`: the session an earlier run of the app left these files with.
+   */
+  async start(
+    release: PackageRelease | undefined,
+    earlierSessionId?: number | null,
+  ): Promise<void> {
     if (this.currentRun !== null || this.lifetime.signal.aborted) return;
     const run = new AbortController();
     this.currentRun = run;
     const endRun = () => run.abort();
     this.lifetime.signal.addEventListener('abort', endRun);
-    const stopHolding = release ? this.options.filesInUse.hold(apkFileNameFor(release)) : null;
+    const { filesInUse, phoneTraits } = this.options;
+    const stopHolding = release
+      ? fileNamesOf(release, phoneTraits).map((name) => filesInUse.hold(name))
+      : [];
     try {
-      await downloadAndInstall({ ...this.options, release, signal: run.signal });
+      await downloadAndInstall({ ...this.options, release, signal: run.signal, earlierSessionId });
     } finally {
-      stopHolding?.();
+      stopHolding.forEach((stop) => stop());
       this.lifetime.signal.removeEventListener('abort', endRun);
       this.currentRun = null;
       // A cancelled run ends as silently as one whose page has gone; this page is still here

@@ -1,7 +1,7 @@
 // Why a download-and-install failed, and what the "ERROR" dialog says about it: one cause per
 // thing the user can tell apart and act on, in the display language. The HTTP client's and file
 // system's own texts go to the log, never to the user.
-import type { IntegrityMember } from '../catalogue/model';
+import type { IntegrityMember, SplitType } from '../catalogue/model';
 import type { AppStrings } from '../l10n';
 import { DownloadError } from '../platform/downloadError';
 import type { InstallFailureName } from '../platform/installResult';
@@ -37,6 +37,10 @@ export type DownloadFailure =
   | { kind: 'installerRefused'; code: number; codeName: InstallFailureName | null }
   /** The system's installer could not be opened at all (none found, or the start refused). */
   | { kind: 'installerNotOpened' }
+  /** The release comes in parts, and the base needs one of this type that none for this phone is. */
+  | { kind: 'noSplitForPhone'; splitType: SplitType }
+  /** One file of a release in parts failed: its name in the `apk` directory, and how. */
+  | { kind: 'inFile'; fileName: string; failure: DownloadFailure }
   /** What arrived, or what was stored, is not the chosen release's file. */
   | VerificationFailure;
 
@@ -73,6 +77,8 @@ export function canRetry(failure: DownloadFailure): boolean {
     // The file is what the server means to send; fetching it again changes nothing.
     case 'otherPackage':
     case 'otherVersionCode':
+    case 'otherSplit':
+    case 'noSplitForPhone':
     case 'unsigned':
     case 'otherSigner':
     case 'noMatchingAbi':
@@ -84,6 +90,8 @@ export function canRetry(failure: DownloadFailure): boolean {
       return false;
     case 'installerRefused':
       return canRetryInstall(failure.codeName);
+    case 'inFile':
+      return canRetry(failure.failure);
     default:
       return true;
   }
@@ -135,6 +143,15 @@ export function downloadFailureText(failure: DownloadFailure, strings: AppString
       return strings.c_verify_other_package(failure.actual, failure.expected);
     case 'otherVersionCode':
       return strings.c_verify_other_version(failure.actual, failure.expected);
+    case 'otherSplit':
+      return strings.c_verify_other_split(failure.expected);
+    case 'noSplitForPhone':
+      return strings.c_download_no_split_for_phone;
+    case 'inFile':
+      return strings.c_download_in_file(
+        downloadFailureText(failure.failure, strings),
+        failure.fileName,
+      );
     case 'unsigned':
       return strings.c_verify_unsigned;
     case 'otherSigner':

@@ -13,7 +13,9 @@ import { useBackKey, useCloseTop, useMessageDialog } from '../ui/common';
 import type { PackageRelease } from '../catalogue/model';
 import type { ComponentStep } from './componentSteps';
 import { attemptLogOf } from '../report/attemptLog';
+import { readInstallerChoice } from '../settings/installerChoice';
 import { DOWNLOADABLE_URL, DownloadTask } from './downloadAndInstall';
+import { installsUnderWayIn } from './installUnderWay';
 import { canRetry, downloadFailureText, type DownloadFailure } from './downloadFailure';
 import { downloadNotice } from './downloadNotice';
 import { keepsPartialDownload } from './keptDownload';
@@ -198,7 +200,14 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
           setPressPending(false);
           return platform.packages.installPackageFile(path);
         },
+        installPackageFiles: (request, onSessionCreated) => {
+          installerOpened.current = true;
+          return platform.packages.installPackageFiles(request, onSessionCreated);
+        },
+        installSessionOutcome: (sessionId) => platform.packages.installSessionOutcome(sessionId),
       },
+      installerChoice: () => readInstallerChoice(platform.keyValueStorage),
+      installsUnderWay: installsUnderWayIn(platform.keyValueStorage),
       lifecycle: platform.lifecycle,
       keepAlive: platform.keepAlive,
       console: platform.console,
@@ -206,6 +215,14 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       // The latest strings: a change of language must not restart a running download.
       downloadNotice: (progress) => downloadNotice(title, progress, latestStrings.current),
       target: { phone, pinnedSigners },
+      // The languages as the run starts: a bundle's language splits follow the device's.
+      get phoneTraits() {
+        return {
+          abis: phone.abis,
+          densityDpi: phone.screenDensityDpi,
+          languages: platform.locales.preferredLocales(),
+        };
+      },
       onProgress: coalescer.report,
       onDownloadingChange: (isDownloading) => {
         setPressPending(false);
@@ -227,6 +244,24 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
       coalescer.dispose();
     };
   }, [platform, showDownloadFailure, title, phone, pinnedSigners]);
+
+  // Opened at the step whose install the app was killed during: its choice and its run return.
+  const resumed = useRef(false);
+  useEffect(() => {
+    if (!step.resumesInstall || resumed.current) return;
+    resumed.current = true;
+    void installsUnderWayIn(platform.keyValueStorage)
+      .read()
+      .then((install) => {
+        if (lifetime.current?.aborted !== false || install?.packageName !== packageName) return;
+        const release = releases.get(install.versionCode);
+        // A release the catalogue no longer offers is not finished: the step is as ever.
+        if (!release) return void installsUnderWayIn(platform.keyValueStorage).clear();
+        setChoice(release.versionCode);
+        startedRelease.current = release;
+        void downloadTask.current?.start(release, install.sessionId);
+      });
+  }, [step.resumesInstall, platform, releases, packageName]);
 
   const chosenRelease = releases.get(choice);
   const useDefaultChoice = uninstallMode ? undefined : defaultChoice(step);

@@ -1,6 +1,6 @@
 // The checks an APK file passes before it reaches the system installer, fresh or stored: the one
 // place that decides whether a file on disk is the chosen release's file.
-import { misfitOf } from '../apk/installRules';
+import { misfitOf, runsOnAbis, type ApkFit, type Misfit, type PhoneFit } from '../apk/installRules';
 import type { PackageRelease } from '../catalogue/model';
 import type { DeviceInfo, FileStorage, PackageServices } from '../platform/types';
 
@@ -12,6 +12,8 @@ export type VerificationFailure =
   | { kind: 'notAnApk' }
   | { kind: 'otherPackage'; expected: string; actual: string }
   | { kind: 'otherVersionCode'; expected: bigint; actual: bigint }
+  /** Another split, or a base, where the catalogue lists this split of the release. */
+  | { kind: 'otherSplit'; expected: string; actual: string | null }
   /** Native code for none of the phone's ABIs (INSTALL_FAILED_NO_MATCHING_ABIS). */
   | { kind: 'noMatchingAbi'; apkAbis: readonly string[]; phoneAbis: readonly string[] }
   /** A target SDK below what the phone's Android installs (INSTALL_FAILED_DEPRECATED_SDK_VERSION). */
@@ -37,17 +39,35 @@ export interface HandOffTarget {
   pinnedSigners: readonly string[] | null;
 }
 
+/** Which file of the release the path should hold. */
+export interface ApkPart {
+  /** The `split` name its manifest must carry; null for the base. */
+  splitName: string | null;
+  size: number | null;
+  sha256: string | null;
+  /** Whether the base is installed with splits. */
+  inSet: boolean;
+}
+
+/** The release's one APK, as a release without splits has. */
+export const singleApkOf = (release: PackageRelease): ApkPart => ({
+  splitName: null,
+  size: release.size,
+  sha256: release.sha256,
+  inSet: false,
+});
+
 export interface VerificationServices {
   files: Pick<FileStorage, 'fileSize' | 'sha256OfFile'>;
   packages: Pick<PackageServices, 'inspectApkFile'>;
 }
 
 /**
- * Checks the file at `path` against `release`, cheapest first: the size and the SHA-256 where the
- * catalogue gives them, then always the package name and version code read from the file, then
- * whether the phone installs it (ABIs, target SDK, splits, signature scheme), then its signer:
- * signed at all, unchanged since, by a pinned key where the build pins any, and as the installed
- * package is. `knownSha256` is the
+ * Checks the file at `path` against `part` of `release` (its one APK unless told otherwise),
+ * cheapest first: the size and the SHA-256 where the catalogue gives them, then always the package
+ * name, version code and split name read from the file, then whether the phone installs it (ABIs,
+ * target SDK, splits, signature scheme), then its signer: signed at all, unchanged since, by a
+ * pinned key where the build pins any, and as the installed package is. `knownSha256` is the
  * digest taken while the file was written, when the platform took one. Gives the first failure,
  * or null for a file that may go to the installer. Rejects only when the file cannot be read.
  */
@@ -57,16 +77,17 @@ export async function verifyApkFile(
   release: PackageRelease,
   { phone, pinnedSigners }: HandOffTarget,
   knownSha256?: string,
+  part: ApkPart = singleApkOf(release),
 ): Promise<VerificationFailure | null> {
-  if (release.size !== null) {
+  if (part.size !== null) {
     const actualBytes = await files.fileSize(path);
-    if (actualBytes !== release.size) {
-      return { kind: 'wrongSize', expectedBytes: release.size, actualBytes };
+    if (actualBytes !== part.size) {
+      return { kind: 'wrongSize', expectedBytes: part.size, actualBytes };
     }
   }
-  if (release.sha256 !== null) {
+  if (part.sha256 !== null) {
     const sha256 = knownSha256 ?? (await files.sha256OfFile(path));
-    if (sha256 !== release.sha256) return { kind: 'wrongSha256' };
+    if (sha256 !== part.sha256) return { kind: 'wrongSha256' };
   }
   const inspection = await packages.inspectApkFile(path);
   if (inspection === null) return { kind: 'notAnApk' };
@@ -80,7 +101,13 @@ export async function verifyApkFile(
       actual: inspection.versionCode,
     };
   }
-  const misfit = misfitOf(inspection, { sdkLevel: Number(phone.sdkLevel), abis: phone.abis });
+  if (part.splitName !== null && inspection.splitName !== part.splitName) {
+    return { kind: 'otherSplit', expected: part.splitName, actual: inspection.splitName };
+  }
+  const misfit = misfitAsPart(inspection, part, {
+    sdkLevel: Number(phone.sdkLevel),
+    abis: phone.abis,
+  });
   switch (misfit?.kind) {
     case 'noMatchingAbi':
       return { kind: 'noMatchingAbi', apkAbis: misfit.apkAbis, phoneAbis: phone.abis };
@@ -112,6 +139,16 @@ export async function verifyApkFile(
     return { kind: 'otherSigner', packageName: release.packageName };
   }
   return null;
+}
+
+/**
+ * What Android refuses of the file as this part: within a set the splits are wanted, and the
+ * package's target SDK is the base's alone, so a split answers only for its native code.
+ */
+function misfitAsPart(apk: ApkFit, part: ApkPart, phone: PhoneFit): Misfit | null {
+  if (!part.inSet) return misfitOf(apk, phone);
+  if (part.splitName === null) return misfitOf({ ...apk, needsSplits: false }, phone);
+  return runsOnAbis(apk.abis, phone.abis) ? null : { kind: 'noMatchingAbi', apkAbis: apk.abis };
 }
 
 // Loopback hosts as a URL spells them. Written out, not parsed: React Native's URL has no

@@ -273,6 +273,7 @@ export function createFileStorage(
     freeBytes: (directory) => native.freeBytes(directory),
     // A phone counts no address as secure by itself: any app there may listen on the loopback.
     loopbackIsSecure: false,
+    installerCopyTakesFreeSpace: true,
     async downloadToFile(url, path, onProgress, signal, options = {}) {
       if (signal.aborted) throw abortError();
       ensureDirectory(splitPath(path).parent);

@@ -87,6 +87,7 @@ class FakeFileStorage implements FileStorage {
   readonly pendingDownloads: PendingDownload[] = [];
   freeSpace: number | null = null;
   readonly loopbackIsSecure = true;
+  readonly installerCopyTakesFreeSpace = false;
 
   async externalAppDirectory() {
     return this.directory;

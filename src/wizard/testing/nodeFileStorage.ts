@@ -57,6 +57,8 @@ export class NodeFileStorage implements FileStorage {
   readonly loopbackIsSecure: boolean;
   /** What `freeBytes` answers; null plays a device that does not tell. */
   freeSpace: number | null = null;
+  /** True plays a phone, whose installer's copy takes from the free space. */
+  installerCopyTakesFreeSpace = false;
   private readonly fetch: typeof fetch;
 
   /** `directory` plays the external app directory; null plays a device without one. */

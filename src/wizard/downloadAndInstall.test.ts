@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
+import { GMS_PACKAGE, type PackageRelease, type SplitTarget } from '../catalogue/model';
 import { sideFilePathOf } from '../platform/downloadResume';
 import { createInProcessFilesInUse } from '../platform/filesInUse';
 import { DEMO_SIGNERS } from '../platform/web/demoSigners';
@@ -17,7 +18,7 @@ import type {
 } from '../platform/types';
 import type { AttemptStepName, StepOutcome } from '../report/attemptLog';
 import { startLocalHttpsServer } from '../testing/localHttpServer';
-import { apkFileNameFor, apkPathFor, downloadPathFor } from './apkPath';
+import { apkFileNameFor, apkPathFor, downloadPathFor, splitFileNameFor } from './apkPath';
 import { canRetry, type DownloadFailure } from './downloadFailure';
 import {
   downloadAndInstall,
@@ -1290,5 +1291,217 @@ describe('DownloadTask', () => {
 
     expect(events).toEqual([]);
     expect(task.busy).toBe(false);
+  });
+});
+
+describe('a release in parts: a base and the splits this phone takes', () => {
+  // Made by aapt and apksigner (testdata/makeSetFixtures.sh): org.corvane.fixture 7, demo key.
+  const setApk = (name: string) => readFileSync(join(__dirname, 'testdata', `set-${name}.apk`));
+  const SPLITS = [
+    { name: 'config.arm64_v8a', target: { kind: 'abi', abi: 'arm64-v8a' } },
+    { name: 'config.x86_64', target: { kind: 'abi', abi: 'x86_64' } },
+    { name: 'config.xxhdpi', target: { kind: 'density', dpi: 480 } },
+    { name: 'config.mdpi', target: { kind: 'density', dpi: 160 } },
+    { name: 'config.de', target: { kind: 'language', language: 'de' } },
+  ] satisfies { name: string; target: SplitTarget }[];
+  /** What an ARM phone of 420 dpi set to German and English takes, base first. */
+  const TAKEN = ['base', 'config.arm64_v8a', 'config.xxhdpi', 'config.de'];
+  const pathOf = (name: string) => `/bundle/${name}.apk`;
+  const GERMAN_PHONE = { ...pageServices().phoneTraits, languages: ['de-DE', 'en-US'] };
+
+  /** Serves every file of the set, and lists it as the catalogue would. */
+  function aServedSet(): PackageRelease {
+    const base = setApk('base');
+    server.routes.set(pathOf('base'), { kind: 'file', body: base });
+    for (const { name } of SPLITS)
+      server.routes.set(pathOf(name), { kind: 'file', body: setApk(name) });
+    return aRelease({
+      ...FIXTURE_RELEASE,
+      versionName: '1.7',
+      url: server.urlOf(pathOf('base')),
+      size: base.length,
+      sha256: sha256Of(base),
+      requiredSplitTypes: ['abi', 'density'],
+      splits: SPLITS.map(({ name, target }) => ({
+        name,
+        target,
+        url: server.urlOf(pathOf(name)),
+        size: setApk(name).length,
+        sha256: sha256Of(setApk(name)),
+        mirrors: [],
+      })),
+    });
+  }
+  const storedPathsOf = (release: PackageRelease, names: string[]) =>
+    names.map((name) =>
+      name === 'base'
+        ? apkPathFor(directory, release)
+        : join(apkDirectory, splitFileNameFor(release, name)),
+    );
+  const setBytes = TAKEN.reduce((sum, name) => sum + setApk(name).length, 0);
+  const runSet = (release: PackageRelease, options: Partial<DownloadAndInstallOptions> = {}) =>
+    run(release, { phoneTraits: GERMAN_PHONE, ...options });
+
+  it('downloads only the files this phone takes, under one read-out, and hands them to one session', async () => {
+    const release = aServedSet();
+
+    await runSet(release);
+
+    expect(server.requests).toEqual(TAKEN.map(pathOf));
+    expect(withoutProgress(events)).toEqual([
+      { downloading: true },
+      { downloading: false },
+      { session: storedPathsOf(release, TAKEN) },
+    ]);
+    const reports = progressReports();
+    expect(reports.every(({ totalBytes }) => totalBytes === setBytes)).toBe(true);
+    expect(reports.map(({ receivedBytes }) => receivedBytes)).toEqual(
+      [...reports.map(({ receivedBytes }) => receivedBytes)].sort((a, b) => a - b),
+    );
+    expect(reports.at(-1)?.receivedBytes).toBe(setBytes);
+    expect((await storedFiles()).sort()).toEqual([
+      'org.corvane.fixture_1.7.apk',
+      'org.corvane.fixture_1.7_config.arm64_v8a.apk',
+      'org.corvane.fixture_1.7_config.de.apk',
+      'org.corvane.fixture_1.7_config.xxhdpi.apk',
+    ]);
+  });
+
+  it('a cut in the second file names it, keeps the first, and Retry continues only the cut one', async () => {
+    const release = aServedSet();
+    const arm = setApk('config.arm64_v8a');
+    server.routes.set(pathOf('config.arm64_v8a'), {
+      kind: 'ranged',
+      body: arm,
+      etag: '"s1"',
+      ranges: 'honoured',
+      cutAfter: 4_000,
+    });
+
+    await runSet(release);
+    const [, armPath] = storedPathsOf(release, TAKEN);
+    expect(withoutProgress(events)).toContainEqual({
+      failure: {
+        kind: 'inFile',
+        fileName: 'org.corvane.fixture_1.7_config.arm64_v8a.apk',
+        failure: { kind: 'noConnection' },
+      },
+    });
+    const keptBytes = (await readFile(downloadPathFor(armPath!))).byteLength;
+    events = [];
+
+    await runSet(release);
+
+    expect(server.requests).toEqual([
+      pathOf('base'),
+      pathOf('config.arm64_v8a'),
+      pathOf('config.arm64_v8a'),
+      pathOf('config.xxhdpi'),
+      pathOf('config.de'),
+    ]);
+    expect(server.ranges[2]).toBe(`bytes=${keptBytes}-`);
+    expect(events.at(-1)).toEqual({ session: storedPathsOf(release, TAKEN) });
+    expect(await storedContent(armPath!)).toBe(arm.toString('base64'));
+    // The base counts as here from the start of the second run's bar.
+    expect(progressReports()[0]!.receivedBytes).toBeGreaterThanOrEqual(setApk('base').length);
+  });
+
+  it('a split whose address answers 404 comes from its mirror', async () => {
+    const release = aServedSet();
+    server.routes.set(pathOf('config.xxhdpi'), { kind: 'status', status: 404 });
+    server.routes.set('/mirror/xxhdpi.apk', { kind: 'file', body: setApk('config.xxhdpi') });
+    const splits = release.splits.map((split) =>
+      split.name === 'config.xxhdpi'
+        ? { ...split, mirrors: [server.urlOf('/mirror/xxhdpi.apk')] }
+        : split,
+    );
+
+    await runSet({ ...release, splits });
+
+    expect(server.requests).toEqual([
+      pathOf('base'),
+      pathOf('config.arm64_v8a'),
+      pathOf('config.xxhdpi'),
+      '/mirror/xxhdpi.apk',
+      pathOf('config.de'),
+    ]);
+    expect(events.at(-1)).toEqual({ session: storedPathsOf(release, TAKEN) });
+  });
+
+  it('a file that is another split than the one listed is named, deleted, and the rest kept', async () => {
+    const release = aServedSet();
+    server.routes.set(pathOf('config.xxhdpi'), { kind: 'file', body: setApk('config.mdpi') });
+    const splits = release.splits.map((split) =>
+      split.name === 'config.xxhdpi'
+        ? { ...split, size: setApk('config.mdpi').length, sha256: sha256Of(setApk('config.mdpi')) }
+        : split,
+    );
+
+    await runSet({ ...release, splits });
+
+    expect(withoutProgress(events)).toContainEqual({
+      failure: {
+        kind: 'inFile',
+        fileName: 'org.corvane.fixture_1.7_config.xxhdpi.apk',
+        failure: { kind: 'otherSplit', expected: 'config.xxhdpi', actual: 'config.mdpi' },
+      },
+    });
+    expect((await storedFiles()).sort()).toEqual([
+      'org.corvane.fixture_1.7.apk',
+      'org.corvane.fixture_1.7_config.arm64_v8a.apk',
+    ]);
+  });
+
+  it.each([
+    ['the set', false, setBytes],
+    ['the set and, on a phone, the copy the installer stages', true, 2 * setBytes],
+  ])(
+    'refuses a set larger than the free space before any request, counting %s',
+    async (_, copyCounts, neededBytes) => {
+      const files = new NodeFileStorage(directory);
+      files.freeSpace = neededBytes - 1;
+      files.installerCopyTakesFreeSpace = copyCounts;
+
+      await runSet(aServedSet(), { ...pageServices(files), phoneTraits: GERMAN_PHONE });
+
+      expect(events).toEqual([
+        { failure: { kind: 'wontFit', neededBytes, freeBytes: neededBytes - 1 } },
+      ]);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('offers nothing to download when no split serves a type the base needs', async () => {
+    const release = aServedSet();
+
+    await runSet(release, { phoneTraits: { ...GERMAN_PHONE, abis: ['x86'] } });
+
+    expect(events).toEqual([{ failure: { kind: 'noSplitForPhone', splitType: 'abi' } }]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a misfit that is the release’s own file', () => {
+  it('is kept and refused again at the next press without a request, with the same reason', async () => {
+    const apk = fixtureApk('native-two-abis.apk');
+    server.routes.set('/apk/fixture.apk', { kind: 'file', body: apk });
+    const release = aRelease({
+      ...FIXTURE_RELEASE,
+      url: server.urlOf('/apk/fixture.apk'),
+      size: apk.length,
+      sha256: sha256Of(apk),
+    });
+    const onX86 = { target: { ...A_PHONE, phone: { ...A_PHONE.phone, abis: ['x86'] } } };
+
+    await run(release, onX86);
+    await run(release, onX86);
+
+    const refusal = { kind: 'noMatchingAbi', apkAbis: ['arm64-v8a', 'x86_64'], phoneAbis: ['x86'] };
+    expect(withoutProgress(events).filter((event) => 'failure' in event)).toEqual([
+      { failure: refusal },
+      { failure: refusal },
+    ]);
+    expect(server.requests).toEqual(['/apk/fixture.apk']);
+    expect(await storedFiles()).toEqual([apkFileNameFor(release)]);
   });
 });

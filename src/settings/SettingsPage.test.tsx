@@ -11,6 +11,7 @@ import {
 } from '../catalogue/testing/catalogueTestServer';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { attemptLogOf } from '../report/attemptLog';
+import { readInstallerChoice } from './installerChoice';
 import { SettingsPage } from './SettingsPage';
 
 const DOWNLOADED_AT = Date.UTC(2026, 11, 19, 9, 30);
@@ -45,7 +46,7 @@ describe('the About section', () => {
   it.each([
     {
       locale: 'en-US',
-      headers: ['Settings', 'About', 'Downloaded files', 'Report for a maintainer'],
+      headers: ['Settings', 'About', 'Downloaded files', 'Install with', 'Report for a maintainer'],
       version: 'App version, 1.0.0',
       server: 'Catalogue server, ',
       notYet: 'Catalogue downloaded, Not downloaded yet',
@@ -54,7 +55,7 @@ describe('the About section', () => {
     },
     {
       locale: 'zh-CN',
-      headers: ['设置', '关于', '已下载的文件', '发给维护者的报告'],
+      headers: ['设置', '关于', '已下载的文件', '安装方式', '发给维护者的报告'],
       version: '应用版本, 1.0.0',
       server: '目录服务器, ',
       notYet: '目录下载时间, 尚未下载',
@@ -172,6 +173,19 @@ describe('deleting the downloaded files', () => {
     expect(deleteButton()).toBeDisabled();
 
     stopHolding();
+  });
+});
+
+describe('Install with', () => {
+  it('is an installer session until the user chooses the installer screen, which is kept', async () => {
+    const device = renderSettings();
+    const session = await screen.findByTestId('install-with-session');
+    await waitFor(() => expect(session).toBeChecked());
+
+    fireEvent.press(screen.getByTestId('install-with-screen'));
+
+    await waitFor(() => expect(screen.getByTestId('install-with-screen')).toBeChecked());
+    expect(await readInstallerChoice(device.platform.keyValueStorage)).toBe('installerScreen');
   });
 });
 

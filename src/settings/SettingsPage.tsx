@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, List, RadioButton, Text } from 'react-native-paper';
 
 import { useAppLocale, useAppStrings } from '../l10n';
 import { usePlatform } from '../platform';
@@ -118,6 +118,27 @@ export function SettingsPage() {
           >
             {strings.title_delete_downloads}
           </Button>
+        </Card>
+        <Card style={styles.card}>
+          <SectionHeader title={strings.title_install_with} />
+          <Text style={styles.explanation}>{strings.c_install_with_explained}</Text>
+          <RadioButton.Group
+            value={state.installerChoice ?? ''}
+            onValueChange={(value) =>
+              state.chooseInstaller(value === 'installerScreen' ? 'installerScreen' : 'session')
+            }
+          >
+            <RadioButton.Item
+              label={strings.title_installer_session}
+              value="session"
+              testID="install-with-session"
+            />
+            <RadioButton.Item
+              label={strings.title_installer_screen}
+              value="installerScreen"
+              testID="install-with-screen"
+            />
+          </RadioButton.Group>
         </Card>
         <Card style={styles.card}>
           <SectionHeader title={strings.title_report} />

@@ -5,12 +5,14 @@ import { useCatalogueStore } from '../catalogue';
 import { usePlatform } from '../platform';
 import { useForcedCatalogueLoad } from '../status/useForcedCatalogueLoad';
 import { useCloseTop, useMessageDialog, useMountedRef } from '../ui/common';
+import type { InstallerChoice } from '../wizard/handOff';
 import {
   deleteDownloadedFiles,
   listDownloadedFiles,
   type DownloadedFiles,
   type DownloadedFilesServices,
 } from './downloadedFiles';
+import { readInstallerChoice, saveInstallerChoice } from './installerChoice';
 
 export interface SettingsPageState {
   /** The catalogue server the catalogue in use came from. */
@@ -28,6 +30,9 @@ export interface SettingsPageState {
   checkNow(): void;
   /** Asks first; deletes only on "Delete". */
   deleteDownloads(): void;
+  /** How a single APK reaches the installer; null until read. */
+  installerChoice: InstallerChoice | null;
+  chooseInstaller(choice: InstallerChoice): void;
 }
 
 /**
@@ -46,7 +51,20 @@ export function useSettingsPage(): SettingsPageState {
   const [checking, setChecking] = useState(false);
   const [checkResult, setCheckResult] = useState<SettingsPageState['checkResult']>(null);
   const [deleting, setDeleting] = useState(false);
+  const [installerChoice, setInstallerChoice] = useState<InstallerChoice | null>(null);
   const mountedRef = useMountedRef();
+
+  useEffect(() => {
+    void readInstallerChoice(platform.keyValueStorage).then(
+      (choice) => mountedRef.current && setInstallerChoice(choice),
+    );
+  }, [platform, mountedRef]);
+  const chooseInstaller = (choice: InstallerChoice) => {
+    setInstallerChoice(choice);
+    saveInstallerChoice(platform.keyValueStorage, choice).catch((error: unknown) =>
+      platform.console.log(`installer choice not kept: ${String(error)}`),
+    );
+  };
 
   const services = useMemo<DownloadedFilesServices>(
     () => ({ files: platform.files, filesInUse: platform.filesInUse, console: platform.console }),
@@ -108,6 +126,8 @@ export function useSettingsPage(): SettingsPageState {
     deleting,
     canDelete: downloads?.files.some((file) => !file.inUse) ?? false,
     checkNow,
+    installerChoice,
+    chooseInstaller,
     deleteDownloads: () => {
       if (deleting) return;
       showMessageDialog({

@@ -6,6 +6,7 @@ import { CatalogueLoadError, type LatestVersionCodes, type LoadResult } from '..
 import { NetworkImage, type AppInfo } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { FontAwesomeIcon, fontAwesomeGlyphs, MaterialIcon } from '../ui/common';
+import { installsUnderWayIn } from '../wizard/installUnderWay';
 import { bannerColors, statusColors } from './statusColors';
 import {
   demoLatest,
@@ -550,4 +551,30 @@ describe('for screen readers', () => {
       expect(unnamedControls()).toEqual([]);
     },
   );
+});
+
+describe('a start during an install', () => {
+  it('opens the wizard at that step once home shows', async () => {
+    const fake = createFakePlatform();
+    await installsUnderWayIn(fake.platform.keyValueStorage).save({
+      packageName: 'com.google.android.gms',
+      versionCode: 231n,
+      fileNames: ['com.google.android.gms_23.1.apk'],
+      sessionId: 3,
+      startedAt: Date.now(),
+    });
+
+    await renderHomePage({ fake });
+
+    expect(
+      await screen.findByText('finishing the install of com.google.android.gms'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('wizard, uninstallMode false')).toBeOnTheScreen();
+  });
+
+  it('stays home when no install was under way', async () => {
+    await renderHomePage();
+    await act(async () => {});
+    expect(screen.queryByText(/^wizard/)).not.toBeOnTheScreen();
+  });
 });

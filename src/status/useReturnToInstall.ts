@@ -1,11 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { usePlatform } from '../platform';
+import { usePlatform, type Platform } from '../platform';
 import { installsUnderWayIn } from '../wizard/installUnderWay';
 
-/** Once per start of the app: an install was under way when the app last ended. */
-let askedThisRun = false;
+/** Asked once per start of the app (one platform per run): was an install under way? */
+const askedOn = new WeakSet<Platform>();
 
 /**
  * When the app starts again during an install (Android killed it while the installer showed, or
@@ -16,8 +16,8 @@ export function useReturnToInstall(): void {
   const platform = usePlatform();
   const navigation = useNavigation();
   useEffect(() => {
-    if (askedThisRun) return;
-    askedThisRun = true;
+    if (askedOn.has(platform)) return;
+    askedOn.add(platform);
     installsUnderWayIn(platform.keyValueStorage)
       .read()
       .then((install) => {

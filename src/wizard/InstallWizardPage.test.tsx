@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { GSF_PACKAGE } from '../catalogue/model';
+import { GMS_PACKAGE, GSF_PACKAGE } from '../catalogue/model';
 import { anApkInspection, createFakePlatform } from '../platform/fake/createFakePlatform';
+import { refusal } from '../platform/installResult';
+import type { InstallerOutcome } from '../platform/types';
+import { installsUnderWayIn } from './installUnderWay';
 import {
   aRelease,
   finishAnimations,
@@ -177,4 +180,56 @@ describe('closing the wizard', () => {
     await settle();
     expect(device.record.installedFiles).toEqual([]);
   });
+});
+
+describe('returning to an install the app was killed during', () => {
+  const gms = aRelease({
+    packageName: GMS_PACKAGE,
+    versionCode: 231n,
+    versionName: '23.1',
+    url: 'http://127.0.0.1:9/apk/gms.apk',
+  });
+  const storedGms =
+    '/storage/emulated/0/Android/data/org.corvane.installer/files/apk/com.google.android.gms_23.1.apk';
+
+  it.each([
+    ['the session’s kept answer is told, and nothing handed over again', refusal(-4), 0],
+    ['without a kept answer the stored file goes to a new session', null, 1],
+  ] satisfies [string, InstallerOutcome | null, number][])(
+    'opens at that step, without a download: %s',
+    async (_, kept, handOffs) => {
+      const device = createFakePlatform();
+      device.files.sizes.set(storedGms, 10);
+      device.files.apks.set(
+        storedGms,
+        anApkInspection({ packageName: GMS_PACKAGE, versionCode: 231n }),
+      );
+      if (kept) device.state.sessionOutcomes.set(5, kept);
+      await installsUnderWayIn(device.platform.keyValueStorage).save({
+        packageName: GMS_PACKAGE,
+        versionCode: 231n,
+        fileNames: ['com.google.android.gms_23.1.apk'],
+        sessionId: 5,
+        startedAt: Date.now(),
+      });
+
+      await renderWizard(
+        { s: releaseMapOf(gms), latest: { s: 231n } },
+        { device, resumingGms: true },
+      );
+      await settle();
+
+      // Under the dialog, if one shows.
+      const mounted = titles.filter((title) =>
+        screen.queryByText(title, { includeHiddenElements: true }),
+      );
+      expect(mounted).toEqual(['Google Play Service']);
+      expect(device.files.pendingDownloads).toEqual([]);
+      expect(device.record.installedSets.map(({ request }) => request.paths)).toEqual(
+        handOffs ? [[storedGms]] : [],
+      );
+      if (kept) expect(screen.getByText(/not enough free storage/)).toBeOnTheScreen();
+      expect(await installsUnderWayIn(device.platform.keyValueStorage).read()).toBeNull();
+    },
+  );
 });

@@ -1406,6 +1406,25 @@ describe('a release in parts: a base and the splits this phone takes', () => {
     expect(progressReports()[0]!.receivedBytes).toBeGreaterThanOrEqual(setApk('base').length);
   });
 
+  it('holds every file of the set while it runs, so deleting downloads spares them', async () => {
+    const release = aServedSet();
+    const services = { ...taskServices(), phoneTraits: GERMAN_PHONE };
+    let heldAtHandOff: string[] = [];
+    services.packages.installPackageFiles = async () => {
+      heldAtHandOff = await services.filesInUse.heldNames();
+      return { kind: 'installed' };
+    };
+
+    await new DownloadTask(services).start(release);
+
+    expect(heldAtHandOff.sort()).toEqual(
+      TAKEN.map((name) =>
+        name === 'base' ? apkFileNameFor(release) : splitFileNameFor(release, name),
+      ).sort(),
+    );
+    expect(await services.filesInUse.heldNames()).toEqual([]);
+  });
+
   it('a split whose address answers 404 comes from its mirror', async () => {
     const release = aServedSet();
     server.routes.set(pathOf('config.xxhdpi'), { kind: 'status', status: 404 });

@@ -78,7 +78,13 @@ export class LoadedCatalogueStore extends CatalogueStore {
 }
 
 function WizardProbe({ route }: RootStackScreenProps<'Wizard'>) {
-  return <Text>{`wizard, uninstallMode ${route.params.uninstallMode}`}</Text>;
+  const { uninstallMode, resumingPackage } = route.params;
+  return (
+    <>
+      <Text>{`wizard, uninstallMode ${uninstallMode}`}</Text>
+      {resumingPackage ? <Text>{`finishing the install of ${resumingPackage}`}</Text> : null}
+    </>
+  );
 }
 
 /** Stands in for the Settings page; "back" leaves it, as its back button does. */
@@ -107,6 +113,7 @@ export async function renderHomePage({
   });
   // Lets the texts load and the first probe, whose queries the fake answers at once, complete.
   await act(async () => {});
-  await screen.findByTestId('status-banner');
+  // Hidden already where home has opened the wizard at once.
+  await screen.findByTestId('status-banner', { includeHiddenElements: true });
   return { fake, store, view };
 }

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { renderInAppStack } from '../../app/testing/renderInAppStack';
 import { CatalogueClient, CatalogueStore } from '../../catalogue';
 import {
+  GMS_PACKAGE,
   GSF_PACKAGE,
   type LatestVersionCodes,
   type PackageRelease,
@@ -91,6 +92,13 @@ function TestHome() {
       <Button onPress={() => navigation.navigate('Wizard', { uninstallMode: true })}>
         open uninstall wizard
       </Button>
+      <Button
+        onPress={() =>
+          navigation.navigate('Wizard', { uninstallMode: false, resumingPackage: GMS_PACKAGE })
+        }
+      >
+        return to the GMS install
+      </Button>
     </View>
   );
 }
@@ -109,10 +117,13 @@ function giveViewsASize() {
   );
 }
 
-/** Renders the test home page and opens the wizard on it. */
+/**
+ * Renders the test home page and opens the wizard on it; `resumingGms`: as home opens it at the
+ * GMS step after a restart during that install.
+ */
 export async function renderWizard(
   fixture: WizardFixture,
-  { uninstallMode = false, device = createFakePlatform() } = {},
+  { uninstallMode = false, device = createFakePlatform(), resumingGms = false } = {},
 ) {
   giveViewsASize();
   const store = aCatalogueStore(device, fixture);
@@ -121,7 +132,12 @@ export async function renderWizard(
     device,
     store,
   });
-  await openWizard(uninstallMode);
+  if (resumingGms) {
+    fireEvent.press(await screen.findByText('return to the GMS install'));
+    await settle();
+  } else {
+    await openWizard(uninstallMode);
+  }
   return { device, store };
 }
 

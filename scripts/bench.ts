@@ -2,6 +2,7 @@ import { benchCatalogueTool } from './bench/catalogueToolBench';
 import { benchDownload } from './bench/downloadBench';
 import { benchJarSignature } from './bench/jarSignatureBench';
 import { benchParseIndex } from './bench/parseIndexBench';
+import { benchSetDownload } from './bench/setDownloadBench';
 import { benchStartUp } from './bench/startupBench';
 import { benchStatementCheck } from './bench/statementBench';
 
@@ -10,6 +11,7 @@ const benches: (() => Promise<void>)[] = [
   benchParseIndex,
   benchStatementCheck,
   benchDownload,
+  benchSetDownload,
   benchStartUp,
   benchCatalogueTool,
   benchJarSignature,

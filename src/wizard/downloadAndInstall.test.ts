@@ -235,6 +235,16 @@ describe('downloadAndInstall, download and hand-over', () => {
     expect(events.at(-1)).toEqual({ install: apkPathFor(directory, release) });
   });
 
+  it("takes the catalogue's size as the total where the server sends no length", async () => {
+    const body = anApk({ fillerBytes: 50_000 });
+    const release = aServedRelease({ kind: 'file', body, lengthKnown: false });
+
+    await run({ ...release, size: body.length });
+
+    expect(progressReports().every(({ totalBytes }) => totalBytes === body.length)).toBe(true);
+    expect(progressReports().at(-1)?.receivedBytes).toBe(body.length);
+  });
+
   it('overwrites a ".download" file left over from an earlier run', async () => {
     const body = anApk({ fillerBytes: 1_000 });
     const release = aServedRelease({ kind: 'file', body });

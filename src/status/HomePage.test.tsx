@@ -572,8 +572,22 @@ describe('a start during an install', () => {
     expect(screen.getByText('wizard, uninstallMode false')).toBeOnTheScreen();
   });
 
-  it('stays home when no install was under way', async () => {
-    await renderHomePage();
+  it.each([
+    ['no install was under way', false],
+    ['a running download still holds its files, finishing it itself', true],
+  ])('stays home when %s', async (_, held) => {
+    const fake = createFakePlatform();
+    if (held) {
+      await installsUnderWayIn(fake.platform.keyValueStorage).save({
+        packageName: 'com.google.android.gms',
+        versionCode: 231n,
+        fileNames: ['com.google.android.gms_23.1.apk'],
+        sessionId: null,
+        startedAt: Date.now(),
+      });
+      fake.platform.filesInUse.hold('com.google.android.gms_23.1.apk');
+    }
+    await renderHomePage({ fake });
     await act(async () => {});
     expect(screen.queryByText(/^wizard/)).not.toBeOnTheScreen();
   });

@@ -2,10 +2,22 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { usePlatform, type Platform } from '../platform';
+import { isFileInUse } from '../platform/filesInUse';
 import { installsUnderWayIn } from '../wizard/installUnderWay';
 
 /** Asked once per start of the app (one platform per run): was an install under way? */
 const askedOn = new WeakSet<Platform>();
+
+/**
+ * The install under way that no running download holds: a run that still holds its files (the
+ * simulated device's other tab) is finishing it itself.
+ */
+async function returnable(platform: Platform) {
+  const install = await installsUnderWayIn(platform.keyValueStorage).read();
+  if (!install) return null;
+  const held = await platform.filesInUse.heldNames();
+  return install.fileNames.some((name) => isFileInUse(name, held)) ? null : install;
+}
 
 /**
  * When the app starts again during an install (Android killed it while the installer showed, or
@@ -18,8 +30,7 @@ export function useReturnToInstall(): void {
   useEffect(() => {
     if (askedOn.has(platform)) return;
     askedOn.add(platform);
-    installsUnderWayIn(platform.keyValueStorage)
-      .read()
+    void returnable(platform)
       .then((install) => {
         if (!install) return;
         platform.console.log(`returning to the install of ${install.packageName}`);

@@ -14,6 +14,7 @@ import type { PackageRelease } from '../../src/catalogue/model';
 import { countedKeepAlive } from '../../src/platform/downloadHolds';
 import type { InstallerOutcome, InstallSetRequest } from '../../src/platform/types';
 import { downloadAndInstall } from '../../src/wizard/downloadAndInstall';
+import { aRelease } from '../../src/wizard/testing/aRelease';
 import { startApkTestServer } from '../../src/wizard/testing/apkTestServer';
 import { NodeFileStorage } from '../../src/wizard/testing/nodeFileStorage';
 import { NodePackages } from '../../src/wizard/testing/nodePackages';
@@ -79,20 +80,8 @@ export async function benchSetDownload(): Promise<void> {
     }),
   );
   const [base, ...splits] = parts as [(typeof parts)[0], ...typeof parts];
-  const release = (url: string, body: Buffer): PackageRelease => ({
-    ...IDENTITY,
-    minApi: null,
-    url,
-    note: null,
-    size: body.length,
-    sha256: sha256Of(body),
-    mirrors: [],
-    abis: null,
-    targetApi: null,
-    splits: [],
-    requiredSplitTypes: [],
-    catalogueFault: null,
-  });
+  const release = (url: string, body: Buffer): PackageRelease =>
+    aRelease({ ...IDENTITY, url, size: body.length, sha256: sha256Of(body) });
   const singleRelease = release(server.urlOf('/single.apk'), single);
   const setRelease: PackageRelease = {
     ...release(server.urlOf('/base.apk'), base.body),

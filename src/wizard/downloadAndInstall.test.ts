@@ -33,29 +33,21 @@ import {
 } from './testing/apkTestServer';
 import { NodeFileStorage } from './testing/nodeFileStorage';
 import { NodePackages } from './testing/nodePackages';
+import { aRelease as aGsfRelease } from './testing/aRelease';
 import { anApk } from './testing/testApks';
 import type { InstallerChoice } from './handOff';
 import type { InstallUnderWay } from './installUnderWay';
 import type { HandOffTarget } from './verifyApk';
 import { fixtureApk } from '../apk/testing/apkFixtures';
 
-const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
-  versionCode: 240812000n,
-  versionName: '24.08.12 (190400-65)',
-  packageName: GMS_PACKAGE,
-  minApi: 21n,
-  url: null,
-  note: null,
-  size: null,
-  sha256: null,
-  mirrors: [],
-  abis: null,
-  targetApi: null,
-  splits: [],
-  requiredSplitTypes: [],
-  catalogueFault: null,
-  ...overrides,
-});
+const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease =>
+  aGsfRelease({
+    versionCode: 240812000n,
+    versionName: '24.08.12 (190400-65)',
+    packageName: GMS_PACKAGE,
+    url: null,
+    ...overrides,
+  });
 
 type PageEvent =
   | { downloading: boolean }

@@ -1,9 +1,10 @@
-import { GMS_PACKAGE, type PackageRelease } from '../catalogue/model';
+import { GMS_PACKAGE } from '../catalogue/model';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform';
 import { refusal } from '../platform/installResult';
 import type { InstallerOutcome } from '../platform/types';
 import type { StepOutcome } from '../report/attemptLog';
 import type { DownloadFailure } from './downloadFailure';
+import { aRelease } from './testing/aRelease';
 import {
   answerOfEarlierSession,
   handOver,
@@ -14,22 +15,7 @@ import { installsUnderWayIn, type InstallUnderWay } from './installUnderWay';
 
 const BASE = '/apk/gms.apk';
 const SPLIT = '/apk/gms_config.arm64_v8a.apk';
-const release: PackageRelease = {
-  versionCode: 231n,
-  versionName: '23.1',
-  packageName: GMS_PACKAGE,
-  minApi: null,
-  url: null,
-  note: null,
-  size: null,
-  sha256: null,
-  mirrors: [],
-  abis: null,
-  targetApi: null,
-  splits: [],
-  requiredSplitTypes: [],
-  catalogueFault: null,
-};
+const release = aRelease({ packageName: GMS_PACKAGE, versionCode: 231n });
 
 let device: FakePlatform;
 let recorded: StepOutcome[];

@@ -10,7 +10,6 @@ import { renderInAppStack } from '../../app/testing/renderInAppStack';
 import { CatalogueClient, CatalogueStore } from '../../catalogue';
 import {
   GMS_PACKAGE,
-  GSF_PACKAGE,
   type LatestVersionCodes,
   type PackageRelease,
   type ReleaseCatalogue,
@@ -28,23 +27,7 @@ import { InstallWizardPage } from '../InstallWizardPage';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-export const aRelease = (overrides: Partial<PackageRelease> = {}): PackageRelease => ({
-  versionCode: 300n,
-  versionName: '10-300',
-  packageName: GSF_PACKAGE,
-  minApi: 21n,
-  url: 'http://127.0.0.1:9/apk/gsf-300.apk',
-  note: null,
-  size: null,
-  sha256: null,
-  mirrors: [],
-  abis: null,
-  targetApi: null,
-  splits: [],
-  requiredSplitTypes: [],
-  catalogueFault: null,
-  ...overrides,
-});
+export { aRelease } from './aRelease';
 
 export const releaseMapOf = (...releases: PackageRelease[]): ReleaseMap =>
   new Map(releases.map((release) => [release.versionCode, release]));

@@ -67,18 +67,21 @@ export async function handOver(
     sessionId: null,
     startedAt: Date.now(),
   };
-  await services.installsUnderWay.save(underWay);
+  // Not kept, the install goes on all the same: only a restart meanwhile would lose its step.
+  const keep = (change: () => Promise<void>) =>
+    change().catch((error: unknown) =>
+      services.console.log(`install under way not kept: ${errorText(error)}`),
+    );
+  await keep(() => services.installsUnderWay.save(underWay));
   const onSessionCreated = (sessionId: number) =>
-    void services.installsUnderWay
-      .save({ ...underWay, sessionId })
-      .catch((error: unknown) => services.console.log(`session not kept: ${errorText(error)}`));
+    void keep(() => services.installsUnderWay.save({ ...underWay, sessionId }));
   const answer = answerOf(services, paths, release.packageName, onSessionCreated);
   const outcome = await settled(answer, services);
-  await services.installsUnderWay.clear();
+  await keep(() => services.installsUnderWay.clear());
   return meaningOf(outcome, paths[0]!, services.console, request.recording);
 }
 
-/** The installer's answer, or why no installer could be asked. */
+/** The installer's answer, or why no installer could be asked; never rejects. */
 async function answerOf(
   { packages, console, installerChoice }: HandOffServices,
   paths: readonly string[],
@@ -87,7 +90,8 @@ async function answerOf(
 ): Promise<InstallerOutcome | 'notOpened'> {
   const [base] = paths as [string];
   const single = paths.length === 1;
-  if (single && (await installerChoice()) === 'installerScreen') {
+  const choice = await installerChoice().catch(() => 'session' as const);
+  if (single && choice === 'installerScreen') {
     return packages.installPackageFile(base).catch((error: unknown) => {
       console.log(`installer not opened for ${base}: ${errorText(error)}`);
       return 'notOpened' as const;
@@ -168,7 +172,10 @@ export async function answerOfEarlierSession(
   path: string,
   recording: AttemptRecording,
 ): Promise<DownloadFailure | null | undefined> {
-  const outcome = await packages.installSessionOutcome(sessionId);
+  const outcome = await packages.installSessionOutcome(sessionId).catch((error: unknown) => {
+    console.log(`session ${sessionId} not read back: ${errorText(error)}`);
+    return null;
+  });
   if (outcome === null) return undefined;
   await installsUnderWay.clear();
   return meaningOf(outcome, path, console, recording);

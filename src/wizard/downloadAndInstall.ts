@@ -15,7 +15,7 @@ import type { DownloadFailure } from './downloadFailure';
 import { errorText } from './errorText';
 import type { CheckedFile } from './fileChecks';
 import { downloadFile, failureOfDownload, type FileAttempt } from './fileDownload';
-import { roomFor, shortfallOf, spaceCheckFor } from './freeSpace';
+import { roomFor, shortfallOf, spaceCheckFor, type SetRoom } from './freeSpace';
 import { answerOfEarlierSession, handOver, type HandOffServices } from './handOff';
 import { releaseFilesFor, type ReleaseFile } from './releaseFiles';
 import { SetProgress } from './setProgress';
@@ -87,6 +87,12 @@ interface SetFile extends CheckedFile {
   path: string;
 }
 
+/** The release's files on this phone, base first, in the external app directory. */
+interface ReleaseSet {
+  directory: string;
+  files: SetFile[];
+}
+
 /**
  * Installs the chosen release: finds the files it takes on this phone (its APK, or a bundle's
  * base and splits), reuses those stored that pass the checks, downloads the others one after
@@ -103,48 +109,11 @@ export async function downloadAndInstall(options: DownloadAndInstallOptions): Pr
     return;
   }
   const run = beginRun(options, release);
-  if (release.catalogueFault !== null) {
-    return run.fail('release', { kind: 'catalogueFault', fault: release.catalogueFault });
-  }
-  const chosen = releaseFilesFor(release, options.phoneTraits);
-  if (chosen.kind === 'uncovered') {
-    return run.fail('release', { kind: 'noSplitForPhone', splitType: chosen.splitType });
-  }
-  let set: SetFile[];
-  let here: boolean[];
-  let directory: string;
-  try {
-    const externalDirectory = await options.files.externalAppDirectory();
-    if (run.isPageGone()) return;
-    if (externalDirectory === null) return run.fail('release', { kind: 'noExternalStorage' });
-    directory = externalDirectory;
-    set = chosen.files.map((file) => ({
-      release,
-      file,
-      inSet: chosen.inSet,
-      path: storedPathOf(directory, file.fileName),
-    }));
-    if (options.earlierSessionId != null) {
-      const answer = await answerOfEarlierSession(
-        options,
-        options.earlierSessionId,
-        set[0]!.path,
-        run.recording,
-      );
-      if (answer !== undefined) {
-        if (answer) run.tell(answer);
-        return;
-      }
-    }
-    const checked = await reuseStoredFiles(run, set);
-    if (checked === null) return;
-    here = checked;
-  } catch (error) {
-    return run.failOn('stored file check', error, 'checking the stored file');
-  }
-  if (here.every(Boolean) || (await downloadMissing(run, set, here, directory))) {
-    await handOverSet(run, set);
-  }
+  const set = await setForThisPhone(run);
+  if (set === null || (await answeredEarlier(run, set))) return;
+  const here = await reuseStoredFiles(run, set);
+  if (here === null) return;
+  if (here.every(Boolean) || (await downloadMissing(run, set, here))) await handOverSet(run, set);
 }
 
 function beginRun(options: DownloadAndInstallOptions, release: PackageRelease): Run {
@@ -172,89 +141,181 @@ function beginRun(options: DownloadAndInstallOptions, release: PackageRelease): 
 }
 
 /** A failure of one file of a set names the file; a single APK's reads as it always has. */
-const ofFile = (set: readonly SetFile[], { file }: SetFile, failure: DownloadFailure) =>
-  set.length > 1 ? { kind: 'inFile' as const, fileName: file.fileName, failure } : failure;
+const ofFile = ({ files }: ReleaseSet, { file }: SetFile, failure: DownloadFailure) =>
+  files.length > 1 ? { kind: 'inFile' as const, fileName: file.fileName, failure } : failure;
+
+/** The files the release takes on this phone and where they go, or null when it can take none. */
+async function setForThisPhone(run: Run): Promise<ReleaseSet | null> {
+  const { release, options } = run;
+  if (release.catalogueFault !== null) {
+    run.fail('release', { kind: 'catalogueFault', fault: release.catalogueFault });
+    return null;
+  }
+  const chosen = releaseFilesFor(release, options.phoneTraits);
+  if (chosen.kind === 'uncovered') {
+    run.fail('release', { kind: 'noSplitForPhone', splitType: chosen.splitType });
+    return null;
+  }
+  let directory: string | null;
+  try {
+    directory = await options.files.externalAppDirectory();
+  } catch (error) {
+    run.failOn('stored file check', error, 'asking for the app directory');
+    return null;
+  }
+  if (run.isPageGone()) return null;
+  if (directory === null) {
+    run.fail('release', { kind: 'noExternalStorage' });
+    return null;
+  }
+  const files = chosen.files.map((file) => ({
+    release,
+    file,
+    inSet: chosen.inSet,
+    path: storedPathOf(directory, file.fileName),
+  }));
+  return { directory, files };
+}
+
+/** Whether the session an earlier run of the app left these files with has answered: told. */
+async function answeredEarlier(run: Run, set: ReleaseSet): Promise<boolean> {
+  const { earlierSessionId } = run.options;
+  if (earlierSessionId == null) return false;
+  const answer = await answerOfEarlierSession(
+    run.options,
+    earlierSessionId,
+    set.files[0]!.path,
+    run.recording,
+  );
+  if (answer === undefined) return false;
+  if (answer) run.tell(answer);
+  return true;
+}
 
 /**
- * Which files of the set are stored and sound, or null when the run has ended: the page went, or
- * a stored file is refused (and kept).
+ * Which files of the set are stored and sound, or null when the run has ended: the page went, a
+ * stored file is refused (and kept), or the check failed.
  */
-async function reuseStoredFiles(run: Run, set: readonly SetFile[]): Promise<boolean[] | null> {
+async function reuseStoredFiles(run: Run, set: ReleaseSet): Promise<boolean[] | null> {
   const here: boolean[] = [];
-  for (const setFile of set) {
-    const check = await checkStoredFile(run.options, setFile.path, setFile, (outcome) =>
-      run.recording.record('stored file check', outcome),
-    );
-    if (run.isPageGone()) return null;
-    if (check.kind === 'refused') {
-      // Already recorded by the check.
-      run.tell(ofFile(set, setFile, check.failure));
-      return null;
+  try {
+    for (const setFile of set.files) {
+      const check = await checkStoredFile(run.options, setFile.path, setFile, (outcome) =>
+        run.recording.record('stored file check', outcome),
+      );
+      if (run.isPageGone()) return null;
+      if (check.kind === 'refused') {
+        // Already recorded by the check.
+        run.tell(ofFile(set, setFile, check.failure));
+        return null;
+      }
+      here.push(check.kind === 'here');
     }
-    here.push(check.kind === 'here');
+  } catch (error) {
+    run.failOn('stored file check', error, 'checking the stored file');
+    return null;
   }
   return here;
+}
+
+/** A file to download: its place in the set, and its addresses in the order to try them. */
+interface MissingFile {
+  setFile: SetFile;
+  index: number;
+  urls: string[];
 }
 
 /** Downloads the files not `here`; true once every one is stored and checked. */
 async function downloadMissing(
   run: Run,
-  set: readonly SetFile[],
+  set: ReleaseSet,
   here: readonly boolean[],
-  directory: string,
 ): Promise<boolean> {
-  const { options } = run;
-  const { files, console } = options;
-  const missing = set.flatMap((setFile, index) => (here[index] ? [] : [{ setFile, index }]));
-  const orders: string[][] = [];
-  try {
-    for (const { setFile } of missing) {
-      const usable = usableAddressesOf(setFile.file, files.loopbackIsSecure, console);
-      if (usable.kind === 'refused') {
-        run.fail('download', ofFile(set, setFile, usable.failure));
-        return false;
-      }
-      const partialUrl = await files.partialDownloadUrl(downloadPathFor(setFile.path));
-      orders.push(partialAddressFirst(usable.urls, partialUrl));
-    }
-  } catch (error) {
-    run.failOn('download', error, 'asking for the partial downloads');
-    return false;
-  }
-  let room;
-  const progress = new SetProgress(set.map(({ file }) => file.size));
-  try {
-    room = await roomFor(
-      files,
-      directory,
-      set.map(({ path, file }, index) => ({ path, size: file.size, here: here[index]! })),
-    );
-    for (const [index, { path, file }] of set.entries()) {
-      if (here[index]) progress.fileHere(index, file.size ?? (await files.fileSize(path)));
-    }
-  } catch (error) {
-    run.failOn('download', error, 'asking for the free space');
-    return false;
-  }
-  if (run.isPageGone()) return false;
+  const missing = await addressesOfMissing(run, set, here);
+  if (missing === null) return false;
+  const progress = new SetProgress(set.files.map(({ file }) => file.size));
+  const room = await roomForMissing(run, set, here, progress);
+  if (room === false || run.isPageGone()) return false;
   const shortfall = shortfallOf(room);
   if (shortfall !== null) {
     run.fail('download', { kind: 'wontFit', ...shortfall });
     return false;
   }
+  return downloadInTurn(run, set, missing, room, progress);
+}
 
+/** Each missing file with the addresses it may come from, or null when one has none. */
+async function addressesOfMissing(
+  run: Run,
+  set: ReleaseSet,
+  here: readonly boolean[],
+): Promise<MissingFile[] | null> {
+  const { files, console } = run.options;
+  const missing: MissingFile[] = [];
+  try {
+    for (const [index, setFile] of set.files.entries()) {
+      if (here[index]) continue;
+      const usable = usableAddressesOf(setFile.file, files.loopbackIsSecure, console);
+      if (usable.kind === 'refused') {
+        run.fail('download', ofFile(set, setFile, usable.failure));
+        return null;
+      }
+      const partialUrl = await files.partialDownloadUrl(downloadPathFor(setFile.path));
+      missing.push({ setFile, index, urls: partialAddressFirst(usable.urls, partialUrl) });
+    }
+  } catch (error) {
+    run.failOn('download', error, 'asking for the partial downloads');
+    return null;
+  }
+  return missing;
+}
+
+/** The free space against the set (null where the device does not tell), or false on failure. */
+async function roomForMissing(
+  run: Run,
+  set: ReleaseSet,
+  here: readonly boolean[],
+  progress: SetProgress,
+): Promise<SetRoom | null | false> {
+  const { files } = run.options;
+  try {
+    const room = await roomFor(
+      files,
+      set.directory,
+      set.files.map(({ path, file }, index) => ({ path, size: file.size, here: here[index]! })),
+    );
+    // Stored files count in the read-out as here from the start.
+    for (const [index, { path, file }] of set.files.entries()) {
+      if (here[index]) progress.fileHere(index, file.size ?? (await files.fileSize(path)));
+    }
+    return room;
+  } catch (error) {
+    run.failOn('download', error, 'asking for the free space');
+    return false;
+  }
+}
+
+/** The missing files one after another under one read-out; true once all are stored. */
+async function downloadInTurn(
+  run: Run,
+  set: ReleaseSet,
+  missing: readonly MissingFile[],
+  room: SetRoom | null,
+  progress: SetProgress,
+): Promise<boolean> {
+  const { options } = run;
   options.onDownloadingChange(true);
   // The app keeps running in the background until the files are stored and checked, or the
   // download has ended otherwise: the installer waits for the app to be in front anyway.
   const hold = options.keepAlive.keepDownloadAlive(options.downloadNotice(null));
   let attempt: FileAttempt = { kind: 'vanished' };
-  let failedFile = missing[0]!.setFile;
+  let current = missing[0]!.setFile;
   try {
-    for (const [at, { setFile, index }] of missing.entries()) {
-      failedFile = setFile;
+    for (const { setFile, index, urls } of missing) {
+      current = setFile;
       attempt = await downloadFile(options, {
         ...setFile,
-        urls: orders[at]!,
+        urls,
         onProgress: (fileProgress) => {
           if (run.isPageGone()) return;
           const setProgress = progress.during(index, fileProgress);
@@ -266,29 +327,29 @@ async function downloadMissing(
         idleLimitMs: options.idleLimitMs ?? DEFAULT_IDLE_LIMIT_MS,
         recording: run.recording,
       });
+      // A completed download is stored even when the page has gone meanwhile; only the page's
+      // callbacks and the installer are skipped then.
       if (run.isPageGone()) return false;
       if (attempt.kind !== 'stored') break;
-      progress.fileHere(index, await files.fileSize(setFile.path));
+      progress.fileHere(index, await options.files.fileSize(setFile.path));
     }
   } catch (error) {
     // Only the size of a file just stored can fail here; the download itself never rejects.
+    options.console.log(`checking the downloaded file failed: ${errorText(error)}`);
     attempt = { kind: 'failed', failure: failureOfDownload(error, 0), tryNext: false };
-    console.log(`checking the downloaded file failed: ${errorText(error)}`);
   } finally {
     hold.release();
   }
-  // A completed download is stored even when the page has gone meanwhile; only the page's
-  // callbacks and the installer are skipped then.
-  if (attempt.kind === 'failed') run.tell(ofFile(set, failedFile, attempt.failure));
+  if (attempt.kind === 'failed') run.tell(ofFile(set, current, attempt.failure));
   options.onDownloadingChange(false);
   return attempt.kind === 'stored';
 }
 
-async function handOverSet(run: Run, set: readonly SetFile[]): Promise<void> {
+async function handOverSet(run: Run, set: ReleaseSet): Promise<void> {
   const refusal = await handOver(run.options, {
     release: run.release,
-    paths: set.map(({ path }) => path),
-    fileNames: set.map(({ file }) => file.fileName),
+    paths: set.files.map(({ path }) => path),
+    fileNames: set.files.map(({ file }) => file.fileName),
     signal: run.options.signal,
     recording: run.recording,
   });

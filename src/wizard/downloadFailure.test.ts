@@ -162,6 +162,27 @@ describe('the "ERROR" dialog body', () => {
         '此版本的签名密钥与已安装的 com.google.android.gms 不同，Android 会拒绝将其作为更新安装。请先卸载已安装的组件，或选择其他版本。',
       retry: false,
     },
+    // A file of a release in parts: the file's own failure, and its name under it.
+    {
+      failure: {
+        kind: 'inFile',
+        fileName: 'com.google.android.gms_25.0_config.xxhdpi.apk',
+        failure: { kind: 'noConnection' },
+      },
+      english:
+        'The connection to the server failed. Check your internet connection, then tap Retry.\n\nFile: com.google.android.gms_25.0_config.xxhdpi.apk',
+      chinese:
+        '与服务器的连接失败。请检查网络连接，然后点按“重试”。\n\n文件：com.google.android.gms_25.0_config.xxhdpi.apk',
+      retry: true,
+    },
+    {
+      failure: { kind: 'otherSplit', expected: 'config.xxhdpi', actual: 'config.mdpi' },
+      english:
+        'The downloaded file is not the part config.xxhdpi that the catalogue lists for this release, so it was deleted. Choose another release.',
+      chinese:
+        '下载的文件不是版本目录为此版本所列的组成部分 config.xxhdpi，因此已删除。请选择其他版本。',
+      retry: false,
+    },
   ] satisfies { failure: DownloadFailure; english: string; chinese: string; retry: boolean }[])(
     '$failure.kind, in both languages, retry: $retry',
     async ({ failure, english, chinese, retry }) => {

@@ -1,5 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List, RadioButton, Text } from 'react-native-paper';
+import {
+  Button,
+  Card,
+  List,
+  Text,
+  TouchableRipple,
+  useTheme,
+  type MD2Theme,
+} from 'react-native-paper';
 
 import { useAppLocale, useAppStrings } from '../l10n';
 import { usePlatform } from '../platform';
@@ -122,23 +130,20 @@ export function SettingsPage() {
         <Card style={styles.card}>
           <SectionHeader title={strings.title_install_with} />
           <Text style={styles.explanation}>{strings.c_install_with_explained}</Text>
-          <RadioButton.Group
-            value={state.installerChoice ?? ''}
-            onValueChange={(value) =>
-              state.chooseInstaller(value === 'installerScreen' ? 'installerScreen' : 'session')
-            }
-          >
-            <RadioButton.Item
+          <View role="radiogroup" accessibilityLabel={strings.title_install_with}>
+            <ChoiceRow
               label={strings.title_installer_session}
-              value="session"
+              checked={state.installerChoice === 'session'}
+              onPress={() => state.chooseInstaller('session')}
               testID="install-with-session"
             />
-            <RadioButton.Item
+            <ChoiceRow
               label={strings.title_installer_screen}
-              value="installerScreen"
+              checked={state.installerChoice === 'installerScreen'}
+              onPress={() => state.chooseInstaller('installerScreen')}
               testID="install-with-screen"
             />
-          </RadioButton.Group>
+          </View>
         </Card>
         <Card style={styles.card}>
           <SectionHeader title={strings.title_report} />
@@ -181,6 +186,41 @@ function SectionHeader({ title }: { title: string }) {
   );
 }
 
+/**
+ * One choice of a group: one control that screen readers meet as a radio button, with its ring
+ * drawn inside (Paper's radio item nests a second control in the row, without its state).
+ */
+function ChoiceRow({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useTheme<MD2Theme>();
+  const ink = checked ? colors.primary : colors.text;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="radio"
+      aria-checked={checked}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View style={styles.choiceRow}>
+        <View style={[styles.ring, { borderColor: ink }]}>
+          {checked ? <View style={[styles.dot, { backgroundColor: ink }]} /> : null}
+        </View>
+        <Text style={styles.choiceLabel}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** A label over its value, read out as one: "App version, 1.0.0". */
 function SettingRow({ title, value, testID }: { title: string; value: string; testID: string }) {
   return (
@@ -206,4 +246,16 @@ const styles = StyleSheet.create({
   action: { marginHorizontal: 16, marginTop: 4 },
   checkLine: { marginHorizontal: 16, marginTop: 8, textAlign: 'center', opacity: 0.7 },
   explanation: { marginHorizontal: 16, marginBottom: 8 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  choiceLabel: { flex: 1, fontSize: 16 },
 });

@@ -865,6 +865,19 @@ describe('download and install', () => {
     expect(device.record.installedFiles).toEqual([]);
   });
 
+  it('shows the main action again while a stored file is with the installer session', async () => {
+    const device = deviceWithGsf(null);
+    device.files.sizes.set(storedGsf, 10);
+    device.files.apks.set(storedGsf, anApkInspection());
+    device.platform.packages.installPackageFiles = () => new Promise(() => {});
+    await renderWizard(withLatest300, { device });
+
+    await pressMainAction();
+
+    expect(screen.queryByTestId('download-readout')).not.toBeOnTheScreen();
+    expect(mainAction()).toHaveTextContent('Install');
+  });
+
   it.each([
     ['the user chose the installer screen', true, false],
     ['no session can be created on this phone', false, true],

@@ -202,6 +202,7 @@ export function useComponentStep(step: ComponentStep): ComponentStepState {
         },
         installPackageFiles: (request, onSessionCreated) => {
           installerOpened.current = true;
+          setPressPending(false);
           return platform.packages.installPackageFiles(request, onSessionCreated);
         },
         installSessionOutcome: (sessionId) => platform.packages.installSessionOutcome(sessionId),

@@ -43,14 +43,19 @@ e2eTest('a running bar moves before the first byte', async (t) => {
   await assertRunning(page);
 });
 
-e2eTest('a running bar moves under the bytes when the server gives no length', async (t) => {
-  const page = await t.newPage({ path: '/?device=none' });
-  // Chunked and never finished: the read-out keeps the bytes so far over the running bar.
-  const endless = `${t.server.origin}/test/bytes?size=10000000&chunked=1&stallAfter=300000`;
-  await page.context().route('**/apk/**', (route) => void route.continue({ url: endless }));
-  await homeAction(page).click();
-  await stepInView(page, 'Google Play Framework');
-  await stepAction(page).click();
-  await page.getByTestId('download-readout').getByText('300.0 kB').waitFor();
-  await assertRunning(page);
-});
+e2eTest(
+  'a running bar moves under the bytes when neither server nor catalogue gives a length',
+  async (t) => {
+    // Where the catalogue gives the size, that is the total, and the bar fills instead.
+    t.server.setReleaseSizesListed(false);
+    const page = await t.newPage({ path: '/?device=none' });
+    // Chunked and never finished: the read-out keeps the bytes so far over the running bar.
+    const endless = `${t.server.origin}/test/bytes?size=10000000&chunked=1&stallAfter=300000`;
+    await page.context().route('**/apk/**', (route) => void route.continue({ url: endless }));
+    await homeAction(page).click();
+    await stepInView(page, 'Google Play Framework');
+    await stepAction(page).click();
+    await page.getByTestId('download-readout').getByText('300.0 kB').waitFor();
+    await assertRunning(page);
+  },
+);

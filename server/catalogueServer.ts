@@ -53,6 +53,8 @@ export interface DemoServer {
   setIndexByteOrderMark(marked: boolean): void;
   /** The statement comes with this many blanks after it, as a server sending endless blanks. */
   setStatementPadding(bytes: number): void;
+  /** false: the releases in index.json give no "size", as in a catalogue from before sizes. */
+  setReleaseSizesListed(listed: boolean): void;
   /** non-null: every APK answers with this status. */
   setApkFailureStatus(status: number | null): void;
   /** non-null: APK bodies come at this pace, and the next one is cut where it says. */
@@ -165,6 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
   let indexTampered = false;
   let indexByteOrderMark = false;
   let statementPadding = 0;
+  let releaseSizesListed = true;
   // One publication for the server's life, signed when it starts, valid for a demo's while.
   const publishedAt = Math.floor(Date.now() / 1000) * 1000;
   const publication = { publication: 1n, publishedAt, expiresAt: publishedAt + DEMO_VALIDITY_MS };
@@ -200,6 +203,10 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
       const policy = demoPolicy(originOf(request), apkMirrorOrigins);
       const built = buildCatalogue(await files.apkFacts, policy);
       const served = new Map(built.files);
+      // A release's members stand one a line; its splits' sizes share a line and stay.
+      if (!releaseSizesListed) {
+        served.set('index.json', served.get('index.json')!.replace(/^ *"size": \d+,\n/gm, ''));
+      }
       if (indexByteOrderMark) served.set('index.json', `\uFEFF${served.get('index.json')}`);
       const statement = signedStatementText(publication, served, [await files.signingKey]);
       const signed = served.set(STATEMENT_FILE, statement + ' '.repeat(statementPadding));
@@ -315,6 +322,9 @@ export async function startServer(options: ServerOptions = {}): Promise<DemoServ
     },
     setStatementPadding: (bytes) => {
       statementPadding = bytes;
+    },
+    setReleaseSizesListed: (listed) => {
+      releaseSizesListed = listed;
     },
     setApkFailureStatus: (status) => {
       apkFailureStatus = status;

@@ -1,7 +1,7 @@
 // Which split APKs of a bundle a phone takes. The step page offers a bundle release only when this
-// finds a set for the phone, the download fetches only the chosen files, the catalogue tool checks
-// that a set serves the phones it names, and the simulated installer applies the same choice: all
-// ask this one module so that they agree.
+// finds a set for the phone, the download fetches only the chosen files, and the catalogue tool
+// checks that a set serves the phones it names: all ask this one module so that they agree. (The
+// installer chooses nothing: it checks the set it is given, as Android's does.)
 
 import type { SplitTarget, SplitType } from '../catalogue/model';
 

@@ -67,9 +67,10 @@ function answerRanged(
       : {}),
   });
   if (firstRequest && route.cutAfter !== undefined) {
-    // A moment for the bytes to reach the client before the connection drops.
+    // Time for the client to read the bytes before the connection drops: a fetch body that
+    // errors drops the chunks it has not handed out yet, and a loaded machine reads late.
     response.write(sent.subarray(0, route.cutAfter), () =>
-      setTimeout(() => response.socket?.destroy(), 50),
+      setTimeout(() => response.socket?.destroy(), 500),
     );
     return;
   }
